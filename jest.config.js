@@ -1,0 +1,53 @@
+// Three projects: plain Node for core logic (real sockets, no RN), Android and web for screens.
+const { getAndroidPreset, getWebPreset } = require('jest-expo/config');
+
+const svgMock = '<rootDir>/test/svg_mock.tsx';
+const shared = {
+  '\\.svg$': svgMock,
+};
+
+// Watch plugins are a root-level option; projects must not carry them.
+const strip = ({ watchPlugins: _unused, ...preset }) => preset;
+const android = strip(getAndroidPreset());
+const web = strip(getWebPreset());
+
+/** Tests that run without React Native: core logic, the local server, scripts. */
+const nodeRoots = 'src/(core|model|config|util|env)|server|scripts|test|bench';
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      testMatch: [
+        '<rootDir>/{src/core,src/model,src/config,src/util,src/env,server,scripts,test,bench}/**/*.test.ts',
+      ],
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.'],
+    },
+    {
+      ...android,
+      displayName: 'android',
+      setupFiles: [...(android.setupFiles ?? []), '<rootDir>/test/setup_native.ts'],
+      moduleNameMapper: { ...shared, ...android.moduleNameMapper },
+      testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '\\.web\\.test\\.',
+        `<rootDir>/(${nodeRoots})/.*\\.test\\.ts$`,
+      ],
+    },
+    {
+      ...web,
+      displayName: 'web',
+      setupFiles: [...(web.setupFiles ?? []), '<rootDir>/test/setup_web.ts'],
+      // react-native must resolve to react-native-web before the preset's own mapping.
+      moduleNameMapper: {
+        '^react-native$': 'react-native-web',
+        ...shared,
+        ...web.moduleNameMapper,
+      },
+      testMatch: ['<rootDir>/src/**/*.web.test.{ts,tsx}'],
+    },
+  ],
+};

@@ -1,0 +1,93 @@
+/**
+ * Start-up in one synchronous pass, and the app root. The ads SDK and Firebase are started and
+ * not waited for; crash hooks are installed only once Firebase is ready.
+ */
+import { registerRootComponent } from 'expo';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { CompletionClient, type FetchLike } from './core/completion_client';
+import { Env, settings } from './env/env';
+import type { FirebaseOptions } from './env/settings';
+import { DefaultFirebaseOptions } from './firebase_options';
+import { crashReporting } from './platform/crash_reporting';
+import type { CrashReportingPort } from './platform/crash_reporting_port';
+import { installUncaughtErrorHandler } from './platform/global_errors';
+import type { UncaughtErrorHandler } from './platform/global_errors_port';
+import { platformFetch } from './platform/http_fetch';
+import { initializeAds } from './platform/mobile_ads';
+import { ErrorHooks } from './util/error_hooks';
+import { setNonFatalReporter } from './util/report';
+import { ErrorBoundary } from './widgets/error_boundary';
+
+export interface StartupDeps {
+  ensureBinding(): void;
+  initializeAds(): Promise<unknown>;
+  apiKey(): string;
+  organization: string | undefined;
+  host: string;
+  idleTimeoutMs: number;
+  fetch: FetchLike;
+  firebaseOptions(): FirebaseOptions;
+  crash: CrashReportingPort;
+  installUncaughtErrorHandler(handler: UncaughtErrorHandler): void;
+  runApp(): void;
+}
+
+async function _firebaseConfig(deps: StartupDeps): Promise<void> {
+  const options = deps.firebaseOptions();
+  await deps.crash.initializeApp(options);
+  ErrorHooks.onFrameworkError = (error, componentStack) => {
+    deps.crash.recordFrameworkError(error, componentStack, true);
+  };
+  deps.installUncaughtErrorHandler((error, stack) => {
+    deps.crash.recordError(error, stack, true);
+    return true;
+  });
+  setNonFatalReporter((error) => deps.crash.recordError(error, undefined, false));
+}
+
+export function main(deps: StartupDeps = defaultStartupDeps()): void {
+  deps.ensureBinding();
+  void deps.initializeAds();
+  CompletionClient.apiKey = deps.apiKey();
+  CompletionClient.organization = deps.organization;
+  CompletionClient.showLogs = false;
+  CompletionClient.host = deps.host;
+  CompletionClient.idleTimeoutMs = deps.idleTimeoutMs;
+  CompletionClient.fetch = deps.fetch;
+  // Dropped on purpose: a failure here surfaces as an uncaught error, and the app runs on.
+  void _firebaseConfig(deps);
+  deps.runApp();
+}
+
+export function defaultStartupDeps(): StartupDeps {
+  return {
+    // React Native's bridge is ready before any JS runs; nothing to prepare.
+    ensureBinding: () => {},
+    initializeAds,
+    apiKey: () => Env.apiKey,
+    organization: settings.organization,
+    host: settings.apiHost,
+    idleTimeoutMs: settings.idleTimeoutMs,
+    fetch: platformFetch,
+    firebaseOptions: () => DefaultFirebaseOptions.currentPlatform,
+    crash: crashReporting,
+    installUncaughtErrorHandler,
+    runApp: () => registerRootComponent(MyApp),
+  };
+}
+
+/** The app root. */
+export function MyApp() {
+  return (
+    <ErrorBoundary>
+      <View style={styles.root}>
+        <Text>Velmora</Text>
+      </View>
+    </ErrorBoundary>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

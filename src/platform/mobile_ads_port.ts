@@ -1,0 +1,4 @@
+/** Start-up of the ads SDK; its result is never read. */
+export interface MobileAdsInitPort {
+  initializeAds(): Promise<unknown>;
+}
