@@ -1,4 +1,4 @@
-import type { NavigationProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 /** The named routes and their arguments. */
 export type RootStackParamList = {
@@ -10,4 +10,5 @@ export type RootStackParamList = {
   web: { url: string };
 };
 
-export type AppNavigation = NavigationProp<RootStackParamList>;
+/** What screens get from `useNavigation<AppNavigation>()`; `push` always makes a fresh screen. */
+export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
