@@ -31,6 +31,8 @@ export interface StartupDeps {
   crash: CrashReportingPort;
   installUncaughtErrorHandler(handler: UncaughtErrorHandler): void;
   runApp(): void;
+  /** What happens to the tasks start-up does not wait for: left alone, a failure is uncaught. */
+  drop(task: Promise<unknown>): void;
 }
 
 async function _firebaseConfig(deps: StartupDeps): Promise<void> {
@@ -48,7 +50,7 @@ async function _firebaseConfig(deps: StartupDeps): Promise<void> {
 
 export function main(deps: StartupDeps = defaultStartupDeps()): void {
   deps.ensureBinding();
-  void deps.initializeAds();
+  deps.drop(deps.initializeAds());
   CompletionClient.apiKey = deps.apiKey();
   CompletionClient.organization = deps.organization;
   CompletionClient.showLogs = false;
@@ -56,7 +58,7 @@ export function main(deps: StartupDeps = defaultStartupDeps()): void {
   CompletionClient.idleTimeoutMs = deps.idleTimeoutMs;
   CompletionClient.fetch = deps.fetch;
   // Dropped on purpose: a failure here surfaces as an uncaught error, and the app runs on.
-  void _firebaseConfig(deps);
+  deps.drop(_firebaseConfig(deps));
   deps.runApp();
 }
 
@@ -74,6 +76,9 @@ export function defaultStartupDeps(): StartupDeps {
     crash: crashReporting,
     installUncaughtErrorHandler,
     runApp: () => registerRootComponent(MyApp),
+    drop: (task) => {
+      void task;
+    },
   };
 }
 
