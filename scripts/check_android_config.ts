@@ -1,0 +1,45 @@
+/**
+ * Checks the native Android configuration offline: runs `expo prebuild` on a copy of the
+ * sources and verifies what the plugins must have written. A Gradle build cannot run here.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { withProjectCopy } from './project_copy';
+
+const ADMOB_APP_ID =
+  process.env.VELMORA_ADMOB_APP_ID?.trim() || 'ca-app-pub-3940256099942544~3347511713';
+const PACKAGE = process.env.VELMORA_STORE_ID?.trim() || 'app.velmora';
+
+function expectIn(file: string, text: string, what: string): void {
+  if (!existsSync(file)) throw new Error(`prebuild wrote no ${file}`);
+  if (!readFileSync(file, 'utf8').includes(text)) throw new Error(`${what} missing from ${file}`);
+  console.log(`android: ${what}`);
+}
+
+withProjectCopy('velmora-android-', (dir) => {
+  execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+    cwd: dir,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const android = join(dir, 'android');
+  const manifest = join(android, 'app/src/main/AndroidManifest.xml');
+  expectIn(manifest, ADMOB_APP_ID, 'Google Mobile Ads app id in the manifest');
+  expectIn(join(android, 'app/build.gradle'), `applicationId '${PACKAGE}'`, `package ${PACKAGE}`);
+  expectIn(
+    join(android, 'app/build.gradle'),
+    'com.google.gms.google-services',
+    'google-services plugin',
+  );
+  expectIn(
+    join(android, 'app/build.gradle'),
+    'com.google.firebase.crashlytics',
+    'Crashlytics Gradle plugin',
+  );
+  if (!existsSync(join(android, 'app/google-services.json'))) {
+    throw new Error('google-services.json was not copied into the Android project');
+  }
+  console.log('android: google-services.json in place');
+});
