@@ -2,7 +2,18 @@
  * The completion client: process-wide settings written once at start-up, and the requests
  * to the Chat Completions service.
  */
-import { registerSecret } from '../util/log';
+import { devLog, registerSecret } from '../util/log';
+import { reportNonFatal } from '../util/report';
+import { StreamController, type EventStream } from '../util/event_stream';
+import { isObject, parseChatCompletion, readServiceError } from './completion_parse';
+import {
+  IdleTimeoutError,
+  ResponseFormatError,
+  type ChatCompletion,
+  type ChatCompletionChunk,
+  type ChatCompletionMessage,
+} from './completion_types';
+import { ChatStreamDecoder, strictDecode } from './stream_decoder';
 
 /** The subset of fetch the client needs; injected so Android can pass a streaming fetch. */
 export type FetchLike = (
@@ -15,6 +26,95 @@ export class MissingApiKeyError extends Error {
     super('MissingApiKeyError: the API key must be set before the completion client is used.');
     this.name = 'MissingApiKeyError';
   }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The service could not be reached, or the connection broke while the answer was read. */
+export class TransportError extends Error {
+  constructor(what: string, cause: unknown) {
+    super(`${what}: ${describeCause(cause)}`);
+    this.name = 'TransportError';
+  }
+}
+
+function describeCause(e: unknown): string {
+  if (!(e instanceof Error)) return String(e);
+  const inner = e.cause instanceof Error ? ` (${e.cause.message})` : '';
+  return `${e.message}${inner}`;
+}
+
+const CHAT_COMPLETIONS_PATH = '/v1/chat/completions';
+
+/**
+ * Ends a request that goes quiet: each wait for the service (the response head, every read of
+ * the body) must end within the idle limit, counted afresh from the last byte.
+ */
+class IdleGuard {
+  readonly controller = new AbortController();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private rejectWait: ((e: unknown) => void) | undefined;
+  private timedOut: IdleTimeoutError | undefined;
+  private readonly limitMs: number;
+
+  constructor(limitMs: number) {
+    this.limitMs = limitMs;
+  }
+
+  wait<T>(pending: Promise<T>): Promise<T> {
+    if (this.timedOut) return Promise.reject(this.timedOut);
+    this.arm();
+    return new Promise<T>((resolve, reject) => {
+      this.rejectWait = reject;
+      pending.then(
+        (value) => {
+          this.disarm();
+          resolve(value);
+        },
+        (e: unknown) => {
+          this.disarm();
+          reject(this.timedOut ?? e);
+        },
+      );
+    });
+  }
+
+  get hasTimedOut(): boolean {
+    return this.timedOut !== undefined;
+  }
+
+  stop(): void {
+    this.disarm();
+  }
+
+  private arm(): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.fire(), this.limitMs);
+  }
+
+  private disarm(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.rejectWait = undefined;
+  }
+
+  private fire(): void {
+    const error = new IdleTimeoutError(this.limitMs);
+    this.timedOut = error;
+    const reject = this.rejectWait;
+    this.disarm();
+    this.controller.abort(error);
+    // Some fetch implementations do not end a pending read on abort; do not rely on it.
+    reject?.(error);
+  }
+}
+
+type BodyReader = ReadableStreamDefaultReader<Uint8Array>;
+
+function release(reader: BodyReader | undefined): void {
+  reader?.cancel().catch(() => {});
 }
 
 export interface CompletionClientOptions {
@@ -68,4 +168,149 @@ export class CompletionClient {
   constructor(options: CompletionClientOptions) {
     this.options = options;
   }
+
+  /** One whole answer. The HTTP status is not consulted: only an "error" object is a failure. */
+  async create(
+    model: string,
+    messages: readonly ChatCompletionMessage[],
+    maxTokens?: number,
+  ): Promise<ChatCompletion> {
+    const body =
+      maxTokens === undefined
+        ? { model, messages: wireMessages(messages) }
+        : { model, messages: wireMessages(messages), max_tokens: maxTokens };
+    const guard = new IdleGuard(this.options.idleTimeoutMs);
+    let reader: BodyReader | undefined;
+    try {
+      const response = await this.send(JSON.stringify(body), guard);
+      const decoder = new TextDecoder('utf-8', { fatal: true });
+      let text = '';
+      try {
+        if (response.body) {
+          reader = response.body.getReader();
+          for (;;) {
+            const { done, value } = await guard.wait(reader.read());
+            if (done) break;
+            text += strictDecode(decoder, value);
+          }
+          reader = undefined;
+          text += strictDecode(decoder, undefined);
+        } else {
+          const whole = new Uint8Array(await guard.wait(response.arrayBuffer()));
+          text = strictDecode(decoder, whole) + strictDecode(decoder, undefined);
+        }
+      } catch (e) {
+        throw readFailure(e, guard);
+      }
+      this.log(`completion response: status ${response.status}, ${text.length} characters`);
+      let json: unknown;
+      try {
+        json = JSON.parse(text);
+      } catch (e) {
+        throw new ResponseFormatError(`response body is not JSON: ${(e as Error).message}`);
+      }
+      if (!isObject(json)) throw new ResponseFormatError('response body is not a JSON object');
+      const failure = readServiceError(json, response.status);
+      if (failure) throw failure;
+      return parseChatCompletion(json);
+    } finally {
+      guard.stop();
+      release(reader);
+    }
+  }
+
+  /**
+   * The answer as it is written. The request goes out now; chunks and errors wait for the
+   * listener. Error events do not end the stream; the end of the body does.
+   */
+  createStream(
+    model: string,
+    messages: readonly ChatCompletionMessage[],
+  ): EventStream<ChatCompletionChunk> {
+    const out = new StreamController<ChatCompletionChunk>();
+    const body = JSON.stringify({ model, stream: true, messages: wireMessages(messages) });
+    void this.pump(body, out);
+    return out.stream;
+  }
+
+  private async pump(body: string, out: StreamController<ChatCompletionChunk>): Promise<void> {
+    const guard = new IdleGuard(this.options.idleTimeoutMs);
+    let reader: BodyReader | undefined;
+    try {
+      let response: Response;
+      try {
+        response = await this.send(body, guard);
+      } catch (e) {
+        out.addError(e);
+        return;
+      }
+      // A cancelled listener drops events; the body is still read to its end.
+      const decoder = new ChatStreamDecoder(response.status, {
+        chunk: (chunk) => out.add(chunk),
+        failure: (error) => out.addError(error),
+        nonFatal: (error) => reportNonFatal(error),
+      });
+      try {
+        if (response.body) {
+          reader = response.body.getReader();
+          for (;;) {
+            const { done, value } = await guard.wait(reader.read());
+            if (done) break;
+            decoder.write(value);
+          }
+          reader = undefined;
+        } else {
+          decoder.write(new Uint8Array(await guard.wait(response.arrayBuffer())));
+        }
+        decoder.end();
+        this.log(`completion stream ended: status ${response.status}`);
+      } catch (e) {
+        out.addError(readFailure(e, guard));
+        try {
+          decoder.end(false);
+        } catch (late) {
+          reportNonFatal(late);
+        }
+      }
+    } finally {
+      guard.stop();
+      release(reader);
+      out.close();
+    }
+  }
+
+  private async send(body: string, guard: IdleGuard): Promise<Response> {
+    const url = `${this.options.host}${CHAT_COMPLETIONS_PATH}`;
+    // Order matters to the service's contract: content type, organization, authorization.
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json; charset=utf-8',
+    };
+    if (this.options.organization) headers['OpenAI-Organization'] = this.options.organization;
+    headers['Authorization'] = `Bearer ${this.options.apiKey}`;
+    this.log(`completion request: POST ${url}, ${body.length} characters`);
+    try {
+      return await guard.wait(
+        this.options.fetch(url, { method: 'POST', headers, body, signal: guard.controller.signal }),
+      );
+    } catch (e) {
+      if (guard.hasTimedOut) throw e;
+      throw new TransportError('the completion service could not be reached', e);
+    }
+  }
+
+  private log(line: string): void {
+    if (this.options.logging) devLog(line);
+  }
+}
+
+/** Each message as "role" then "content", nothing else. */
+function wireMessages(
+  messages: readonly ChatCompletionMessage[],
+): { role: string; content: string }[] {
+  return messages.map((m) => ({ role: m.role, content: m.content }));
+}
+
+function readFailure(e: unknown, guard: IdleGuard): unknown {
+  if (guard.hasTimedOut || e instanceof ResponseFormatError) return e;
+  return new TransportError('reading the response failed', e);
 }
