@@ -46,11 +46,71 @@ export function strictDecode(decoder: TextDecoder, bytes: Uint8Array | undefined
   }
 }
 
+function isContinuation(b: number): boolean {
+  return (b & 0xc0) === 0x80;
+}
+
+/** Length of the sequence a lead byte starts (1 for ASCII, 0 for a byte no sequence starts with). */
+function sequenceLength(lead: number): number {
+  if (lead < 0x80) return 1;
+  if (lead >= 0xc2 && lead <= 0xdf) return 2;
+  if (lead >= 0xe0 && lead <= 0xef) return 3;
+  if (lead >= 0xf0 && lead <= 0xf4) return 4;
+  return 0;
+}
+
+/** Where the first ill-formed sequence starts, or -1 (an incomplete sequence at the end is fine). */
+export function firstInvalidUtf8(bytes: Uint8Array): number {
+  let i = 0;
+  while (i < bytes.length) {
+    const lead = bytes[i] as number;
+    const n = sequenceLength(lead);
+    if (n === 0) return i;
+    if (n === 1) {
+      i++;
+      continue;
+    }
+    // The second byte's range excludes overlong forms, surrogates and values past U+10FFFF.
+    const lo = lead === 0xe0 ? 0xa0 : lead === 0xf0 ? 0x90 : 0x80;
+    const hi = lead === 0xed ? 0x9f : lead === 0xf4 ? 0x8f : 0xbf;
+    for (let k = 1; k < n; k++) {
+      if (i + k >= bytes.length) return -1;
+      const b = bytes[i + k] as number;
+      if (k === 1 ? b < lo || b > hi : !isContinuation(b)) return i;
+    }
+    i += n;
+  }
+  return -1;
+}
+
+/** The bytes at the end of a well-formed read that start a character not yet complete. */
+function incompleteTail(bytes: Uint8Array): Uint8Array {
+  const len = bytes.length;
+  for (let d = 1; d <= Math.min(3, len); d++) {
+    const b = bytes[len - d] as number;
+    if (isContinuation(b)) continue;
+    return sequenceLength(b) > d ? bytes.slice(len - d) : EMPTY;
+  }
+  return EMPTY;
+}
+
+const EMPTY = new Uint8Array(0);
+
+function join(a: Uint8Array, b: Uint8Array): Uint8Array {
+  if (a.length === 0) return b;
+  const out = new Uint8Array(a.length + b.length);
+  out.set(a, 0);
+  out.set(b, a.length);
+  return out;
+}
+
 export class ChatStreamDecoder {
   private readonly text = new TextDecoder('utf-8', { fatal: true });
   private readonly lines: LineSplitter;
   private readonly statusCode: number;
   private readonly sink: StreamDecoderSink;
+  /** The undecoded start of a character split across reads (kept to salvage lines on a bad byte). */
+  private pending: Uint8Array = EMPTY;
   private gathered: string[] = [];
   private gatheredChars = 0;
   private gatherOverflow = false;
@@ -61,19 +121,36 @@ export class ChatStreamDecoder {
     this.lines = new LineSplitter((line) => this.line(line));
   }
 
-  /** One read of the body. Throws a ResponseFormatError on an invalid UTF-8 sequence. */
+  /**
+   * One read of the body. On an invalid UTF-8 sequence the lines before it are still read,
+   * so the outcome does not depend on how the body was cut into reads; then it throws a
+   * ResponseFormatError.
+   */
   write(bytes: Uint8Array): void {
-    this.lines.push(strictDecode(this.text, bytes));
+    let text: string;
+    try {
+      text = this.text.decode(bytes, { stream: true });
+    } catch {
+      const held = join(this.pending, bytes);
+      const bad = firstInvalidUtf8(held);
+      if (bad > 0) this.lines.push(new TextDecoder('utf-8').decode(held.subarray(0, bad)));
+      throw new ResponseFormatError('response body is not valid UTF-8');
+    }
+    this.pending = incompleteTail(bytes.length >= 4 ? bytes : join(this.pending, bytes));
+    this.lines.push(text);
   }
 
   /**
-   * The body ended, or broke off (`complete` false: the gathered lines are still looked at).
-   * Throws when the body stopped inside a UTF-8 sequence.
+   * The body ended. With `complete` false it broke off: a last line cut short is dropped, but
+   * lines gathered for an error body are still looked at. Throws when the body stopped inside
+   * a UTF-8 sequence.
    */
   end(complete = true): void {
     try {
-      if (complete) this.lines.push(strictDecode(this.text, undefined));
-      this.lines.end();
+      if (complete) {
+        this.lines.push(strictDecode(this.text, undefined));
+        this.lines.end();
+      }
     } finally {
       this.flushGathered();
     }
