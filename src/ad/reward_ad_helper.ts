@@ -1,0 +1,147 @@
+/**
+ * Rewarded ads, two ways: a helper a screen owns for its whole life (preloads, shows on demand,
+ * loads the next ad by itself and retries failed loads a bounded number of times), and the
+ * one-shot `loadAndShow`.
+ */
+import { rewardedAds } from '../platform/rewarded_ads';
+import type {
+  FullScreenCallbacks,
+  LoadedRewardedAd,
+  RewardedAdsPort,
+  RewardItem,
+} from '../platform/rewarded_ads_port';
+import { consoleLog, devLog } from '../util/log';
+
+export type { RewardItem } from '../platform/rewarded_ads_port';
+
+/** An ad as the reward callback sees it: only its text form. */
+export interface RewardedAdHandle {
+  toString(): string;
+}
+
+export type OnReward = (ad: RewardedAdHandle, reward: RewardItem) => void;
+
+/** Failed loads in a row after which the helper stops trying on its own. */
+const MAX_LOAD_ATTEMPTS = 3;
+
+let port: RewardedAdsPort = rewardedAds;
+
+/** Tests replace the platform's ads; returns a function that puts the previous ones back. */
+export function setRewardedAdsPort(next: RewardedAdsPort): () => void {
+  const previous = port;
+  port = next;
+  return () => {
+    port = previous;
+  };
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function logLoadFailed(error: unknown): void {
+  devLog(`RewardedAd failed to load: ${errorText(error)}`);
+}
+
+function fullScreenCallbacks(ad: LoadedRewardedAd, afterwards: () => void): FullScreenCallbacks {
+  return {
+    onShowed: () => devLog(`${ad.toString()} onAdShowedFullScreenContent.`),
+    onImpression: () => devLog(`${ad.toString()} impression occurred.`),
+    onDismissed: () => {
+      devLog(`${ad.toString()} onAdDismissedFullScreenContent.`);
+      ad.dispose();
+      afterwards();
+    },
+    onFailedToShow: (error) => {
+      devLog(`${ad.toString()} onAdFailedToShowFullScreenContent: ${errorText(error)}`);
+      ad.dispose();
+      afterwards();
+    },
+  };
+}
+
+export class RewardAdHelper {
+  readonly adUnitId: string;
+  private rewardedAd: LoadedRewardedAd | undefined;
+  private loadAttempts = 0;
+  private disposed = false;
+
+  constructor(adUnitId: string) {
+    this.adUnitId = adUnitId;
+  }
+
+  /** Starts loading an ad; the outcome arrives later. */
+  loadAd(): void {
+    if (this.disposed) return;
+    port.load(this.adUnitId, {
+      onLoaded: (ad) => {
+        devLog(`${ad.toString()} loaded.`);
+        if (this.disposed) {
+          // The screen is gone: nobody will show or release this ad.
+          ad.dispose();
+          return;
+        }
+        this.rewardedAd?.dispose();
+        this.rewardedAd = ad;
+        this.loadAttempts = 0;
+      },
+      onFailedToLoad: (error) => {
+        logLoadFailed(error);
+        this.rewardedAd = undefined;
+        this.loadAttempts += 1;
+        if (this.loadAttempts < MAX_LOAD_ATTEMPTS) this.loadAd();
+      },
+    });
+  }
+
+  /** Shows the loaded ad, if any; the helper forgets it at once and loads the next after it. */
+  show(onReward: OnReward): void {
+    const ad = this.rewardedAd;
+    if (!ad) {
+      consoleLog('Warning: attempt to show rewarded before loaded.');
+      return;
+    }
+    this.rewardedAd = undefined;
+    ad.setFullScreenCallbacks(fullScreenCallbacks(ad, () => this.loadAd()));
+    try {
+      ad.show((reward) => onReward(ad, reward));
+    } catch (error) {
+      consoleLog(errorText(error));
+      this.loadAd();
+    }
+  }
+
+  /** Loads one ad and shows it as soon as it has loaded; no retry, nothing loaded afterwards. */
+  static loadAndShow(
+    adUnitId: string,
+    onReward: OnReward,
+    onLoadFailed: () => void,
+    onLoaded: () => void,
+  ): void {
+    port.load(adUnitId, {
+      onLoaded: (ad) => {
+        devLog(`${ad.toString()} loaded.`);
+        ad.setFullScreenCallbacks(fullScreenCallbacks(ad, () => {}));
+        onLoaded();
+        try {
+          ad.show((reward) => onReward(ad, reward));
+        } catch (error) {
+          // Refused at once: nothing was shown, so release the ad like a failed showing.
+          consoleLog(errorText(error));
+          ad.dispose();
+        }
+      },
+      onFailedToLoad: (error) => {
+        logLoadFailed(error);
+        onLoadFailed();
+      },
+    });
+  }
+
+  /** Releases the waiting ad; the helper loads nothing more afterwards. */
+  dispose(): void {
+    this.disposed = true;
+    this.rewardedAd?.dispose();
+    this.rewardedAd = undefined;
+  }
+}

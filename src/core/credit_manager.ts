@@ -1,0 +1,47 @@
+/**
+ * The credit count: stored on the device, changed only here, and every change announced on
+ * the credit broadcast so all screens stay in step.
+ */
+import { devLog } from '../util/log';
+import { Global } from './global';
+import { openPreferenceStore, type PreferenceStore } from './preference_store';
+
+const KEY_FREE_COUNT = 'key_free_count';
+/** What a fresh install starts with. */
+const DEFAULT_COUNT = 3;
+
+function storedCount(store: PreferenceStore): number {
+  const count = store.getInt(KEY_FREE_COUNT);
+  if (count === undefined) return DEFAULT_COUNT;
+  if (count < 0) {
+    devLog(`preferences: ignoring out-of-range value under ${KEY_FREE_COUNT}`);
+    return DEFAULT_COUNT;
+  }
+  return count;
+}
+
+/** The stored count, or 3 when none is stored; reading writes nothing. */
+export async function getCreditCount(): Promise<number> {
+  return storedCount(await openPreferenceStore());
+}
+
+/** Stores and announces the count plus one. */
+export async function addCredit(): Promise<number> {
+  const store = await openPreferenceStore();
+  // From here to the end there is no await, so concurrent changes never lose an update.
+  const count = storedCount(store) + 1;
+  void store.setInt(KEY_FREE_COUNT, count);
+  Global.creditStreamController.add(count);
+  return count;
+}
+
+/** Takes one credit when there is one: stores and announces the new count. Never below 0. */
+export async function reduceCredit(): Promise<number> {
+  const store = await openPreferenceStore();
+  const current = storedCount(store);
+  if (current < 1) return 0;
+  const count = Math.max(0, current - 1);
+  void store.setInt(KEY_FREE_COUNT, count);
+  Global.creditStreamController.add(count);
+  return count;
+}

@@ -1,0 +1,64 @@
+/**
+ * An in-memory preference backend for tests, installed with a fresh store: the code under
+ * test reads and writes it exactly as it would the device's storage.
+ */
+import {
+  installPreferenceBackend,
+  peekPreferenceStore,
+  type PreferenceBackend,
+} from '../src/core/preference_store';
+
+export interface MemoryPreferences {
+  /** The raw persisted entries, as the backend holds them (writes land here in the background). */
+  readonly persisted: Map<string, string>;
+  /** Keys in the order they were persisted, one per write. */
+  readonly writes: string[];
+  /** Makes the following persists fail (the store's success flag becomes false). */
+  failWrites(fail: boolean): void;
+  /** Makes the next opening of the store fail with this error. */
+  failNextOpen(error?: Error): void;
+  /** Every persist started so far has settled. */
+  settled(): Promise<void>;
+}
+
+export function installMemoryPreferences(initial: Record<string, string> = {}): MemoryPreferences {
+  const persisted = new Map(Object.entries(initial));
+  const writes: string[] = [];
+  let failing = false;
+  let openError: Error | undefined;
+
+  const backend: PreferenceBackend = {
+    readAll: async () => {
+      if (openError) {
+        const error = openError;
+        openError = undefined;
+        throw error;
+      }
+      return Object.fromEntries(persisted);
+    },
+    write: (key, value) => {
+      const fail = failing;
+      return Promise.resolve().then(() => {
+        if (fail) throw new Error('storage is full');
+        persisted.set(key, value);
+        writes.push(key);
+      });
+    },
+  };
+  installPreferenceBackend(backend);
+
+  return {
+    persisted,
+    writes,
+    failWrites: (fail) => {
+      failing = fail;
+    },
+    failNextOpen: (error = new Error('storage is unreadable')) => {
+      openError = error;
+    },
+    settled: async () => {
+      const store = await peekPreferenceStore()?.catch(() => undefined);
+      await store?.whenPersisted();
+    },
+  };
+}
