@@ -1,0 +1,6 @@
+import type { AppInfoSource } from '../util/tools';
+
+/** The running app's version name and build number. */
+export interface AppInfoModule {
+  appInfo: AppInfoSource;
+}

@@ -1,0 +1,6 @@
+import type { DeviceInfoSource } from '../util/tools';
+
+/** The device-information service behind the device digest. */
+export interface DeviceInfoModule {
+  deviceInfo: DeviceInfoSource;
+}
