@@ -5,7 +5,8 @@
  * - a line holding one JSON object: with an "error" it is a service failure (an error event,
  *   and reading goes on), without one it is ignored;
  * - anything else: gathered, because the service pretty-prints some error bodies over several
- *   lines; when the body ends the gathered lines are read as one error object.
+ *   lines; once their brackets close (or the body ends) the gathered lines are read as one
+ *   error object.
  * A line that fits none of these is reported as non-fatal and skipped.
  */
 import { isObject, parseChatCompletionChunk, readServiceError } from './completion_parse';
@@ -104,6 +105,23 @@ function join(a: Uint8Array, b: Uint8Array): Uint8Array {
   return out;
 }
 
+/** Opened minus closed brackets in one line, outside strings (JSON strings never span lines). */
+function bracketBalance(line: string): number {
+  let balance = 0;
+  let inString = false;
+  for (let i = 0; i < line.length; i++) {
+    const c = line.charCodeAt(i);
+    if (inString) {
+      if (c === 92)
+        i++; // backslash: skip the escaped character
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 123 || c === 91) balance++;
+    else if (c === 125 || c === 93) balance--;
+  }
+  return balance;
+}
+
 export class ChatStreamDecoder {
   private readonly text = new TextDecoder('utf-8', { fatal: true });
   private readonly lines: LineSplitter;
@@ -114,6 +132,9 @@ export class ChatStreamDecoder {
   private gathered: string[] = [];
   private gatheredChars = 0;
   private gatherOverflow = false;
+  /** The gathered lines began with an opening bracket; `depth` counts those still open. */
+  private bracketed = false;
+  private depth = 0;
 
   constructor(statusCode: number, sink: StreamDecoderSink) {
     this.statusCode = statusCode;
@@ -202,7 +223,14 @@ export class ChatStreamDecoder {
     this.sink.chunk(chunk);
   }
 
+  /**
+   * Gathers a line of a multi-line body. A body that opens with a bracket is read as soon as
+   * its brackets close; other lines (a stray page, say) are held until the next such body or
+   * the end, so they make one report, not one per line.
+   */
   private gather(line: string): void {
+    const opens = /^\s*[[{]/.test(line);
+    if (opens && !this.bracketed && this.gathered.length > 0) this.flushGathered();
     if (this.gatherOverflow) return;
     this.gatheredChars += line.length + 1;
     if (this.gatheredChars > MAX_GATHERED_CHARS) {
@@ -210,12 +238,18 @@ export class ChatStreamDecoder {
       this.gathered = [];
       return;
     }
+    if (this.gathered.length === 0) this.bracketed = opens;
     this.gathered.push(line);
+    if (!this.bracketed) return;
+    this.depth += bracketBalance(line);
+    if (this.depth <= 0) this.flushGathered();
   }
 
   private flushGathered(): void {
     if (this.gatherOverflow) {
       this.gatherOverflow = false;
+      this.gatheredChars = 0;
+      this.depth = 0;
       this.sink.nonFatal(
         new ResponseFormatError(
           `stream held over ${MAX_GATHERED_CHARS} characters of non-JSON lines`,
@@ -227,6 +261,7 @@ export class ChatStreamDecoder {
     const body = this.gathered.join('\n');
     this.gathered = [];
     this.gatheredChars = 0;
+    this.depth = 0;
     let failure: RequestFailedError | undefined;
     try {
       const json: unknown = JSON.parse(body);
