@@ -3,18 +3,23 @@
  * not waited for; crash hooks are installed only once Firebase is ready.
  */
 import { registerRootComponent } from 'expo';
-import { StyleSheet, Text, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { TestAdHost } from './ad/test_ad_host';
 import { CompletionClient, type FetchLike } from './core/completion_client';
 import { Env, settings } from './env/env';
 import type { FirebaseOptions } from './env/settings';
 import { DefaultFirebaseOptions } from './firebase_options';
+import { AppNavigator } from './navigation/app_navigator';
 import { crashReporting } from './platform/crash_reporting';
 import type { CrashReportingPort } from './platform/crash_reporting_port';
 import { installUncaughtErrorHandler } from './platform/global_errors';
 import type { UncaughtErrorHandler } from './platform/global_errors_port';
 import { platformFetch } from './platform/http_fetch';
+import { installPlatformServices } from './platform/install_platform';
 import { initializeAds } from './platform/mobile_ads';
+import { appTheme } from './theme';
 import { ErrorHooks } from './util/error_hooks';
 import { setNonFatalReporter } from './util/report';
 import { ErrorBoundary } from './widgets/error_boundary';
@@ -64,8 +69,9 @@ export function main(deps: StartupDeps = defaultStartupDeps()): void {
 
 export function defaultStartupDeps(): StartupDeps {
   return {
-    // React Native's bridge is ready before any JS runs; nothing to prepare.
-    ensureBinding: () => {},
+    // React Native's bridge is ready before any JS runs; what remains is to hand the core its
+    // platform services (storage, device and app information) before any screen asks for them.
+    ensureBinding: installPlatformServices,
     initializeAds,
     apiKey: () => Env.apiKey,
     organization: settings.organization,
@@ -82,17 +88,17 @@ export function defaultStartupDeps(): StartupDeps {
   };
 }
 
-/** The app root. */
+/** The app root: error boundary, safe areas, the light theme, the routes and the test-ad layer. */
 export function MyApp() {
   return (
     <ErrorBoundary>
-      <View style={styles.root}>
-        <Text>Velmora</Text>
-      </View>
+      <SafeAreaProvider>
+        <PaperProvider theme={appTheme}>
+          <AppNavigator />
+          {/* After the navigator, so the browser's test ad lies over every screen. */}
+          <TestAdHost />
+        </PaperProvider>
+      </SafeAreaProvider>
     </ErrorBoundary>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
