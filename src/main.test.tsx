@@ -5,6 +5,9 @@ import { main, type StartupDeps } from './main';
 import type { UncaughtErrorHandler } from './platform/global_errors_port';
 import { ErrorHooks } from './util/error_hooks';
 
+// Start-up is tested on its own; the screens have their own tests.
+jest.mock('./navigation/app_navigator', () => ({ AppNavigator: () => null }));
+
 const OPTIONS: FirebaseOptions = {
   apiKey: 'a'.repeat(39),
   appId: '1:123456789012:android:' + 'b'.repeat(22),
