@@ -1,0 +1,10 @@
+import { Share } from 'react-native';
+
+import type { SharePort } from './share_port';
+
+// On Android the title travels as the intent's subject.
+export async function shareText(text: string, subject?: string): Promise<void> {
+  await Share.share(subject === undefined ? { message: text } : { message: text, title: subject });
+}
+
+({ shareText }) satisfies SharePort;
