@@ -1,6 +1,11 @@
 // Three projects: plain Node for core logic (real sockets, no RN), Android and web for screens.
 const { getAndroidPreset, getWebPreset } = require('jest-expo/config');
 
+// ESM-only packages that Jest must compile like our own code.
+const esmPackages = ['@noble/hashes'];
+const withEsm = (patterns) =>
+  patterns.map((p, i) => (i === 0 ? p.replace('(?!(', `(?!(${esmPackages.join('|')}|`) : p));
+
 const svgMock = '<rootDir>/test/svg_mock.tsx';
 const shared = {
   '\\.svg$': svgMock,
@@ -20,6 +25,7 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')})/)`],
       testMatch: [
         '<rootDir>/{src/core,src/model,src/config,src/util,src/env,server,scripts,test,bench}/**/*.test.ts',
       ],
@@ -28,6 +34,7 @@ module.exports = {
     {
       ...android,
       displayName: 'android',
+      transformIgnorePatterns: withEsm(android.transformIgnorePatterns),
       setupFiles: [...(android.setupFiles ?? []), '<rootDir>/test/setup_native.ts'],
       moduleNameMapper: { ...shared, ...android.moduleNameMapper },
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
@@ -40,6 +47,7 @@ module.exports = {
     {
       ...web,
       displayName: 'web',
+      transformIgnorePatterns: withEsm(web.transformIgnorePatterns),
       setupFiles: [...(web.setupFiles ?? []), '<rootDir>/test/setup_web.ts'],
       // react-native must resolve to react-native-web before the preset's own mapping.
       moduleNameMapper: {
