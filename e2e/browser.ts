@@ -1,0 +1,151 @@
+/** Shared helpers of the browser suite: the browser, the app page, the local server's controls. */
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const APP_URL = process.env.E2E_APP_URL ?? 'http://127.0.0.1:8080';
+export const API_URL = process.env.E2E_API_URL ?? 'http://127.0.0.1:8787';
+
+/** Chromium from a setting or PATH; never a browser download. */
+export function chromiumPath(): string {
+  const configured = process.env.VELMORA_CHROMIUM?.trim();
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error(
+    'No Chromium found: install it (apt-get install -y chromium) or set VELMORA_CHROMIUM.',
+  );
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** Firebase has no browser build: start-up reports that once, as designed, and runs on. */
+const EXPECTED_ERRORS = ['DefaultFirebaseOptions are not supported for this platform.'];
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  /** What the app handed to the share sheet, in order. */
+  shared(): Promise<{ title?: string; text?: string }[]>;
+  /** Uncaught page errors other than the expected one (a crash of the app shows up here). */
+  unexpectedErrors(): string[];
+}
+
+/** Opens the app in a fresh profile (empty storage) with the share sheet recorded. */
+export async function openApp(
+  browser: Browser,
+  options: { path?: string; viewport?: { width: number; height: number } } = {},
+): Promise<AppPage> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 412, height: 860 },
+    permissions: ['clipboard-read', 'clipboard-write'],
+  });
+  await context.addInitScript(() => {
+    const w = window as unknown as { __shared: unknown[] };
+    w.__shared = [];
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: (data: unknown) => {
+        w.__shared.push(data);
+        return Promise.resolve();
+      },
+    });
+  });
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(String(e)));
+  await page.goto(APP_URL + (options.path ?? '/'));
+  return {
+    context,
+    page,
+    unexpectedErrors: () => pageErrors.filter((e) => !EXPECTED_ERRORS.some((x) => e.includes(x))),
+    shared: () =>
+      page.evaluate(
+        () => (window as unknown as { __shared: { title?: string; text?: string }[] }).__shared,
+      ),
+  };
+}
+
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+export interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[] }[];
+}
+
+/** Serious and critical accessibility violations on the page as it is now. */
+export async function seriousAxeViolations(page: Page): Promise<AxeViolation[]> {
+  await page.evaluate(AXE_SOURCE);
+  const violations = await page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: { run: (ctx: Document) => Promise<{ violations: AxeViolation[] }> };
+      }
+    ).axe;
+    const result = await axe.run(document);
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.map((n) => ({ target: n.target })),
+    }));
+  });
+  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+}
+
+async function control(method: string, path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${API_URL}/__control/${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`control ${method} ${path}: ${res.status}`);
+  const text = await res.text();
+  return text ? JSON.parse(text) : undefined;
+}
+
+/** The local server's recorded requests and fault queue. */
+export const localServer = {
+  requests: () => control('GET', 'requests') as Promise<RecordedRequest[]>,
+  clearRequests: () => control('DELETE', 'requests'),
+  enqueueFault: (fault: Record<string, unknown>) => control('POST', 'faults', fault),
+  clearFaults: () => control('DELETE', 'faults'),
+};
+
+export interface ChatRequestBody {
+  model?: string;
+  stream?: boolean;
+  max_tokens?: number;
+  messages?: { role: string; content: string }[];
+}
+
+/** As the local server records it (see server/local_server.ts). */
+export interface RecordedRequest {
+  seq: number;
+  method: string;
+  path: string;
+  rawHeaders: [string, string][];
+  bodyText: string;
+  body: ChatRequestBody | undefined;
+}

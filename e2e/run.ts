@@ -1,0 +1,60 @@
+/**
+ * Browser suite: builds the web app against the local server (short idle limit and test ad, so
+ * faults show quickly), serves it, then runs every e2e/*.e2e.ts file one after another.
+ */
+import { spawn } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { pickPort } from '../scripts/ports';
+import { ROOT } from '../scripts/project_copy';
+import { startStaticServer } from '../scripts/static_server';
+import { buildWeb } from '../scripts/web_build';
+import { startLocalServer } from '../server/local_server';
+
+export const E2E_KEY = 'velmora-e2e-key';
+export const E2E_IDLE_MS = 1500;
+
+async function main(): Promise<void> {
+  const only = process.argv.slice(2);
+  const api = await startLocalServer({ port: await pickPort(0), apiKey: E2E_KEY });
+  const out = join(ROOT, '.tmp/e2e-web');
+  if (!process.env.E2E_SKIP_BUILD) {
+    console.log('e2e: building the web app');
+    buildWeb(out, {
+      VELMORA_API_KEY: E2E_KEY,
+      VELMORA_API_HOST: api.url,
+      VELMORA_IDLE_TIMEOUT_MS: String(E2E_IDLE_MS),
+      VELMORA_TEST_AD_MS: '1200',
+      VELMORA_PRIVACY_POLICY_URL: `${api.url}/privacy`,
+    });
+  }
+  const web = await startStaticServer(out, 0);
+  const files = readdirSync(__dirname)
+    .filter((f) => f.endsWith('.e2e.ts'))
+    .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+    .sort()
+    .map((f) => join(__dirname, f));
+  console.log(`e2e: app ${web.url}, local server ${api.url}, ${files.length} files`);
+  const code = await new Promise<number>((done) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
+      {
+        cwd: ROOT,
+        stdio: 'inherit',
+        env: { ...process.env, E2E_APP_URL: web.url, E2E_API_URL: api.url },
+      },
+    );
+    child.on('exit', (c) => done(c ?? 1));
+  });
+  await Promise.all([web.close(), api.close()]);
+  process.exit(code);
+}
+
+if (require.main === module) {
+  main().catch((e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  });
+}
