@@ -2,7 +2,11 @@
  * Shared set-up for tests that talk to the local completion server over real sockets: one
  * server per test file, the completion client pointed at it, and the log lines captured.
  */
-import { startLocalServer, type LocalServer, type LocalServerOptions } from '../server/local_server';
+import {
+  startLocalServer,
+  type LocalServer,
+  type LocalServerOptions,
+} from '../server/local_server';
 import { CompletionClient } from '../src/core/completion_client';
 import type { EventStream } from '../src/util/event_stream';
 import { setLogSinks } from '../src/util/log';
@@ -19,7 +23,7 @@ export interface LocalServerContext {
 }
 
 /** Registers the hooks; the returned context is filled in before the first test runs. */
-export function useLocalServer(options: LocalServerOptions = {}): LocalServerContext {
+export function setUpLocalServer(options: LocalServerOptions = {}): LocalServerContext {
   const ctx = { logs: [], reports: [] } as unknown as LocalServerContext;
   let restoreLogs: (() => void) | undefined;
   const original = {

@@ -1,12 +1,12 @@
 /** @jest-environment node */
-import { collect, useLocalServer } from '../../test/local_server_helpers';
+import { collect, setUpLocalServer } from '../../test/local_server_helpers';
 import { ChatMessageLength, Message, MessageType } from '../model/message';
 import { chatCompletion, chatStream } from './chat';
 import { CompletionClient, MissingApiKeyError } from './completion_client';
 import { RequestFailedError } from './completion_types';
 import { Global, resetGlobalForTests } from './global';
 
-const ctx = useLocalServer();
+const ctx = setUpLocalServer();
 
 beforeEach(() => {
   resetGlobalForTests();

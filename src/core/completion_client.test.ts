@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { localAnswer } from '../../server/local_server';
-import { collect, TEST_KEY, useLocalServer } from '../../test/local_server_helpers';
+import { localAnswer, type Fault } from '../../server/local_server';
+import { collect, TEST_KEY, setUpLocalServer } from '../../test/local_server_helpers';
 import { CompletionClient, MissingApiKeyError, TransportError } from './completion_client';
 import {
   IdleTimeoutError,
@@ -10,7 +10,7 @@ import {
   type ChatCompletionMessage,
 } from './completion_types';
 
-const ctx = useLocalServer();
+const ctx = setUpLocalServer();
 
 const MESSAGES: ChatCompletionMessage[] = [
   { role: 'system', content: 'You are a helpful assistant.' },
@@ -253,7 +253,7 @@ describe('one-shot answers', () => {
     });
   });
 
-  it.each<[string, Parameters<typeof ctx.server.enqueueFault>[0]]>([
+  it.each<[string, Fault]>([
     ['a byte that is not UTF-8', { kind: 'invalidUtf8' }],
     [
       'a body cut off inside a character',
@@ -339,7 +339,7 @@ describe('streamed answers', () => {
     expect(ctx.reports).toEqual([]);
   });
 
-  it.each<[string, Parameters<typeof ctx.server.enqueueFault>[0]]>([
+  it.each<[string, Fault]>([
     ['CR-only breaks', { kind: 'lineBreaks', breaks: 'cr' }],
     ['CR LF breaks', { kind: 'lineBreaks', breaks: 'crlf' }],
     ['byte-by-byte delivery', { kind: 'byteByByte' }],
@@ -387,7 +387,7 @@ describe('streamed answers', () => {
     expect(String(out.errors[0])).not.toContain('sk-wrong-key-77aa');
   });
 
-  it.each<[string, Parameters<typeof ctx.server.enqueueFault>[0], new (...a: never[]) => Error]>([
+  it.each<[string, Fault, new (...a: never[]) => Error]>([
     ['a dropped connection', { kind: 'drop', afterChunks: 3 }, TransportError],
     ['a byte that is not UTF-8', { kind: 'invalidUtf8', afterChunks: 3 }, ResponseFormatError],
   ])('keeps the chunks before %s, then one error event and the end', async (_name, fault, type) => {
@@ -448,12 +448,13 @@ describe('the API key', () => {
   it('appears in no log line, error text or body, only in the Authorization header', async () => {
     CompletionClient.showLogs = true;
     const failures: unknown[] = [];
-    for (const fault of [
+    const faults: Fault[] = [
       { kind: 'prettyError', status: 401 },
       { kind: 'drop' },
       { kind: 'invalidUtf8' },
       { kind: 'raw', pieces: ['{"error":{"message":"bad"}}'] },
-    ] as const) {
+    ];
+    for (const fault of faults) {
       ctx.server.enqueueFault(fault);
       failures.push(await failureOf(client().create('gpt-3.5-turbo', MESSAGES)));
     }
