@@ -1,0 +1,186 @@
+import { installMemoryPreferences, type MemoryPreferences } from '../../test/fake_preferences';
+import { BroadcastClosedError } from '../util/broadcast';
+import { setLogSinks } from '../util/log';
+import { addCredit, getCreditCount, reduceCredit } from './credit_manager';
+import { Global, resetGlobalForTests } from './global';
+
+const KEY = 'key_free_count';
+
+/** Everything announced on the credit broadcast from now on. */
+function recordAnnouncements(): number[] {
+  const heard: number[] = [];
+  Global.creditStreamController.listen((n) => heard.push(n));
+  return heard;
+}
+
+const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let devLines: string[];
+let restoreLogs: () => void;
+beforeEach(() => {
+  resetGlobalForTests();
+  devLines = [];
+  restoreLogs = setLogSinks({ developer: (l) => devLines.push(l), console: () => {} });
+});
+afterEach(() => restoreLogs());
+
+async function settle(prefs: MemoryPreferences) {
+  await prefs.settled();
+  await nextTurn();
+}
+
+describe('on a fresh install', () => {
+  it('has 3 credits and writes nothing when read', async () => {
+    const prefs = installMemoryPreferences();
+    const heard = recordAnnouncements();
+    await expect(getCreditCount()).resolves.toBe(3);
+    await settle(prefs);
+    expect(prefs.persisted.size).toBe(0);
+    expect(heard).toEqual([]);
+  });
+
+  it.each([
+    ['addCredit', addCredit, 4],
+    ['reduceCredit', reduceCredit, 2],
+  ])('a first %s stores, announces and returns the new count', async (_name, change, expected) => {
+    const prefs = installMemoryPreferences();
+    const heard = recordAnnouncements();
+    await expect(change()).resolves.toBe(expected);
+    await settle(prefs);
+    expect(prefs.persisted.get(KEY)).toBe(String(expected));
+    expect(heard).toEqual([expected]);
+    await expect(getCreditCount()).resolves.toBe(expected);
+  });
+});
+
+describe('reduceCredit', () => {
+  it('takes the last credit: stores 0, announces 0, returns 0', async () => {
+    const prefs = installMemoryPreferences({ [KEY]: '1' });
+    const heard = recordAnnouncements();
+    await expect(reduceCredit()).resolves.toBe(0);
+    await settle(prefs);
+    expect(prefs.persisted.get(KEY)).toBe('0');
+    expect(heard).toEqual([0]);
+  });
+
+  it('with no credit left returns 0 and neither writes nor announces', async () => {
+    const prefs = installMemoryPreferences({ [KEY]: '0' });
+    const heard = recordAnnouncements();
+    await expect(reduceCredit()).resolves.toBe(0);
+    await settle(prefs);
+    expect(prefs.writes).toEqual([]);
+    expect(heard).toEqual([]);
+  });
+});
+
+describe('stored values that cannot be a count', () => {
+  it.each([
+    ['a text', 'lots'],
+    ['a fraction', '2.5'],
+    ['a negative count', '-4'],
+  ])('%s counts as absent, is logged, and the next change replaces it', async (_what, raw) => {
+    const prefs = installMemoryPreferences({ [KEY]: raw });
+    await expect(getCreditCount()).resolves.toBe(3);
+    expect(devLines).toHaveLength(1);
+    expect(devLines[0]).toContain(KEY);
+    await expect(addCredit()).resolves.toBe(4);
+    await settle(prefs);
+    expect(prefs.persisted.get(KEY)).toBe('4');
+  });
+});
+
+describe('concurrent changes', () => {
+  it('two adds started together raise the count by 2 and announce both values in order', async () => {
+    const prefs = installMemoryPreferences({ [KEY]: '5' });
+    const heard = recordAnnouncements();
+    await expect(Promise.all([addCredit(), addCredit()])).resolves.toEqual([6, 7]);
+    await settle(prefs);
+    expect(heard).toEqual([6, 7]);
+    expect(prefs.persisted.get(KEY)).toBe('7');
+  });
+
+  it('a mix of adds and reduces started together loses no update, even before the store is open', async () => {
+    const prefs = installMemoryPreferences({ [KEY]: '1' });
+    const heard = recordAnnouncements();
+    const results = await Promise.all([
+      reduceCredit(),
+      reduceCredit(),
+      addCredit(),
+      reduceCredit(),
+    ]);
+    expect(results).toEqual([0, 0, 1, 0]);
+    await settle(prefs);
+    expect(heard).toEqual([0, 1, 0]);
+    expect(prefs.persisted.get(KEY)).toBe('0');
+  });
+});
+
+describe('the announcement', () => {
+  it('reaches listeners only after the call that announced it', async () => {
+    installMemoryPreferences({ [KEY]: '2' });
+    await getCreditCount(); // the store is open: the change now runs without a wait
+    const heard = recordAnnouncements();
+    const change = addCredit();
+    expect(heard).toEqual([]);
+    await expect(change).resolves.toBe(3);
+    await nextTurn();
+    expect(heard).toEqual([3]);
+  });
+
+  it('is lost for listeners that subscribe after it', async () => {
+    installMemoryPreferences();
+    await addCredit();
+    await nextTurn();
+    const heard = recordAnnouncements();
+    await nextTurn();
+    expect(heard).toEqual([]);
+  });
+});
+
+describe('after the broadcast is closed', () => {
+  it.each([
+    ['addCredit', addCredit, '4'],
+    ['reduceCredit', reduceCredit, '2'],
+  ])(
+    '%s still writes the new count but fails, and no listener is told',
+    async (_n, change, stored) => {
+      const prefs = installMemoryPreferences();
+      const heard = recordAnnouncements();
+      Global.creditStreamController.close();
+      await expect(change()).rejects.toBeInstanceOf(BroadcastClosedError);
+      await settle(prefs);
+      expect(prefs.persisted.get(KEY)).toBe(stored);
+      expect(heard).toEqual([]);
+    },
+  );
+});
+
+describe('when the store cannot be opened', () => {
+  it.each([
+    ['getCreditCount', getCreditCount],
+    ['addCredit', addCredit],
+    ['reduceCredit', reduceCredit],
+  ])('%s fails with its error, writing and announcing nothing', async (_n, op) => {
+    const prefs = installMemoryPreferences({ [KEY]: '2' });
+    prefs.failNextOpen(new Error('storage is unreadable'));
+    const heard = recordAnnouncements();
+    await expect(op()).rejects.toThrow('storage is unreadable');
+    await settle(prefs);
+    expect(prefs.writes).toEqual([]);
+    expect(heard).toEqual([]);
+  });
+});
+
+describe('a failed persist', () => {
+  it('keeps the new count for the rest of the run; the next run sees the old one', async () => {
+    const prefs = installMemoryPreferences({ [KEY]: '2' });
+    prefs.failWrites(true);
+    await expect(addCredit()).resolves.toBe(3);
+    await expect(getCreditCount()).resolves.toBe(3);
+    await settle(prefs);
+    expect(prefs.persisted.get(KEY)).toBe('2');
+    // A new run: a fresh store over what storage actually holds.
+    installMemoryPreferences(Object.fromEntries(prefs.persisted));
+    await expect(getCreditCount()).resolves.toBe(2);
+  });
+});
