@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import fc from 'fast-check';
+import { assert, property, string } from 'fast-check';
 
 import {
   generateMd5,
@@ -30,8 +30,8 @@ describe('generateMd5', () => {
   });
 
   it('agrees with an independent MD5 over arbitrary text, in 32 lowercase hex digits', () => {
-    fc.assert(
-      fc.property(fc.string({ unit: 'grapheme', maxLength: 200 }), (text) => {
+    assert(
+      property(string({ unit: 'grapheme', maxLength: 200 }), (text) => {
         const digest = generateMd5(text);
         expect(digest).toMatch(/^[0-9a-f]{32}$/);
         expect(digest).toBe(nodeMd5(Buffer.from(text, 'utf8')));
