@@ -1,8 +1,10 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 /** The named routes and their arguments. */
 export type RootStackParamList = {
-  home: undefined;
+  /** Optionally naming the tab to show. */
+  home: NavigatorScreenParams<HomeTabParamList> | undefined;
   qa: undefined;
   chat: undefined;
   profile: undefined;
@@ -12,3 +14,10 @@ export type RootStackParamList = {
 
 /** What screens get from `useNavigation<AppNavigation>()`; `push` always makes a fresh screen. */
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** The home screen's tabs, in the bar's order. */
+export type HomeTabParamList = {
+  home_qa: undefined;
+  home_chat: undefined;
+  home_profile: undefined;
+};

@@ -1,0 +1,25 @@
+import type { ReactElement } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export interface PlatformWebViewProps {
+  /** The address to load with a plain GET. */
+  url: string;
+  /** A page started loading (the first one, a followed link, a redirect). */
+  onLoadStart(): void;
+  /** A page finished loading, or failed to. */
+  onLoadEnd(): void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** An embedded web view with scripts on and a transparent background. */
+export interface WebViewPort {
+  PlatformWebView(props: PlatformWebViewProps): ReactElement | null;
+}
+
+/**
+ * Only web pages open in the view: other schemes (intent:, file:, javascript:, content: ...)
+ * could reach into the device or run script with the view's rights.
+ */
+export function isWebAddress(url: string): boolean {
+  return /^https?:\/\/[^\s]/i.test(url.trim());
+}

@@ -1,0 +1,158 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { installFakeAds, type FakeAds } from '../../test/fake_ads';
+import { installMemoryPreferences, type MemoryPreferences } from '../../test/fake_preferences';
+import { renderWithProviders } from '../../test/render';
+import { AdUnits } from '../ad/ad_units';
+import { resetGlobalForTests } from '../core/global';
+import { AVATARS, AvatarDialog } from './avatar_dialog';
+
+let ads: FakeAds;
+let prefs: MemoryPreferences;
+
+beforeEach(() => {
+  resetGlobalForTests();
+  prefs = installMemoryPreferences();
+  ads = installFakeAds();
+});
+
+afterEach(() => ads.restore());
+
+function open(currentAvatar = 'images/ic_avatar_betty.png') {
+  const onClose = jest.fn();
+  const view = renderWithProviders(
+    <AvatarDialog visible currentAvatar={currentAvatar} onClose={onClose} />,
+  );
+  return { onClose, view };
+}
+
+const watchButton = () => screen.getByRole('button', { name: 'Watch Ad to change avatar' });
+const spinner = () => within(watchButton()).queryByRole('progressbar');
+const cell = (name: string) => screen.getByRole('button', { name });
+const allCells = () =>
+  AVATARS.map((path) => ({
+    path,
+    ring: screen.getByTestId(`avatar-ring-${path}`, { includeHiddenElements: true }),
+  }));
+
+/** Plays the one ad the dialog asked for up to its reward. */
+function earnReward() {
+  act(() => ads.lastLoad().succeed());
+  act(() => ads.lastLoad().earnReward());
+}
+
+describe('the ad panel', () => {
+  it('covers the pictures until the reward, so a tap there chooses nothing', async () => {
+    const { onClose } = open();
+    expect(watchButton()).toBeOnTheScreen();
+    expect(spinner()).toBeNull();
+    // The pictures are there but out of reach: hidden from assistive tech and from touches.
+    expect(screen.queryByRole('button', { name: 'Janet' })).toBeNull();
+    const janet = screen.getByLabelText('Janet', { includeHiddenElements: true });
+    fireEvent.press(janet);
+    await act(() => prefs.settled());
+    expect(onClose).not.toHaveBeenCalled();
+    expect(prefs.persisted.has('key_profile_avatar')).toBe(false);
+  });
+
+  it('fetches one ad of the avatar unit, with a spinner, however often it is tapped', () => {
+    open();
+    fireEvent.press(watchButton());
+    expect(spinner()).toBeOnTheScreen();
+    fireEvent.press(watchButton());
+    expect(ads.loads.map((l) => l.adUnitId)).toEqual([AdUnits.unitIds.avatarUnitId]);
+  });
+
+  it('goes back to idle after a failed load, and the next tap tries again', () => {
+    open();
+    fireEvent.press(watchButton());
+    act(() => ads.lastLoad().fail());
+    expect(spinner()).toBeNull();
+    expect(watchButton()).toBeOnTheScreen();
+    fireEvent.press(watchButton());
+    expect(ads.loads).toHaveLength(2);
+    expect(spinner()).toBeOnTheScreen();
+  });
+
+  it('stays when the ad is closed before its reward, ready for another try', () => {
+    open();
+    fireEvent.press(watchButton());
+    act(() => ads.lastLoad().succeed());
+    expect(ads.lastLoad().shown).toBe(true);
+    expect(spinner()).toBeNull();
+    act(() => ads.lastLoad().dismiss());
+    expect(watchButton()).toBeOnTheScreen();
+    fireEvent.press(watchButton());
+    expect(ads.loads).toHaveLength(2);
+  });
+
+  it('goes away for good with the reward', () => {
+    open();
+    fireEvent.press(watchButton());
+    earnReward();
+    expect(screen.queryByRole('button', { name: 'Watch Ad to change avatar' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Maybe next time' })).toBeNull();
+    expect(screen.getByText('Choose your style')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('avatar-grid')).getAllByRole('button')).toHaveLength(9);
+  });
+});
+
+describe('choosing', () => {
+  it('saves and returns the third picture of the second row', async () => {
+    const { onClose } = open();
+    fireEvent.press(watchButton());
+    earnReward();
+    const secondRow = within(screen.getByTestId('avatar-grid')).getAllByRole('button').slice(3, 6);
+    fireEvent.press(secondRow[2]!);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onClose).toHaveBeenCalledWith('images/ic_avatar_janet.png');
+    await act(() => prefs.settled());
+    expect(prefs.persisted.get('key_profile_avatar')).toBe('images/ic_avatar_janet.png');
+  });
+
+  it('returns the choice even when storage refuses it', async () => {
+    prefs.failWrites(true);
+    const { onClose } = open();
+    fireEvent.press(watchButton());
+    earnReward();
+    fireEvent.press(cell('Mark'));
+    await act(() => prefs.settled());
+    expect(onClose).toHaveBeenCalledWith('images/ic_avatar_mark.png');
+  });
+
+  it('closes with no result and stores nothing on "Maybe next time"', async () => {
+    const { onClose } = open();
+    fireEvent.press(screen.getByRole('button', { name: 'Maybe next time' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onClose.mock.calls[0]).toEqual([]);
+    await act(() => prefs.settled());
+    expect(prefs.persisted.has('key_profile_avatar')).toBe(false);
+  });
+
+  it('ignores an ad that finishes after the dialog has closed', () => {
+    const { view } = open();
+    fireEvent.press(watchButton());
+    view.unmount();
+    expect(() => earnReward()).not.toThrow();
+  });
+});
+
+describe('the ring', () => {
+  it.each([
+    ['the current avatar', 'images/ic_avatar_ruby.png', 'images/ic_avatar_ruby.png'],
+    ['no picture for the empty text', '', undefined],
+    ['no picture for an unknown path', 'images/ic_avatar_nobody.png', undefined],
+  ])('marks %s', (_what, currentAvatar, ringed) => {
+    open(currentAvatar);
+    for (const { path, ring } of allCells()) {
+      expect(ring).toHaveStyle({ borderColor: '#4CAF50' });
+      if (path === ringed) expect(ring).toHaveStyle({ borderWidth: 4 });
+      else expect(ring).not.toHaveStyle({ borderWidth: 4 });
+    }
+    const selected = screen.queryAllByRole('button', {
+      selected: true,
+      includeHiddenElements: true,
+    });
+    expect(selected.map((b) => b.props.accessibilityLabel)).toEqual(ringed ? ['Ruby'] : []);
+  });
+});

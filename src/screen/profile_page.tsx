@@ -1,0 +1,196 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { List, Text, Tooltip } from 'react-native-paper';
+
+import IcCredit from '../../images/ic_credit.svg';
+import { AdUnits } from '../ad/ad_units';
+import { RewardAdHelper, type RewardedAdHandle } from '../ad/reward_ad_helper';
+import { addCredit } from '../core/credit_manager';
+import { Global } from '../core/global';
+import { getAvatar } from '../core/profile';
+import { settings } from '../env/env';
+import type { AppNavigation } from '../navigation/routes';
+import { shareText } from '../platform/share';
+import { openStoreReview } from '../platform/store_review';
+import { storeWebLink } from '../platform/store_review_port';
+import { colors } from '../theme';
+import type { Subscription } from '../util/broadcast';
+import { devLog } from '../util/log';
+import { reportNonFatal } from '../util/report';
+import { getVersions } from '../util/tools';
+import { AvatarImage } from '../widgets/avatar_image';
+import { AvatarDialog } from './avatar_dialog';
+
+const BAND_COLOR = '#303437';
+const RECOMMENDATION = 'Let me recommend this interesting app. ';
+
+interface _ProfilePageState {
+  creditCount: number;
+  avatarPath: string;
+  avatarDialogOpen: boolean;
+}
+
+/** What the screen owns but never rebuilds for. */
+interface _ProfileResources {
+  rewardAdHelper: RewardAdHelper | undefined;
+  /** Read at the next rebuild; its arrival alone does not rebuild. */
+  versionText: string;
+  creditSubscription: Subscription | undefined;
+}
+
+/** The recommendation to share: with the store link on Android, where the app is installed from. */
+export function recommendationText(os: string = Platform.OS): string {
+  if (os !== 'android') return RECOMMENDATION;
+  return RECOMMENDATION + storeWebLink(settings.storeWebHost, settings.storeId);
+}
+
+/** A list item's leading icon: outlined, in the primary colour. */
+function icon(name: string) {
+  return function ListIcon({ style }: { style?: object }) {
+    return <List.Icon style={style} icon={name} color={colors.primary} />;
+  };
+}
+
+function _announce(count: number): void {
+  const broadcast = Global.creditStreamController;
+  if (!broadcast.isClosed) broadcast.add(count);
+}
+
+/** Avatar and credits in a dark band, and the actions: earn, share, rate, privacy policy. */
+export function ProfilePage() {
+  const navigation = useNavigation<AppNavigation>();
+  const [state, setState] = useState<_ProfilePageState>({
+    creditCount: 0,
+    avatarPath: '',
+    avatarDialogOpen: false,
+  });
+  const resources = useRef<_ProfileResources>({
+    rewardAdHelper: undefined,
+    versionText: '',
+    creditSubscription: undefined,
+  });
+
+  useEffect(() => {
+    let disposed = false;
+    const own = resources.current;
+    getAvatar().then((avatarPath) => {
+      if (!disposed) setState((s) => ({ ...s, avatarPath }));
+    }, reportNonFatal);
+    own.creditSubscription = Global.creditStreamController.listen((value) => {
+      if (disposed || !Number.isInteger(value)) return;
+      setState((s) => ({ ...s, creditCount: value }));
+    });
+    const helper = new RewardAdHelper(AdUnits.unitIds.rewardUnitId);
+    own.rewardAdHelper = helper;
+    helper.loadAd();
+    getVersions().then((versionText) => {
+      if (!disposed) own.versionText = versionText;
+    }, reportNonFatal);
+    return () => {
+      disposed = true;
+      helper.dispose();
+      own.rewardAdHelper = undefined;
+      own.creditSubscription?.cancel();
+      own.creditSubscription = undefined;
+    };
+  }, []);
+
+  const _openAvatarDialog = () => setState((s) => ({ ...s, avatarDialogOpen: true }));
+
+  const _onAvatarDialogClosed = useCallback((result?: string) => {
+    setState((s) => ({
+      ...s,
+      avatarDialogOpen: false,
+      avatarPath: typeof result === 'string' && result !== '' ? result : s.avatarPath,
+    }));
+  }, []);
+
+  const _onUserEarnedReward = (ad: RewardedAdHandle) => {
+    devLog(`${ad.toString()} onUserEarnedReward`);
+    // The store announces the new count itself; it is announced once more on purpose.
+    addCredit().then(_announce, reportNonFatal);
+  };
+
+  const _watchAds = () => resources.current.rewardAdHelper?.show(_onUserEarnedReward);
+
+  const _share = () => {
+    shareText(recommendationText()).catch(reportNonFatal);
+  };
+
+  const _rate = () => {
+    openStoreReview(settings.storeId, settings.storeWebHost).catch(reportNonFatal);
+  };
+
+  const _openPrivacyPolicy = () => navigation.push('web', { url: settings.privacyPolicyUrl });
+
+  const _buildAvatar = () => (
+    <Pressable
+      onPress={_openAvatarDialog}
+      accessibilityRole="button"
+      accessibilityLabel="Change avatar"
+      style={styles.avatar}
+    >
+      <AvatarImage path={state.avatarPath} size={120} />
+    </Pressable>
+  );
+
+  const _buildAvatarZone = () => (
+    <View style={styles.band}>
+      {_buildAvatar()}
+      <View style={styles.creditRow}>
+        <IcCredit width={18} height={18} />
+        <Text style={styles.creditText}>{`Credits: ${state.creditCount}`}</Text>
+      </View>
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
+      {_buildAvatarZone()}
+      <List.Item
+        title="Watch Ads, earn credits!"
+        left={icon('gift-outline')}
+        onPress={_watchAds}
+        accessibilityRole="button"
+      />
+      <List.Item
+        title="Share our app with friends"
+        left={icon('share-variant-outline')}
+        onPress={_share}
+        accessibilityRole="button"
+      />
+      <List.Item
+        title="Rate us"
+        left={icon('message-star-outline')}
+        onPress={_rate}
+        accessibilityRole="button"
+      />
+      {/* eslint-disable-next-line react-hooks/refs -- the version text is read at the next rebuild */}
+      <Tooltip title={resources.current.versionText}>
+        <List.Item
+          title="Privacy Policy"
+          left={icon('shield-alert-outline')}
+          onPress={_openPrivacyPolicy}
+          accessibilityRole="link"
+        />
+      </Tooltip>
+      {state.avatarDialogOpen && (
+        <AvatarDialog visible currentAvatar={state.avatarPath} onClose={_onAvatarDialogClosed} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  band: {
+    backgroundColor: BAND_COLOR,
+    paddingVertical: 70,
+    marginBottom: 30,
+    alignItems: 'center',
+  },
+  avatar: { width: 120, height: 120 },
+  creditRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  creditText: { color: '#FFFFFF', fontSize: 16, marginLeft: 8 },
+});

@@ -1,0 +1,59 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar } from 'react-native-paper';
+
+import type { AppNavigation } from '../navigation/routes';
+import { PlatformWebView } from '../platform/web_view';
+
+export interface WebPageProps {
+  /** The absolute web address to open. */
+  url: string;
+}
+
+interface _WebPageState {
+  loading: boolean;
+}
+
+/** One web address in an embedded view, with a spinner over it while a page loads. */
+export function WebPage({ url }: WebPageProps) {
+  const navigation = useNavigation<AppNavigation>();
+  const [state, setState] = useState<_WebPageState>({ loading: true });
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _setLoading = useCallback((loading: boolean) => {
+    if (mounted.current) setState({ loading });
+  }, []);
+  const _onPageStarted = useCallback(() => _setLoading(true), [_setLoading]);
+  const _onPageFinished = useCallback(() => _setLoading(false), [_setLoading]);
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header>
+        {/* Closes the page itself, not a step back through the page's own history. */}
+        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Back" />
+      </Appbar.Header>
+      <View style={styles.body}>
+        <PlatformWebView
+          url={url}
+          onLoadStart={_onPageStarted}
+          onLoadEnd={_onPageFinished}
+          style={StyleSheet.absoluteFill}
+        />
+        {state.loading && <ActivityIndicator accessibilityLabel="Loading" />}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
+});
