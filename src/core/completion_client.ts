@@ -40,10 +40,18 @@ export class TransportError extends Error {
   }
 }
 
+function messageOf(e: unknown): string | undefined {
+  // Duck-typed: a fetch implementation may throw errors from another realm.
+  return typeof e === 'object' && e !== null && typeof (e as Error).message === 'string'
+    ? (e as Error).message
+    : undefined;
+}
+
 function describeCause(e: unknown): string {
-  if (!(e instanceof Error)) return String(e);
-  const inner = e.cause instanceof Error ? ` (${e.cause.message})` : '';
-  return `${e.message}${inner}`;
+  const message = messageOf(e);
+  if (message === undefined) return String(e);
+  const inner = messageOf((e as Error).cause);
+  return inner === undefined ? message : `${message} (${inner})`;
 }
 
 const CHAT_COMPLETIONS_PATH = '/v1/chat/completions';
