@@ -82,7 +82,10 @@ describe('StreamController', () => {
   it('keeps delivering when a handler throws, and hands the throw on', async () => {
     const thrown: unknown[] = [];
     const realSetTimeout = global.setTimeout;
-    const spy = jest.spyOn(global, 'setTimeout').mockImplementation(((fn: () => void, ms?: number) =>
+    const spy = jest.spyOn(global, 'setTimeout').mockImplementation(((
+      fn: () => void,
+      ms?: number,
+    ) =>
       realSetTimeout(() => {
         try {
           fn();
