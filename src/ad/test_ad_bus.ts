@@ -44,6 +44,8 @@ export const testAdBus = {
       if (!attached) return;
       attached = false;
       hosts -= 1;
+      // With nothing left to show it, an ad on screen is gone: its owner hears it was closed.
+      if (hosts === 0 && current) testAdBus.close(current.id);
     };
   },
 

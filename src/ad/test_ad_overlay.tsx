@@ -26,9 +26,11 @@ export function TestAdOverlay({ showing }: { showing: TestAdShowing }) {
   useEffect(() => {
     showing.onShowed();
     showing.onImpression();
-    const started = Date.now();
+    // Counted in ticks, not wall time: like a video, it only plays while the page runs timers.
+    let playedMs = 0;
     const timer = setInterval(() => {
-      const remainingMs = Math.max(0, showing.durationMs - (Date.now() - started));
+      playedMs += TICK_MS;
+      const remainingMs = Math.max(0, showing.durationMs - playedMs);
       if (remainingMs > 0) {
         setState({ remainingMs, rewarded: false });
         return;
