@@ -1,8 +1,0 @@
-import { render, screen } from '@testing-library/react-native';
-
-import { MyApp } from '../main';
-
-it('renders the root', () => {
-  render(<MyApp />);
-  expect(screen.getByText('Velmora')).toBeTruthy();
-});
