@@ -5,18 +5,24 @@ import { installMemoryPreferences, type MemoryPreferences } from '../../test/fak
 import { renderWithProviders } from '../../test/render';
 import { AdUnits } from '../ad/ad_units';
 import { resetGlobalForTests } from '../core/global';
+import { setLogSinks } from '../util/log';
 import { AVATARS, AvatarDialog } from './avatar_dialog';
 
 let ads: FakeAds;
 let prefs: MemoryPreferences;
+let restoreLogs: () => void;
 
 beforeEach(() => {
   resetGlobalForTests();
   prefs = installMemoryPreferences();
   ads = installFakeAds();
+  restoreLogs = setLogSinks({ developer: () => {}, console: () => {} });
 });
 
-afterEach(() => ads.restore());
+afterEach(() => {
+  ads.restore();
+  restoreLogs();
+});
 
 function open(currentAvatar = 'images/ic_avatar_betty.png') {
   const onClose = jest.fn();

@@ -1,0 +1,244 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { installFakeAds, type FakeAds } from '../../test/fake_ads';
+import { installMemoryPreferences, type MemoryPreferences } from '../../test/fake_preferences';
+import { renderWithProviders } from '../../test/render';
+import { AdUnits } from '../ad/ad_units';
+import { Global, resetGlobalForTests } from '../core/global';
+import { settings } from '../env/env';
+import type { RootStackParamList } from '../navigation/routes';
+import { shareText } from '../platform/share';
+import { openStoreReview } from '../platform/store_review';
+import { setLogSinks } from '../util/log';
+import { installToolServices } from '../util/tools';
+import { ProfilePage, recommendationText } from './profile_page';
+
+jest.mock('../platform/share', () => ({ shareText: jest.fn(() => Promise.resolve()) }));
+jest.mock('../platform/store_review', () => ({
+  openStoreReview: jest.fn(() => Promise.resolve()),
+}));
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function WebStandIn({
+  route,
+  navigation,
+}: {
+  route: { params: { url: string } };
+  navigation: { goBack(): void };
+}) {
+  return (
+    <>
+      <Text>{`web page: ${route.params.url}`}</Text>
+      <Pressable accessibilityRole="button" onPress={() => navigation.goBack()}>
+        <Text>Back</Text>
+      </Pressable>
+    </>
+  );
+}
+
+function renderProfile() {
+  return renderWithProviders(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="profile" component={ProfilePage} />
+        <Stack.Screen name="web" component={WebStandIn} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+let ads: FakeAds;
+let prefs: MemoryPreferences;
+let devLines: string[];
+let restoreLogs: () => void;
+let restoreTools: () => void;
+let versions: { resolve(v: { versionName: string; buildNumber: string }): void };
+
+beforeEach(() => {
+  resetGlobalForTests();
+  prefs = installMemoryPreferences();
+  ads = installFakeAds();
+  devLines = [];
+  restoreLogs = setLogSinks({ developer: (l) => devLines.push(l), console: () => {} });
+  restoreTools = installToolServices({
+    appInfo: {
+      getAppVersion: () =>
+        new Promise((resolve) => {
+          versions = { resolve };
+        }),
+    },
+  });
+  jest.mocked(shareText).mockClear();
+  jest.mocked(openStoreReview).mockClear();
+});
+
+afterEach(() => {
+  ads.restore();
+  restoreLogs();
+  restoreTools();
+});
+
+/** Rendered, with the stored avatar arrived. */
+async function renderSettled() {
+  const view = renderProfile();
+  await waitFor(() => expect(band.avatar('images/ic_avatar_betty.png')).toBeOnTheScreen());
+  return view;
+}
+
+const band = {
+  placeholder: () => screen.queryByTestId('avatar-placeholder'),
+  avatar: (path: string) => screen.queryByTestId(`avatar-${path}`),
+  credits: (n: number) => screen.queryByText(`Credits: ${n}`),
+};
+
+const announce = (count: number) => act(async () => Global.creditStreamController.add(count));
+
+/** Opens the picker, earns its ad and taps one picture. */
+async function chooseInPicker(name: string) {
+  fireEvent.press(screen.getByRole('button', { name: 'Change avatar' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Watch Ad to change avatar' }));
+  act(() => ads.lastLoad().succeed());
+  act(() => ads.lastLoad().earnReward());
+  fireEvent.press(screen.getByRole('button', { name }));
+}
+
+describe('the avatar band', () => {
+  it('shows the assistant mark and 0 before anything arrives, then the stored avatar and count', async () => {
+    renderProfile();
+    expect(band.placeholder()).toBeOnTheScreen();
+    expect(band.credits(0)).toBeOnTheScreen();
+    await waitFor(() => expect(band.avatar('images/ic_avatar_betty.png')).toBeOnTheScreen());
+    await announce(3);
+    expect(band.credits(3)).toBeOnTheScreen();
+    expect(band.placeholder()).toBeNull();
+  });
+
+  it('shows a previously chosen avatar', async () => {
+    installMemoryPreferences({ key_profile_avatar: 'images/ic_avatar_conan.png' });
+    renderProfile();
+    await waitFor(() => expect(band.avatar('images/ic_avatar_conan.png')).toBeOnTheScreen());
+  });
+
+  it('opens the picker with no picture ringed while the avatar is still unknown', async () => {
+    prefs.failNextOpen(new Error('slow disk'));
+    renderProfile();
+    fireEvent.press(screen.getByRole('button', { name: 'Change avatar' }));
+    expect(screen.getByRole('button', { name: 'Watch Ad to change avatar' })).toBeOnTheScreen();
+    expect(
+      screen.queryAllByRole('button', { selected: true, includeHiddenElements: true }),
+    ).toHaveLength(0);
+  });
+
+  it('shows the chosen avatar at once and keeps it stored', async () => {
+    renderProfile();
+    await waitFor(() => expect(band.avatar('images/ic_avatar_betty.png')).toBeOnTheScreen());
+    await chooseInPicker('Mark');
+    expect(band.avatar('images/ic_avatar_mark.png')).toBeOnTheScreen();
+    expect(screen.queryByText('Choose your style')).toBeNull();
+    await act(() => prefs.settled());
+    expect(prefs.persisted.get('key_profile_avatar')).toBe('images/ic_avatar_mark.png');
+  });
+
+  it('keeps the old avatar when the picker is declined, and a new opening needs a new ad', async () => {
+    renderProfile();
+    await waitFor(() => expect(band.avatar('images/ic_avatar_betty.png')).toBeOnTheScreen());
+    fireEvent.press(screen.getByRole('button', { name: 'Change avatar' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Maybe next time' }));
+    expect(screen.queryByText('Choose your style')).toBeNull();
+    expect(band.avatar('images/ic_avatar_betty.png')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Change avatar' }));
+    expect(screen.getByRole('button', { name: 'Watch Ad to change avatar' })).toBeOnTheScreen();
+  });
+
+  it.each([Number.NaN, 2.5])(
+    'ignores an announcement that is not a whole number (%p)',
+    async (v) => {
+      renderProfile();
+      await announce(4);
+      await announce(v);
+      expect(band.credits(4)).toBeOnTheScreen();
+    },
+  );
+});
+
+describe('watching ads for credits', () => {
+  const watch = () => fireEvent.press(screen.getByText('Watch Ads, earn credits!'));
+
+  it('preloads an ad of the reward unit and adds one credit for its reward, announced twice', async () => {
+    renderProfile();
+    await announce(3);
+    expect(ads.loads.map((l) => l.adUnitId)).toEqual([AdUnits.unitIds.rewardUnitId]);
+    const heard: number[] = [];
+    Global.creditStreamController.listen((n) => heard.push(n));
+    act(() => ads.lastLoad().succeed());
+    watch();
+    await act(async () => ads.lastLoad().earnReward());
+    await waitFor(() => expect(heard).toEqual([4, 4]));
+    expect(band.credits(4)).toBeOnTheScreen();
+    expect(prefs.persisted.get('key_free_count')).toBe('4');
+    expect(devLines).toContain(`RewardedAd(${AdUnits.unitIds.rewardUnitId}) onUserEarnedReward`);
+  });
+
+  it('shows nothing and gives nothing when no ad has loaded', async () => {
+    renderProfile();
+    await announce(3);
+    watch();
+    await act(() => prefs.settled());
+    expect(band.credits(3)).toBeOnTheScreen();
+    expect(prefs.persisted.has('key_free_count')).toBe(false);
+  });
+
+  it('releases its ad when it goes away', async () => {
+    const view = renderProfile();
+    act(() => ads.lastLoad().succeed());
+    view.unmount();
+    expect(ads.lastLoad().disposed).toBe(true);
+  });
+});
+
+describe('sharing, rating and the privacy policy', () => {
+  it.each([
+    [
+      'android',
+      `Let me recommend this interesting app. https://${settings.storeWebHost}/store/apps/details?id=${settings.storeId}`,
+    ],
+    ['web', 'Let me recommend this interesting app. '],
+    ['ios', 'Let me recommend this interesting app. '],
+  ])('recommends the app on %s', (os, text) => {
+    expect(recommendationText(os)).toBe(text);
+  });
+
+  it('shares the recommendation with the store link on Android', async () => {
+    await renderSettled();
+    fireEvent.press(screen.getByText('Share our app with friends'));
+    expect(shareText).toHaveBeenCalledWith(recommendationText('android'));
+  });
+
+  it("opens the store's rating page for the app", async () => {
+    await renderSettled();
+    fireEvent.press(screen.getByText('Rate us'));
+    expect(openStoreReview).toHaveBeenCalledWith(settings.storeId, settings.storeWebHost);
+  });
+
+  it('opens the privacy policy in the web page, and back returns here', async () => {
+    renderProfile();
+    await announce(3);
+    fireEvent.press(screen.getByText('Privacy Policy'));
+    expect(screen.getByText(`web page: ${settings.privacyPolicyUrl}`)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(band.credits(3)).toBeOnTheScreen();
+  });
+
+  it('shows the version text as the tooltip once a later change has rebuilt the screen', async () => {
+    renderProfile();
+    await waitFor(() => expect(band.avatar('images/ic_avatar_betty.png')).toBeOnTheScreen());
+    await act(async () => versions.resolve({ versionName: '1.4.0', buildNumber: '12' }));
+    await announce(3);
+    fireEvent(screen.getByText('Privacy Policy'), 'longPress');
+    expect(await screen.findByText('v1.4.0.12')).toBeOnTheScreen();
+  });
+});

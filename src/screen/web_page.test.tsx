@@ -1,0 +1,98 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { renderWithProviders } from '../../test/render';
+import type { RootStackParamList } from '../navigation/routes';
+import type { PlatformWebViewProps } from '../platform/web_view_port';
+import { WebPage } from './web_page';
+
+// The embedded view stands in as a plain view; the test plays the page events it would send.
+let lastView: PlatformWebViewProps | undefined;
+jest.mock('../platform/web_view', () => {
+  const { View } = require('react-native');
+  return {
+    PlatformWebView: (props: PlatformWebViewProps) => {
+      lastView = props;
+      return <View testID="web-view" />;
+    },
+  };
+});
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const URL = 'https://velmora.example/privacy';
+
+function Opener({ navigation }: { navigation: { push(name: 'web', p: { url: string }): void } }) {
+  return (
+    <>
+      <Text>Opener</Text>
+      <Pressable accessibilityRole="button" onPress={() => navigation.push('web', { url: URL })}>
+        <Text>Open</Text>
+      </Pressable>
+    </>
+  );
+}
+
+/** The opener pushes the page; the app bar's icon settles its font. */
+async function renderOpened() {
+  const view = renderWithProviders(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="profile" component={Opener} />
+        <Stack.Screen name="web">{({ route }) => <WebPage url={route.params.url} />}</Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'Open' }));
+  await act(async () => {});
+  return view;
+}
+
+const spinner = () => screen.queryByRole('progressbar');
+const pageStarted = () => act(() => lastView!.onLoadStart());
+const pageFinished = () => act(() => lastView!.onLoadEnd());
+
+beforeEach(() => {
+  lastView = undefined;
+});
+
+describe('WebPage', () => {
+  it('loads the address and shows the spinner until the first page has finished', async () => {
+    await renderOpened();
+    expect(lastView?.url).toBe(URL);
+    expect(spinner()).toBeOnTheScreen();
+    pageFinished();
+    expect(spinner()).toBeNull();
+  });
+
+  it('follows page events, the latest one winning', async () => {
+    await renderOpened();
+    const steps: [() => void, boolean][] = [
+      [pageFinished, false],
+      [pageStarted, true], // a followed link
+      [pageStarted, true], // its redirect
+      [pageFinished, false],
+      [pageFinished, false],
+    ];
+    for (const [event, loading] of steps) {
+      event();
+      expect(spinner() !== null).toBe(loading);
+    }
+  });
+
+  it('closes at once on back and ignores page events that come later', async () => {
+    await renderOpened();
+    pageStarted();
+    pageFinished();
+    pageStarted();
+    const late = lastView!;
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByText('Opener')).toBeOnTheScreen();
+    expect(screen.queryByTestId('web-view')).toBeNull();
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    act(() => late.onLoadEnd());
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});
