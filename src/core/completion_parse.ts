@@ -145,6 +145,13 @@ function delta(o: JsonObject, path: string): ChatCompletionDelta {
   return out;
 }
 
+/** A delta on its own, as read from a chunk's one choice. */
+export function parseChatCompletionDelta(json: unknown): ChatCompletionDelta {
+  const path = 'ChatCompletionChunk.choices[0].delta';
+  if (!isObject(json)) fail(path, 'an object', json);
+  return delta(json, path);
+}
+
 function chunkChoice(o: JsonObject, path: string): ChatCompletionChunkChoice {
   const out: ChatCompletionChunkChoice = {
     index: integer(o, 'index', path),

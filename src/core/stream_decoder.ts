@@ -9,7 +9,8 @@
  *   error object.
  * A line that fits none of these is reported as non-fatal and skipped.
  */
-import { isObject, parseChatCompletionChunk, readServiceError } from './completion_parse';
+import { ChunkReader } from './chunk_reader';
+import { isObject, readServiceError } from './completion_parse';
 import {
   ResponseFormatError,
   type ChatCompletionChunk,
@@ -124,6 +125,7 @@ function bracketBalance(line: string): number {
 
 export class ChatStreamDecoder {
   private readonly text = new TextDecoder('utf-8', { fatal: true });
+  private readonly chunks = new ChunkReader();
   private readonly lines: LineSplitter;
   private readonly statusCode: number;
   private readonly sink: StreamDecoderSink;
@@ -213,7 +215,7 @@ export class ChatStreamDecoder {
     if (payload.includes('[DONE]')) return;
     let chunk: ChatCompletionChunk;
     try {
-      chunk = parseChatCompletionChunk(JSON.parse(payload));
+      chunk = this.chunks.read(payload);
     } catch (e) {
       this.sink.nonFatal(
         new ResponseFormatError(`data line is not a chunk: ${reason(e)}: ${quote(line)}`),
