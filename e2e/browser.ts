@@ -4,6 +4,8 @@ import { readFileSync } from 'node:fs';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import type { RecordedRequest as ServerRecordedRequest } from '../server/local_server';
+
 export const APP_URL = process.env.E2E_APP_URL ?? 'http://127.0.0.1:8080';
 export const API_URL = process.env.E2E_API_URL ?? 'http://127.0.0.1:8787';
 
@@ -140,12 +142,7 @@ export interface ChatRequestBody {
   messages?: { role: string; content: string }[];
 }
 
-/** As the local server records it (see server/local_server.ts). */
-export interface RecordedRequest {
-  seq: number;
-  method: string;
-  path: string;
-  rawHeaders: [string, string][];
-  bodyText: string;
+/** A recorded request as it comes over the control API, its body read as a chat request. */
+export type RecordedRequest = Omit<ServerRecordedRequest, 'body'> & {
   body: ChatRequestBody | undefined;
-}
+};
