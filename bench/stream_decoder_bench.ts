@@ -293,10 +293,11 @@ function memory(mb: number): void {
     peakRss: number;
     peakHeap: number;
     heapBefore: number;
+    heapAfterGc: number;
   };
   const f = (x: number) => `${(x / MB).toFixed(1)} MB`;
   console.log(
-    `  ${f(r.bytes).padStart(9)} body: peak RSS ${f(r.peakRss)} (start ${f(r.before)}, +${f(r.peakRss - r.before)}), peak heap ${f(r.peakHeap)} (start ${f(r.heapBefore)})`,
+    `  ${f(r.bytes).padStart(9)} body: peak RSS ${f(r.peakRss)} (start ${f(r.before)}, +${f(r.peakRss - r.before)}), peak heap ${f(r.peakHeap)} (start ${f(r.heapBefore)}, after gc ${f(r.heapAfterGc)})`,
   );
 }
 
