@@ -1,0 +1,389 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions, FlatList, Pressable, StyleSheet, Text } from 'react-native';
+
+import { installFakeAds, type FakeAds } from '../../test/fake_ads';
+import { installMemoryPreferences, type MemoryPreferences } from '../../test/fake_preferences';
+import { renderWithProviders } from '../../test/render';
+import { chatCompletion } from '../core/chat';
+import { IdleTimeoutError, type ChatCompletion } from '../core/completion_types';
+import { Global, resetGlobalForTests } from '../core/global';
+import { installPreferenceBackend } from '../core/preference_store';
+import { MessageType, type Message } from '../model/message';
+import type { RootStackParamList } from '../navigation/routes';
+import { copyText } from '../platform/clipboard';
+import { shareText } from '../platform/share';
+import { setLogSinks } from '../util/log';
+import { ChatPage, popupMenuPosition } from './chat_page';
+
+jest.mock('../core/chat', () => ({ chatCompletion: jest.fn(), chatStream: jest.fn() }));
+jest.mock('../platform/share', () => ({ shareText: jest.fn(() => Promise.resolve()) }));
+jest.mock('../platform/clipboard', () => ({ copyText: jest.fn(() => Promise.resolve()) }));
+
+const completionMock = jest.mocked(chatCompletion);
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function completion(content: string): ChatCompletion {
+  return {
+    id: 'chatcmpl-1',
+    created: new Date(0),
+    choices: [{ index: 0, message: { role: 'assistant', content }, finishReason: 'stop' }],
+    usage: { promptTokens: 9, completionTokens: 3, totalTokens: 12 },
+  };
+}
+
+/** The requests the screen made, each as the (role, text) pairs it handed the chat service. */
+function requests(): [string, string][][] {
+  return completionMock.mock.calls.map(([messages]) =>
+    messages.map((m: Message) => [m.role, m.text] as [string, string]),
+  );
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function Home({ navigation }: { navigation: { push(route: 'chat'): void } }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={() => navigation.push('chat')}>
+      <Text>open chat</Text>
+    </Pressable>
+  );
+}
+
+let ads: FakeAds;
+let prefs: MemoryPreferences;
+let restoreLogs: () => void;
+
+function setUp(stored: Record<string, string>) {
+  prefs = installMemoryPreferences(stored);
+}
+
+beforeEach(() => {
+  resetGlobalForTests();
+  completionMock.mockReset();
+  jest.mocked(shareText).mockClear();
+  jest.mocked(copyText).mockClear();
+  ads = installFakeAds();
+  setUp({ key_free_count: '2', key_profile_avatar: 'images/ic_avatar_conan.png' });
+  restoreLogs = setLogSinks({ developer: () => {}, console: () => {} });
+});
+afterEach(() => {
+  restoreLogs();
+  ads.restore();
+});
+
+/** Opens the conversation from a home screen, as the app does, and lets its reads finish. */
+async function openChat() {
+  renderWithProviders(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="home" component={Home} />
+        <Stack.Screen name="chat" component={ChatPage} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  fireEvent.press(await screen.findByText('open chat'));
+  await screen.findByText('AI Bot');
+  await act(async () => {});
+}
+
+const field = () => screen.getByLabelText('Message');
+const sendButton = () => screen.getByRole('button', { name: 'send' });
+const badge = () => screen.getByLabelText(/^-?\d+ credits$/);
+const bubbleTexts = () =>
+  screen
+    .queryAllByHintText('Long press to share or copy')
+    .map((b) => b.props.accessibilityLabel as string);
+
+function send(text: string) {
+  fireEvent.changeText(field(), text);
+  fireEvent.press(sendButton());
+}
+
+describe('ChatPage sending', () => {
+  it.each([
+    ['with credits', '2'],
+    ['with no credits', '0'],
+  ])('does nothing for an empty field %s', async (_name, count) => {
+    setUp({ key_free_count: count });
+    await openChat();
+    fireEvent.press(sendButton());
+    expect(completionMock).not.toHaveBeenCalled();
+    expect(screen.queryByText('You have 0 credit, watch Ad to earn more.')).toBeNull();
+    expect(bubbleTexts()).toEqual([]);
+  });
+
+  it('sends a text of spaces as typed, shows the placeholder, then the trimmed answer in its place', async () => {
+    const answer = deferred<ChatCompletion>();
+    completionMock.mockReturnValueOnce(answer.promise);
+    await openChat();
+    expect(badge().props.accessibilityLabel).toBe('2 credits');
+
+    send('   ');
+    expect(field().props.value).toBe('');
+    expect(bubbleTexts()).toEqual(['   ', 'Typing...']);
+    expect(requests()).toEqual([
+      [
+        ['user', '   '],
+        ['none', 'Typing...'],
+      ],
+    ]);
+    const [sent] = completionMock.mock.calls[0] as [readonly Message[]];
+    expect(sent[1]?.type).toBe(MessageType.typing);
+
+    await act(async () => answer.resolve(completion('\n  Hello there.  \n')));
+    expect(bubbleTexts()).toEqual(['   ', 'Hello there.']);
+    await waitFor(() => expect(badge().props.accessibilityLabel).toBe('1 credits'));
+    await prefs.settled();
+    expect(prefs.persisted.get('key_free_count')).toBe('1');
+  });
+
+  it('ignores a second send while an answer is awaited and keeps its text', async () => {
+    const first = deferred<ChatCompletion>();
+    completionMock.mockReturnValueOnce(first.promise);
+    completionMock.mockResolvedValueOnce(completion('Second answer'));
+    await openChat();
+    send('first');
+    send('second');
+    expect(completionMock).toHaveBeenCalledTimes(1);
+    expect(field().props.value).toBe('second');
+    expect(bubbleTexts()).toEqual(['first', 'Typing...']);
+
+    await act(async () => first.resolve(completion('First answer')));
+    fireEvent.press(sendButton());
+    await screen.findByText('Second answer');
+    expect(bubbleTexts()).toEqual(['first', 'First answer', 'second', 'Second answer']);
+    // The answer is context for the next request.
+    expect(requests()[1]?.slice(0, 3)).toEqual([
+      ['user', 'first'],
+      ['assistant', 'First answer'],
+      ['user', 'second'],
+    ]);
+  });
+
+  it('opens the out-of-credits dialog at 0 credits, keeps the text, and sends once an ad earned one', async () => {
+    setUp({ key_free_count: '0' });
+    completionMock.mockResolvedValueOnce(completion('Now you can.'));
+    await openChat();
+    send('Can I ask?');
+    expect(await screen.findByText('You have 0 credit, watch Ad to earn more.')).toBeTruthy();
+    expect(completionMock).not.toHaveBeenCalled();
+    expect(field().props.value).toBe('Can I ask?');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Watch Ad' }));
+    act(() => ads.lastLoad().succeed());
+    act(() => ads.lastLoad().earnReward());
+    await waitFor(() => expect(badge().props.accessibilityLabel).toBe('1 credits'));
+    expect(screen.queryByText('You have 0 credit, watch Ad to earn more.')).toBeNull();
+
+    fireEvent.press(sendButton());
+    expect(await screen.findByText('Now you can.')).toBeTruthy();
+    expect(bubbleTexts()).toEqual(['Can I ask?', 'Now you can.']);
+  });
+
+  it('treats the moment before the stored count is read as 0 credits', async () => {
+    // Storage that answers only when told to.
+    const opened = deferred<Record<string, string>>();
+    installPreferenceBackend({ readAll: () => opened.promise, write: async () => {} });
+    completionMock.mockResolvedValueOnce(completion('Now it is read.'));
+    await openChat();
+    send('too early');
+    expect(await screen.findByText('You have 0 credit, watch Ad to earn more.')).toBeTruthy();
+    expect(completionMock).not.toHaveBeenCalled();
+    await act(async () => opened.resolve({ key_free_count: '2' }));
+    await waitFor(() => expect(badge().props.accessibilityLabel).toBe('2 credits'));
+  });
+});
+
+describe('ChatPage failures cost nothing', () => {
+  const noChoices: ChatCompletion = { ...completion(''), choices: [] };
+  const unreadable = { ...completion(''), choices: [{ index: 0 }] } as unknown as ChatCompletion;
+
+  it.each([
+    ['the request fails', () => Promise.reject(new Error('RequestFailedError: 500 overloaded'))],
+    ['the request stalls past the idle limit', () => Promise.reject(new IdleTimeoutError(120000))],
+    ['the result has no choices', () => Promise.resolve(noChoices)],
+    ['the first choice has no message', () => Promise.resolve(unreadable)],
+    ['the answer is only white space', () => Promise.resolve(completion(' \n\t '))],
+  ])('when %s: the apology takes the placeholder, and the next send works', async (_name, fail) => {
+    completionMock.mockImplementationOnce(fail);
+    completionMock.mockResolvedValueOnce(completion('Back again.'));
+    await openChat();
+    send('hello');
+    expect(await screen.findByText('Oops! AI is out of service.')).toBeTruthy();
+    expect(bubbleTexts()).toEqual(['hello', 'Oops! AI is out of service.']);
+    await act(async () => {});
+    expect(badge().props.accessibilityLabel).toBe('2 credits');
+    await prefs.settled();
+    expect(prefs.persisted.get('key_free_count')).toBe('2');
+
+    send('again');
+    expect(await screen.findByText('Back again.')).toBeTruthy();
+    // The user's message stays context; the apology is display-only.
+    expect(requests()[1]?.slice(0, 3)).toEqual([
+      ['user', 'hello'],
+      ['none', 'Oops! AI is out of service.'],
+      ['user', 'again'],
+    ]);
+  });
+});
+
+describe('ChatPage closed while waiting', () => {
+  it.each([
+    ['an answer still takes its credit', completion('Late answer'), '1'],
+    ['a failure takes none', { ...completion(''), choices: [] } as ChatCompletion, '2'],
+  ])('%s and nothing else happens', async (_name, result, stored) => {
+    const answer = deferred<ChatCompletion>();
+    completionMock.mockReturnValueOnce(answer.promise);
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await openChat();
+    send('bye');
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(await screen.findByText('open chat')).toBeTruthy();
+    expect(screen.queryByText('bye')).toBeNull();
+
+    await act(async () => answer.resolve(result));
+    await prefs.settled();
+    expect(prefs.persisted.get('key_free_count')).toBe(stored);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+
+    // A new opening starts empty.
+    fireEvent.press(screen.getByText('open chat'));
+    await screen.findByText('AI Bot');
+    expect(bubbleTexts()).toEqual([]);
+  });
+});
+
+describe('ChatPage popup menu', () => {
+  it('offers Share and Copy of the pressed text, even the placeholder', async () => {
+    completionMock.mockReturnValueOnce(new Promise<ChatCompletion>(() => {}));
+    await openChat();
+    send('hello');
+    const placeholder = screen.getByRole('button', { name: 'Typing...' });
+
+    fireEvent(placeholder, 'longPress', { nativeEvent: { pageX: 120, pageY: 300 } });
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'Share' }));
+    expect(shareText).toHaveBeenCalledWith('Typing...');
+    await waitFor(() => expect(screen.queryByText('Copy')).toBeNull());
+
+    fireEvent(screen.getByRole('button', { name: 'hello' }), 'longPress', {
+      nativeEvent: { pageX: 300, pageY: 280 },
+    });
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'Copy' }));
+    expect(copyText).toHaveBeenCalledWith('hello');
+    expect(shareText).toHaveBeenCalledTimes(1);
+
+    // A tap outside closes it with nothing done.
+    fireEvent(screen.getByRole('button', { name: 'hello' }), 'longPress', {
+      nativeEvent: { pageX: 10, pageY: 10 },
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Close menu' }));
+    expect(screen.queryByRole('menuitem', { name: 'Share' })).toBeNull();
+    expect(copyText).toHaveBeenCalledTimes(1);
+    expect(shareText).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['opens at the press point when it fits', 100, 200, { left: 100, top: 200 }],
+    ['moves left at the right edge', 380, 200, { left: 222, top: 200 }],
+    ['opens above the point near the bottom', 100, 800, { left: 100, top: 688 }],
+    ['stays whole in the bottom-right corner', 390, 844, { left: 222, top: 732 }],
+  ])('%s', (_name, x, y, expected) => {
+    expect(popupMenuPosition(x, y, 390, 844)).toEqual(expected);
+  });
+});
+
+describe('ChatPage header and rows', () => {
+  it('follows the credit broadcast, ignoring values that are not whole numbers', async () => {
+    await openChat();
+    act(() => Global.creditStreamController.add(7));
+    await waitFor(() => expect(badge().props.accessibilityLabel).toBe('7 credits'));
+    await act(async () => Global.creditStreamController.add(1.5));
+    expect(badge().props.accessibilityLabel).toBe('7 credits');
+    expect(screen.getByText('Always online')).toBeTruthy();
+  });
+
+  it.each([
+    ['the stored avatar', 'images/ic_avatar_conan.png', 'avatar-images/ic_avatar_conan.png'],
+    ['the assistant mark while the path is empty', '', 'avatar-placeholder'],
+  ])("shows %s beside the user's messages", async (_name, path, testID) => {
+    setUp({ key_free_count: '2', key_profile_avatar: path });
+    completionMock.mockResolvedValueOnce(completion('Hi!'));
+    await openChat();
+    send('me');
+    await screen.findByText('Hi!');
+    expect(screen.getAllByTestId(testID)).toHaveLength(1);
+    expect(screen.getAllByText('AI')).toHaveLength(1);
+  });
+
+  it.each([
+    [360, 266],
+    [394, 300],
+    [600, 300],
+  ])('on a %p-wide screen bubbles are at most %p wide', async (width, max) => {
+    const window = Dimensions.get('window');
+    act(() => Dimensions.set({ window: { ...window, width } }));
+    try {
+      completionMock.mockResolvedValueOnce(completion('answer'));
+      await openChat();
+      send('question');
+      await screen.findByText('answer');
+      for (const name of ['question', 'answer']) {
+        const style = StyleSheet.flatten(screen.getByRole('button', { name }).props.style);
+        expect(style.maxWidth).toBe(max);
+      }
+    } finally {
+      act(() => Dimensions.set({ window }));
+    }
+  });
+});
+
+describe('ChatPage scrolling', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('scrolls to the end 50 ms after a send, and not when the answer arrives', async () => {
+    const answer = deferred<ChatCompletion>();
+    completionMock.mockReturnValueOnce(answer.promise);
+    await openChat();
+    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    jest.useFakeTimers();
+    const list = screen.getByTestId('chat-messages');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 500 } } });
+
+    send('hello');
+    fireEvent(list, 'contentSizeChange', 390, 1400);
+    act(() => jest.advanceTimersByTime(49));
+    expect(scrolls).not.toHaveBeenCalled();
+    const offsetNow = () => (scrolls.mock.lastCall?.[0] as { offset: number }).offset;
+    // Fast out, slow in: past the middle at half time, at the end only after 300 ms.
+    act(() => jest.advanceTimersByTime(1 + 150));
+    expect(offsetNow()).toBeGreaterThan(450);
+    expect(offsetNow()).toBeLessThan(900);
+    act(() => jest.advanceTimersByTime(145));
+    expect(offsetNow()).toBeLessThan(900);
+    act(() => jest.advanceTimersByTime(10));
+    expect(scrolls).toHaveBeenLastCalledWith({ offset: 900, animated: false });
+    const count = scrolls.mock.calls.length;
+
+    await act(async () => answer.resolve(completion('world')));
+    act(() => jest.advanceTimersByTime(400));
+    expect(scrolls).toHaveBeenCalledTimes(count);
+    scrolls.mockRestore();
+  });
+});
