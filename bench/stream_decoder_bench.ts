@@ -274,8 +274,11 @@ function memoryChild(mb: number): void {
     }
   }
   decoder.end();
+  gc?.();
+  const heapAfterGc = process.memoryUsage().heapUsed;
+  const heapBefore = before.heapUsed;
   console.log(
-    JSON.stringify({ bytes, before: before.rss, peakRss, peakHeap, heapBefore: before.heapUsed }),
+    JSON.stringify({ bytes, before: before.rss, peakRss, peakHeap, heapBefore, heapAfterGc }),
   );
 }
 
