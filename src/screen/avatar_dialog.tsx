@@ -163,7 +163,8 @@ export function AvatarDialog({ visible, currentAvatar, onClose }: AvatarDialogPr
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={() => onClose()} style={styles.dialog}>
-        <View>
+        {/* The dialog spaces its first child from the top; the panel must reach the edge. */}
+        <View style={styles.layers}>
           {_buildAvatarGrid()}
           {state.showAdFrame && _buildAdFrame()}
         </View>
@@ -174,6 +175,7 @@ export function AvatarDialog({ visible, currentAvatar, onClose }: AvatarDialogPr
 
 const styles = StyleSheet.create({
   dialog: { overflow: 'hidden', paddingBottom: 0, marginVertical: 0 },
+  layers: { marginTop: 0 },
   gridLayer: { padding: 16, alignItems: 'stretch' },
   gridLayerLocked: { minHeight: AD_FRAME_HEIGHT },
   title: { fontSize: 18, textAlign: 'center', marginBottom: 20 },
