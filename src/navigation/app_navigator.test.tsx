@@ -10,15 +10,11 @@ import { setLogSinks } from '../util/log';
 
 // Light stand-ins for the conversation screens: enough to push "chat" and to see whether a
 // conversation screen starts fresh.
-jest.mock(
-  '../screen/qa_page',
-  () => {
-    const { createElement } = require('react');
-    const { Text } = require('react-native');
-    return { QaPage: () => createElement(Text, null, 'Q&A screen') };
-  },
-  { virtual: true },
-);
+jest.mock('../screen/qa_page', () => {
+  const { createElement } = require('react');
+  const { Text } = require('react-native');
+  return { QaPage: () => createElement(Text, null, 'Q&A screen') };
+});
 jest.mock('../screen/chat_config_page', () => {
   const { createElement } = require('react');
   const { Pressable, Text } = require('react-native');

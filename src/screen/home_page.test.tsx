@@ -12,9 +12,7 @@ import { HomePage } from './home_page';
 
 // Light stand-ins for the conversation tabs: each follows the credit broadcast the way the real
 // screens do (subscribed in an effect) and holds a text field with local state.
-jest.mock('./qa_page', () => ({ QaPage: () => require('./home_page_test_tab').tab('Q&A') }), {
-  virtual: true,
-});
+jest.mock('./qa_page', () => ({ QaPage: () => require('./home_page_test_tab').tab('Q&A') }));
 jest.mock('./chat_config_page', () => ({
   ChatConfigPage: () => require('./home_page_test_tab').tab('Chat'),
 }));
