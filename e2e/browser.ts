@@ -61,6 +61,8 @@ export async function openApp(
     viewport: options.viewport ?? { width: 412, height: 860 },
     permissions: ['clipboard-read', 'clipboard-write'],
   });
+  // tsx names functions through a `__name` helper, which pages handed our functions lack.
+  await context.addInitScript({ content: 'window.__name = (f) => f;' });
   await context.addInitScript(() => {
     const w = window as unknown as { __shared: unknown[] };
     w.__shared = [];
@@ -129,7 +131,11 @@ async function control(method: string, path: string, body?: unknown): Promise<un
 
 /** The local server's recorded requests and fault queue. */
 export const localServer = {
-  requests: () => control('GET', 'requests') as Promise<RecordedRequest[]>,
+  /** Completion requests received (CORS preflights left out), oldest first. */
+  requests: async () =>
+    ((await control('GET', 'requests')) as RecordedRequest[]).filter(
+      (r) => r.method === 'POST' && r.path === '/v1/chat/completions',
+    ),
   clearRequests: () => control('DELETE', 'requests'),
   enqueueFault: (fault: Record<string, unknown>) => control('POST', 'faults', fault),
   clearFaults: () => control('DELETE', 'faults'),

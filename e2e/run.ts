@@ -3,7 +3,7 @@
  * faults show quickly), serves it, then runs every e2e/*.e2e.ts file one after another.
  */
 import { spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { pickPort } from '../scripts/ports';
@@ -17,9 +17,13 @@ export const E2E_IDLE_MS = 1500;
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2);
-  const api = await startLocalServer({ port: await pickPort(0), apiKey: E2E_KEY });
   const out = join(ROOT, '.tmp/e2e-web');
-  if (!process.env.E2E_SKIP_BUILD) {
+  const portFile = join(ROOT, '.tmp/e2e-api-port');
+  // The build holds the server's address, so a rerun without a build reuses its port.
+  const reuse = Boolean(process.env.E2E_SKIP_BUILD) && existsSync(portFile);
+  const port = reuse ? Number(readFileSync(portFile, 'utf8')) : await pickPort(0);
+  const api = await startLocalServer({ port, apiKey: E2E_KEY });
+  if (!reuse) {
     console.log('e2e: building the web app');
     buildWeb(out, {
       VELMORA_API_KEY: E2E_KEY,
@@ -28,6 +32,7 @@ async function main(): Promise<void> {
       VELMORA_TEST_AD_MS: '1200',
       VELMORA_PRIVACY_POLICY_URL: `${api.url}/privacy`,
     });
+    writeFileSync(portFile, String(api.port));
   }
   const web = await startStaticServer(out, 0);
   const files = readdirSync(__dirname)

@@ -1,0 +1,116 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { chatCredits, eventually, seedStorage, sendChat, startChat } from './app';
+import { launchBrowser, localServer, openApp } from './browser';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  await localServer.clearFaults();
+  await localServer.clearRequests();
+});
+
+/** The conversation as shown, oldest first: each bubble's text. */
+async function bubbles(page: Page): Promise<string[]> {
+  const items = page.getByTestId('chat-messages').getByRole('button');
+  return (await items.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''))).map(
+    (t) => t.split('\n')[0]!,
+  );
+}
+
+const reply = (q: string) => `Local test server reply to: ${q}`;
+
+test('a long-answer conversation of twelve messages', async () => {
+  const app = await openApp(browser);
+  await seedStorage(app.page, { key_free_count: '20' });
+  await startChat(app.page, 'Long');
+  await chatCredits(app.page, 20).waitFor();
+
+  // The first answer is held back so the placeholder can be seen where the answer will go.
+  await localServer.enqueueFault({ kind: 'drip', delayMs: 1000 });
+  await sendChat(app.page, 'Message 1');
+  await app.page.getByRole('button', { name: 'Typing...' }).waitFor();
+  assert.deepEqual(await bubbles(app.page), ['Message 1', 'Typing...']);
+  await app.page.getByText(reply('Message 1')).first().waitFor();
+  assert.deepEqual(await bubbles(app.page), ['Message 1', reply('Message 1')]);
+
+  for (let i = 2; i <= 12; i++) {
+    await sendChat(app.page, `Message ${i}`);
+    await app.page
+      .getByText(reply(`Message ${i}`))
+      .first()
+      .waitFor();
+  }
+  await chatCredits(app.page, 8).waitFor();
+  const shown = await bubbles(app.page);
+  assert.equal(shown.length, 24);
+  assert.deepEqual(shown.slice(-2), ['Message 12', reply('Message 12')]);
+
+  const requests = await localServer.requests();
+  assert.equal(requests.length, 12);
+  for (const r of requests) {
+    const body = r.body!;
+    assert.equal(body.model, 'gpt-3.5-turbo');
+    assert.equal(body.max_tokens, 1000);
+    assert.equal(body.stream, undefined);
+    assert.ok(body.messages!.length <= 11, `${body.messages!.length} messages sent`);
+    assert.deepEqual(body.messages![0], {
+      role: 'system',
+      content: 'You are a helpful assistant.',
+    });
+    assert.ok(body.messages!.every((m) => m.content !== 'Typing...'));
+  }
+  // The last request: the system message and the last ten entries, which end with the question.
+  const last = requests.at(-1)!.body!.messages!;
+  assert.equal(last.length, 10);
+  assert.deepEqual(last.at(-1), { role: 'user', content: 'Message 12' });
+  assert.deepEqual(app.unexpectedErrors(), []);
+  await app.context.close();
+});
+
+test('a failed answer shows the apology, costs nothing, and is never sent again', async () => {
+  const app = await openApp(browser);
+  await startChat(app.page);
+  await chatCredits(app.page, 3).waitFor();
+
+  await localServer.enqueueFault({
+    kind: 'error',
+    status: 500,
+    message: 'The server had an error',
+  });
+  await sendChat(app.page, 'First question');
+  await app.page.getByText('Oops! AI is out of service.').waitFor();
+  await chatCredits(app.page, 3).waitFor();
+  assert.deepEqual(await bubbles(app.page), ['First question', 'Oops! AI is out of service.']);
+
+  await sendChat(app.page, 'Second question');
+  await app.page.getByText(reply('Second question')).first().waitFor();
+  await chatCredits(app.page, 2).waitFor();
+  const sent = (await localServer.requests()).at(-1)!.body!.messages!;
+  assert.deepEqual(
+    sent.map((m) => m.content),
+    ['You are a helpful assistant.', 'First question', 'Second question'],
+  );
+  await app.context.close();
+});
+
+test('sending while an answer is awaited does nothing and keeps the typed text', async () => {
+  const app = await openApp(browser);
+  await startChat(app.page);
+  await localServer.enqueueFault({ kind: 'drip', delayMs: 1000 });
+  await sendChat(app.page, 'Slow one');
+  await app.page.getByRole('button', { name: 'Typing...' }).waitFor();
+  await sendChat(app.page, 'Too soon');
+  await app.page.getByText(reply('Slow one')).first().waitFor();
+  assert.equal(await app.page.getByLabel('Message', { exact: true }).inputValue(), 'Too soon');
+  await eventually('one request only', async () => (await localServer.requests()).length === 1);
+  await app.context.close();
+});
