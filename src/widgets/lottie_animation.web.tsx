@@ -1,12 +1,9 @@
 import { DotLottieReact, setWasmUrl } from '@lottiefiles/dotlottie-react';
 import { View } from 'react-native';
 
-import { lottieWidth, type LottieAnimationProps } from './lottie_animation_props';
+import { LOTTIE_WASM_URL, lottieWidth, type LottieAnimationProps } from './lottie_animation_props';
 
 export type { LottieAnimationProps } from './lottie_animation_props';
-
-/** Served from our own origin (copied into public/ before every web build), never a CDN. */
-export const LOTTIE_WASM_URL = '/dotlottie-player.wasm';
 
 setWasmUrl(LOTTIE_WASM_URL);
 

@@ -14,3 +14,6 @@ export function lottieWidth(source: object, height: number): number {
   if (typeof w === 'number' && typeof h === 'number' && w > 0 && h > 0) return (height * w) / h;
   return height;
 }
+
+/** The web player's wasm: served from our own origin (copied into public/ before every web build). */
+export const LOTTIE_WASM_URL = '/dotlottie-player.wasm';

@@ -1,0 +1,400 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Keyboard } from 'react-native';
+
+import { installFakeAds, type FakeAds } from '../../test/fake_ads';
+import { installMemoryPreferences, type MemoryPreferences } from '../../test/fake_preferences';
+import { renderWithProviders } from '../../test/render';
+import { AdUnits } from '../ad/ad_units';
+import { chatStream } from '../core/chat';
+import {
+  IdleTimeoutError,
+  RequestFailedError,
+  type ChatCompletionChunk,
+} from '../core/completion_types';
+import { Global, resetGlobalForTests } from '../core/global';
+import type { Message } from '../model/message';
+import { copyText } from '../platform/clipboard';
+import { shareText } from '../platform/share';
+import { StreamController } from '../util/event_stream';
+import { setLogSinks } from '../util/log';
+import { generateMd5, installToolServices } from '../util/tools';
+import { QaPage } from './qa_page';
+
+jest.mock('../core/chat', () => ({ chatCompletion: jest.fn(), chatStream: jest.fn() }));
+jest.mock('../platform/share', () => ({ shareText: jest.fn(() => Promise.resolve()) }));
+jest.mock('../platform/clipboard', () => ({ copyText: jest.fn(() => Promise.resolve()) }));
+
+const streamMock = jest.mocked(chatStream);
+
+const BUILD = {
+  board: 'b',
+  display: 'd',
+  hardware: 'h',
+  manufacturer: 'm',
+  model: 'mo',
+  product: 'p',
+  serialNumber: 's',
+};
+
+/** A streamed piece whose first choice carries `content` (absent when undefined). */
+function piece(content?: string): ChatCompletionChunk {
+  return {
+    id: 'chatcmpl-1',
+    created: new Date(0),
+    choices: [{ index: 0, delta: content === undefined ? {} : { content } }],
+  };
+}
+
+let streams: StreamController<ChatCompletionChunk>[];
+let ads: FakeAds;
+let prefs: MemoryPreferences;
+let devLines: string[];
+let consoleLines: string[];
+let restoreLogs: () => void;
+let restoreTools: () => void;
+
+beforeEach(() => {
+  resetGlobalForTests();
+  streams = [];
+  streamMock.mockReset();
+  streamMock.mockImplementation(() => {
+    const controller = new StreamController<ChatCompletionChunk>();
+    streams.push(controller);
+    return controller.stream;
+  });
+  jest.mocked(shareText).mockClear();
+  jest.mocked(copyText).mockReset();
+  jest.mocked(copyText).mockResolvedValue(undefined);
+  ads = installFakeAds();
+  prefs = installMemoryPreferences({ key_free_count: '3' });
+  devLines = [];
+  consoleLines = [];
+  restoreLogs = setLogSinks({
+    developer: (line) => devLines.push(line),
+    console: (line) => consoleLines.push(line),
+  });
+  restoreTools = installToolServices({
+    deviceInfo: { getAndroidBuildRecord: async () => BUILD },
+  });
+});
+afterEach(() => {
+  restoreTools();
+  restoreLogs();
+  ads.restore();
+  jest.restoreAllMocks();
+});
+
+/** Shows the screen and announces the stored count, as the home screen does at start. */
+async function renderQa(credits = 3) {
+  const view = renderWithProviders(<QaPage />);
+  await act(async () => Global.creditStreamController.add(credits));
+  return view;
+}
+
+const field = () => screen.getByLabelText('Question');
+const submit = () => screen.getByRole('button', { name: 'Submit' });
+const badge = () => screen.getByLabelText(/^-?\d+ credits$/).props.accessibilityLabel as string;
+const adButton = () => screen.queryByRole('button', { name: 'Watch an Ad for free generation' });
+const spinning = () => screen.queryByRole('progressbar') !== null;
+const lastStream = () => streams[streams.length - 1] as StreamController<ChatCompletionChunk>;
+
+function ask(text: string) {
+  fireEvent.changeText(field(), text);
+  fireEvent.press(submit());
+}
+
+/** Delivers the pieces (a string, undefined for an absent content) and lets them arrive. */
+async function deliver(...contents: (string | undefined)[]) {
+  await act(async () => {
+    for (const c of contents) lastStream().add(piece(c));
+  });
+}
+
+/** Lets pending promise chains (store reads, broadcasts) run to their end. */
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+async function storedCredits(): Promise<string | undefined> {
+  await prefs.settled();
+  return prefs.persisted.get('key_free_count');
+}
+
+describe('QaPage at creation', () => {
+  it('logs the device id, preloads an ad, and shows the ad button until credits are announced', async () => {
+    renderWithProviders(<QaPage />);
+    expect(adButton()).toBeTruthy();
+    expect(badge()).toBe('0 credits');
+    expect(ads.loads.map((l) => l.adUnitId)).toEqual([AdUnits.unitIds.rewardUnitId]);
+
+    await act(async () => Global.creditStreamController.add(3));
+    expect(badge()).toBe('3 credits');
+    expect(adButton()).toBeNull();
+    expect(devLines).toContain(`deviceId: ${generateMd5('bbdhmmops')}`);
+    expect(screen.getByLabelText('No question yet')).toBeTruthy();
+  });
+
+  it('releases its ad and stops following credits once it is gone', async () => {
+    const view = await renderQa();
+    act(() => ads.lastLoad().succeed());
+    view.unmount();
+    expect(ads.lastLoad().disposed).toBe(true);
+    await act(async () => Global.creditStreamController.add(9));
+  });
+});
+
+describe('QaPage answering', () => {
+  it('streams the answer into the card and takes exactly one credit at its closing piece', async () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    await renderQa(3);
+    ask('What is a lottie?');
+
+    const [sent] = streamMock.mock.calls[0] as [readonly Message[]];
+    expect(sent.map((m) => [m.role, m.text])).toEqual([['user', 'What is a lottie?']]);
+    expect(dismiss).toHaveBeenCalled();
+    expect(screen.getByText('What is a lottie?')).toBeTruthy();
+    expect(screen.getByLabelText('Answer is coming')).toBeTruthy();
+    expect(spinning()).toBe(true);
+    expect(field().props.value).toBe('What is a lottie?');
+
+    await deliver('', 'An animation');
+    expect(screen.getByText('An animation')).toBeTruthy();
+    expect(field().props.value).toBe('');
+    expect(spinning()).toBe(true);
+    expect(screen.getByText('* Each block of 150 words or less requires 1 credit.')).toBeTruthy();
+
+    // Typing while the answer arrives: the next piece empties the field again.
+    fireEvent.changeText(field(), 'half typed');
+    await deliver(' format.', '');
+    expect(field().props.value).toBe('');
+    expect(screen.getByText('An animation format.')).toBeTruthy();
+    expect(spinning()).toBe(false);
+    await waitFor(() => expect(badge()).toBe('2 credits'));
+    expect(await storedCredits()).toBe('2');
+    expect(consoleLines).toEqual([
+      'stream value: ',
+      'stream value: An animation',
+      'stream value:  format.',
+      'stream value: ',
+    ]);
+  });
+
+  it('sends nothing for an empty field, nor while an answer is arriving', async () => {
+    await renderQa(3);
+    fireEvent.press(submit());
+    expect(streamMock).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('No question yet')).toBeTruthy();
+
+    ask('one');
+    ask('two');
+    expect(streamMock).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('one')).toBeTruthy();
+  });
+
+  it('ignores the question just answered, and asks a new one', async () => {
+    await renderQa(3);
+    ask('Same?');
+    await deliver('Yes.', '');
+    ask('Same?');
+    expect(streamMock).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Yes.')).toBeTruthy();
+
+    ask('Different?');
+    expect(streamMock).toHaveBeenCalledTimes(2);
+    expect(screen.getByLabelText('Answer is coming')).toBeTruthy();
+    expect(screen.queryByText('Yes.')).toBeNull();
+  });
+
+  it('sends spaces as a question', async () => {
+    await renderQa(3);
+    ask('   ');
+    expect(streamMock).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('QaPage stream failures', () => {
+  it.each([
+    ['the service reports an error', new RequestFailedError('overloaded', 500), /^stream error: /],
+    ['the request stalls', new IdleTimeoutError(120000), /^stream error: .*120000 ms/],
+  ])('when %s: logs it, shows the retry, takes no credit', async (_name, error, line) => {
+    await renderQa(3);
+    ask('Will it work?');
+    await act(async () => {
+      lastStream().addError(error);
+      lastStream().close();
+    });
+    expect(devLines.some((l) => line.test(l))).toBe(true);
+    expect(spinning()).toBe(false);
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+    expect(await storedCredits()).toBe('3');
+    expect(badge()).toBe('3 credits');
+  });
+
+  it('treats a piece without choices as an error, and a tap on the animation asks again', async () => {
+    await renderQa(3);
+    ask('Again?');
+    await act(async () => lastStream().add({ id: 'x', created: new Date(0), choices: [] }));
+    expect(devLines.some((l) => l.startsWith('stream error: '))).toBe(true);
+    expect(field().props.value).toBe('Again?');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(streamMock).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect(screen.getByText('Again?')).toBeTruthy();
+    await deliver('', 'It worked.', '');
+    expect(screen.getByText('It worked.')).toBeTruthy();
+    await waitFor(() => expect(badge()).toBe('2 credits'));
+    expect(await storedCredits()).toBe('2');
+  });
+
+  it('keeps the text received before an error and charges nothing for it', async () => {
+    await renderQa(3);
+    ask('Partial?');
+    await deliver('Half an ans');
+    await act(async () => lastStream().addError(new Error('connection reset')));
+    await deliver('');
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+    expect(screen.getByText('* Each block of 150 words or less requires 1 credit.')).toBeTruthy();
+    expect(await storedCredits()).toBe('3');
+  });
+
+  it.each([
+    ['after some text, keeps the text', ['Cut sh'], false],
+    ['with nothing received, offers the retry', [''], true],
+  ])(
+    'ending without the closing piece %s, stops loading and takes no credit',
+    async (_name, pieces, retry) => {
+      await renderQa(3);
+      ask('Will it end?');
+      await deliver(...pieces);
+      await act(async () => lastStream().close());
+      expect(spinning()).toBe(false);
+      expect(screen.queryByRole('button', { name: 'Retry' }) !== null).toBe(retry);
+      expect(await storedCredits()).toBe('3');
+      // The screen takes the next question.
+      ask('Next?');
+      expect(streamMock).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('charges once even if more closing pieces follow', async () => {
+    await renderQa(3);
+    ask('Once?');
+    await deliver('', 'Only once.', '', '', undefined);
+    await act(async () => lastStream().close());
+    await waitFor(() => expect(badge()).toBe('2 credits'));
+    expect(await storedCredits()).toBe('2');
+  });
+
+  it('changes nothing and charges nothing for pieces arriving after it is gone', async () => {
+    const view = await renderQa(3);
+    ask('Gone?');
+    await deliver('Some text');
+    const stream = lastStream();
+    view.unmount();
+    await act(async () => {
+      stream.add(piece(''));
+      stream.close();
+    });
+    expect(await storedCredits()).toBe('3');
+  });
+});
+
+describe('QaPage with no credits', () => {
+  it('sends nothing and shakes the ad button, unless the same number comes up again', async () => {
+    const random = jest.spyOn(Math, 'random');
+    await renderQa(0);
+    fireEvent.changeText(field(), 'Free question?');
+    const before = adButton();
+
+    random.mockReturnValueOnce(0.42);
+    fireEvent.press(submit());
+    const first = adButton();
+    expect(first).not.toBe(before);
+
+    random.mockReturnValueOnce(0.425);
+    fireEvent.press(submit());
+    expect(adButton()).toBe(first);
+
+    random.mockReturnValueOnce(0.07);
+    fireEvent.press(submit());
+    expect(adButton()).not.toBe(first);
+    expect(streamMock).not.toHaveBeenCalled();
+    expect(field().props.value).toBe('Free question?');
+  });
+
+  it('does not shake for an empty field', async () => {
+    await renderQa(0);
+    const before = adButton();
+    fireEvent.press(submit());
+    expect(adButton()).toBe(before);
+  });
+
+  it('earns a credit with the ad, which removes the button and lets the question go', async () => {
+    prefs = installMemoryPreferences({ key_free_count: '0' });
+    const heard: number[] = [];
+    Global.creditStreamController.listen((n) => heard.push(n));
+    await renderQa(0);
+    act(() => ads.lastLoad().succeed());
+    fireEvent.press(adButton()!);
+    expect(ads.lastLoad().shown).toBe(true);
+    act(() => ads.lastLoad().earnReward());
+
+    await settle();
+    expect(adButton()).toBeNull();
+    expect(badge()).toBe('1 credits');
+    expect(devLines).toContain(`RewardedAd(${AdUnits.unitIds.rewardUnitId}) onUserEarnedReward`);
+    // Announced by the credit store, then once more by the screen.
+    expect(heard).toEqual([0, 1, 1]);
+    expect(await storedCredits()).toBe('1');
+
+    ask('Now?');
+    expect(streamMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the button again when the last credit is taken', async () => {
+    prefs = installMemoryPreferences({ key_free_count: '1' });
+    await renderQa(1);
+    expect(adButton()).toBeNull();
+    ask('Last one');
+    await deliver('Done.', '');
+    await waitFor(() => expect(adButton()).toBeTruthy());
+    expect(badge()).toBe('0 credits');
+  });
+});
+
+describe('QaPage share and copy', () => {
+  it('shares the answer with the subject', async () => {
+    await renderQa(3);
+    ask('Share me');
+    await deliver('Shared text', '');
+    fireEvent.press(screen.getByRole('button', { name: 'Share answer' }));
+    expect(shareText).toHaveBeenCalledWith('Shared text', 'Generated by Velmora');
+  });
+
+  it.each([
+    ['the answer', ['Copied text', ''], 'Copied text'],
+    ['an empty answer while it is still coming', [], ''],
+  ])('copies %s and confirms it', async (_name, pieces, copied) => {
+    await renderQa(3);
+    ask('Copy me');
+    await deliver(...pieces);
+    fireEvent.press(screen.getByRole('button', { name: 'Copy answer' }));
+    expect(screen.queryByText('Copied to clipboard')).toBeNull();
+    await act(async () => {});
+    expect(copyText).toHaveBeenCalledWith(copied);
+    expect(screen.getByText('Copied to clipboard')).toBeTruthy();
+  });
+
+  it('confirms nothing when the clipboard refuses', async () => {
+    jest.mocked(copyText).mockRejectedValueOnce(new Error('refused'));
+    await renderQa(3);
+    ask('Copy me');
+    await deliver('Text', '');
+    fireEvent.press(screen.getByRole('button', { name: 'Copy answer' }));
+    await act(async () => {});
+    expect(screen.queryByText('Copied to clipboard')).toBeNull();
+  });
+});
