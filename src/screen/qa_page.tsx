@@ -3,7 +3,15 @@
  * streams in. A completed answer costs one credit; with none left the ad button shakes.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import {
   Appbar,
   Button,
@@ -410,9 +418,15 @@ export function QaPage() {
         <Appbar.Content title="Q&A" color={colors.onPrimary} />
         {_buildCredits()}
       </Appbar.Header>
-      <View style={styles.content}>{_buildContent()}</View>
-      {_buildAnswerTip()}
-      {_buildInput()}
+      {/* The question field stays in view above the on-screen keyboard. */}
+      <KeyboardAvoidingView
+        style={styles.body}
+        behavior={Platform.OS === 'web' ? undefined : 'padding'}
+      >
+        <View style={styles.content}>{_buildContent()}</View>
+        {_buildAnswerTip()}
+        {_buildInput()}
+      </KeyboardAvoidingView>
       <Snackbar
         visible={state.snackVisible}
         duration={SNACK_MS}
@@ -438,6 +452,7 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
   },
   creditsText: { marginLeft: 3, fontSize: 14, color: colors.onSurface },
+  body: { flex: 1 },
   content: { flex: 1, paddingHorizontal: 16, paddingTop: 16 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: {
