@@ -6,6 +6,7 @@ import { installMemoryPreferences, type MemoryPreferences } from '../../test/fak
 import { renderWithProviders } from '../../test/render';
 import { AdUnits } from '../ad/ad_units';
 import { chatStream } from '../core/chat';
+import { MissingApiKeyError } from '../core/completion_client';
 import {
   IdleTimeoutError,
   RequestFailedError,
@@ -137,11 +138,13 @@ describe('QaPage at creation', () => {
   });
 
   it('releases its ad and stops following credits once it is gone', async () => {
+    const errors = jest.spyOn(console, 'error');
     const view = await renderQa();
     act(() => ads.lastLoad().succeed());
     view.unmount();
     expect(ads.lastLoad().disposed).toBe(true);
     await act(async () => Global.creditStreamController.add(9));
+    expect(errors).not.toHaveBeenCalled();
   });
 });
 
@@ -205,6 +208,18 @@ describe('QaPage answering', () => {
     expect(streamMock).toHaveBeenCalledTimes(2);
     expect(screen.getByLabelText('Answer is coming')).toBeTruthy();
     expect(screen.queryByText('Yes.')).toBeNull();
+  });
+
+  it('leaves everything as it was when the answer cannot even be asked for', async () => {
+    streamMock.mockImplementationOnce(() => {
+      throw new MissingApiKeyError();
+    });
+    await renderQa(3);
+    fireEvent.changeText(field(), 'No key?');
+    expect(() => fireEvent.press(submit())).toThrow(MissingApiKeyError);
+    expect(spinning()).toBe(false);
+    expect(screen.getByLabelText('No question yet')).toBeTruthy();
+    expect(field().props.value).toBe('No key?');
   });
 
   it('sends spaces as a question', async () => {
