@@ -55,3 +55,40 @@ export async function eventually(
   }
   throw new Error(`timed out waiting for ${what}`);
 }
+
+/** The Q&A tab's credit badge (the first screen, so first in the page). */
+export function qaCredits(page: Page, count: number): Locator {
+  return page.getByLabel(`${count} credits`, { exact: true }).first();
+}
+
+export async function ask(page: Page, question: string): Promise<void> {
+  await page.getByLabel('Question', { exact: true }).fill(question);
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+}
+
+/**
+ * Taps a control that shows the screen's preloaded ad. Until the ad has loaded a tap shows
+ * nothing, so the tap is repeated as a user would.
+ */
+export async function tapUntilAdShows(page: Page, control: Locator): Promise<void> {
+  const ad = page.getByRole('dialog', { name: 'Test ad' });
+  for (let i = 0; i < 10; i++) {
+    await control.click();
+    try {
+      await ad.waitFor({ timeout: 600 });
+      return;
+    } catch {
+      // not loaded yet
+    }
+  }
+  throw new Error('the test ad never showed');
+}
+
+/** Plays the browser's test ad to its reward and closes it. */
+export async function watchTestAd(page: Page): Promise<void> {
+  const ad = page.getByRole('dialog', { name: 'Test ad' });
+  await ad.waitFor();
+  await ad.getByText('Reward earned').waitFor();
+  await ad.getByRole('button', { name: 'Done' }).click();
+  await ad.waitFor({ state: 'detached' });
+}

@@ -4,7 +4,7 @@
  */
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { pickPort } from '../scripts/ports';
 import { ROOT } from '../scripts/project_copy';
@@ -17,8 +17,9 @@ export const E2E_IDLE_MS = 1500;
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2);
-  const out = join(ROOT, '.tmp/e2e-web');
-  const portFile = join(ROOT, '.tmp/e2e-api-port');
+  // E2E_OUT lets runs side by side keep their own builds.
+  const out = resolve(ROOT, process.env.E2E_OUT ?? '.tmp/e2e-web');
+  const portFile = `${out}.api-port`;
   // The build holds the server's address, so a rerun without a build reuses its port.
   const reuse = Boolean(process.env.E2E_SKIP_BUILD) && existsSync(portFile);
   const port = reuse ? Number(readFileSync(portFile, 'utf8')) : await pickPort(0);

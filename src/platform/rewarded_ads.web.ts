@@ -12,12 +12,17 @@ import type {
 const LOAD_DELAY_MS = 400;
 const TEST_REWARD = { amount: 1, type: 'test' };
 
-/** The build setting, or ?testAdFail=1 on the page address, makes every load fail. */
-export function testAdShouldFail(): boolean {
-  if (settings.testAdFail) return true;
-  const search = globalThis.location?.search ?? '';
+function failAsked(search: string): boolean {
   const value = new URLSearchParams(search).get('testAdFail');
   return value === '1' || value === 'true';
+}
+
+/** Read at start too, since routing rewrites the address the app was opened with. */
+const failAskedAtStart = failAsked(globalThis.location?.search ?? '');
+
+/** The build setting, or ?testAdFail=1 on the page address, makes every load fail. */
+export function testAdShouldFail(): boolean {
+  return settings.testAdFail || failAskedAtStart || failAsked(globalThis.location?.search ?? '');
 }
 
 function load(adUnitId: string, callbacks: LoadCallbacks): void {

@@ -1,0 +1,143 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  ask,
+  chatCredits,
+  eventually,
+  profileCredits,
+  qaCredits,
+  seedStorage,
+  sendChat,
+  startChat,
+  tab,
+  tapUntilAdShows,
+  watchTestAd,
+} from './app';
+import { launchBrowser, localServer, openApp } from './browser';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  await localServer.clearFaults();
+  await localServer.clearRequests();
+});
+
+const NO_CREDIT = 'You have 0 credit, watch Ad to earn more.';
+
+async function backToHome(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await tab(page, 'Profile').waitFor();
+}
+
+test('with no credits, chat offers the ad; its reward is one credit on every tab', async () => {
+  const app = await openApp(browser);
+  await seedStorage(app.page, { key_free_count: '0' });
+  await startChat(app.page);
+  await chatCredits(app.page, 0).waitFor();
+
+  await sendChat(app.page, 'Are you there?');
+  await app.page.getByText(NO_CREDIT).waitFor();
+  assert.equal(
+    await app.page.getByLabel('Message', { exact: true }).inputValue(),
+    'Are you there?',
+  );
+  assert.equal((await localServer.requests()).length, 0);
+
+  await app.page.getByRole('button', { name: 'Watch Ad', exact: true }).click();
+  await watchTestAd(app.page);
+  await app.page.getByText(NO_CREDIT).waitFor({ state: 'detached' });
+  await chatCredits(app.page, 1).waitFor();
+
+  // The next tap sends the text that stayed in the field.
+  await app.page.getByRole('button', { name: 'send', exact: true }).click();
+  await app.page.getByText('Local test server reply to: Are you there?').first().waitFor();
+  await chatCredits(app.page, 0).waitFor();
+
+  await backToHome(app.page);
+  await tab(app.page, 'Profile').click();
+  await profileCredits(app.page, 0).waitFor();
+  await tab(app.page, 'Q&A').click();
+  await qaCredits(app.page, 0).waitFor();
+  assert.deepEqual(app.unexpectedErrors(), []);
+  await app.context.close();
+});
+
+test('a failed ad load leaves the out-of-credits dialog usable', async () => {
+  const app = await openApp(browser, { path: '/?testAdFail=1' });
+  await seedStorage(app.page, { key_free_count: '0' });
+  await startChat(app.page);
+  await sendChat(app.page, 'Hello');
+  await app.page.getByText(NO_CREDIT).waitFor();
+  const watch = app.page.getByRole('button', { name: 'Watch Ad', exact: true });
+  const spinner = app.page.getByRole('dialog').getByRole('progressbar');
+  for (let attempt = 0; attempt < 2; attempt++) {
+    await watch.click();
+    await eventually('the spinner to give way again', async () => (await spinner.count()) === 0);
+  }
+  assert.equal(await app.page.getByRole('dialog', { name: 'Test ad' }).count(), 0);
+  await app.page.getByText(NO_CREDIT).waitFor();
+  // A tap outside still closes it, and the typed text is still there.
+  await app.page.mouse.click(8, 400);
+  await app.page.getByText(NO_CREDIT).waitFor({ state: 'detached' });
+  assert.equal(await app.page.getByLabel('Message', { exact: true }).inputValue(), 'Hello');
+  await chatCredits(app.page, 0).waitFor();
+  await app.context.close();
+});
+
+/** The largest sideways move of the ad button while it shakes. */
+async function largestShake(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const button = document.querySelector('[aria-label="Watch an Ad for free generation"]');
+    let el: Element | null = button;
+    let most = 0;
+    const end = performance.now() + 700;
+    while (performance.now() < end) {
+      for (el = button; el; el = el.parentElement) {
+        const t = getComputedStyle(el).transform;
+        if (t && t !== 'none') most = Math.max(most, Math.abs(new DOMMatrix(t).m41));
+      }
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+    return most;
+  });
+}
+
+test('in Q&A with no credits the ad button shakes instead of asking, and its ad earns a credit', async () => {
+  const app = await openApp(browser);
+  await seedStorage(app.page, { key_free_count: '0' });
+  const adButton = app.page.getByRole('button', { name: 'Watch an Ad for free generation' });
+  await adButton.waitFor();
+
+  await app.page.getByLabel('Question', { exact: true }).fill('What is light?');
+  // A repeated random key does not shake; two tries in a row rule that out but for 1 in 10 000.
+  let moved = 0;
+  for (let i = 0; i < 2 && moved < 5; i++) {
+    const measuring = largestShake(app.page);
+    await app.page.getByRole('button', { name: 'Submit', exact: true }).click();
+    moved = await measuring;
+  }
+  assert.ok(moved >= 5 && moved <= 20.5, `shook by ${moved}px`);
+  assert.equal((await localServer.requests()).length, 0);
+
+  await tapUntilAdShows(app.page, adButton);
+  await watchTestAd(app.page);
+  await qaCredits(app.page, 1).waitFor();
+  await adButton.waitFor({ state: 'detached' });
+  await tab(app.page, 'Profile').click();
+  await profileCredits(app.page, 1).waitFor();
+
+  await tab(app.page, 'Q&A').click();
+  await ask(app.page, 'What is light?');
+  await app.page.getByText('Local test server reply to: What is light?').first().waitFor();
+  await qaCredits(app.page, 0).waitFor();
+  await adButton.waitFor();
+  await app.context.close();
+});
