@@ -2,7 +2,7 @@
  * The Chat tab: picks how long chat answers may be, then opens a fresh conversation. The
  * chosen length lives in the process-wide chat settings, which every chat request reads.
  */
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useReducer } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Chip, Text } from 'react-native-paper';
@@ -23,6 +23,7 @@ const LENGTHS: readonly { value: ChatMessageLength; label: string }[] = [
 
 export function ChatConfigPage() {
   const navigation = useNavigation<AppNavigation>();
+  const focused = useIsFocused();
   // The screen keeps no state of its own: the length lives in Global.chatConfig, and a bump
   // redraws after it changes.
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -90,7 +91,10 @@ export function ChatConfigPage() {
       <View style={styles.body}>
         <View style={styles.flex} />
         <View style={styles.animation}>
-          <LottieAnimation source={chatBot} height={320} loop accessibilityLabel="Chat bot" />
+          {/* A hidden tab keeps its place but does not play: it would cost frames and battery. */}
+          {focused && (
+            <LottieAnimation source={chatBot} height={320} loop accessibilityLabel="Chat bot" />
+          )}
         </View>
         <View style={styles.flex} />
         {_buildConfig()}
@@ -106,7 +110,7 @@ const styles = StyleSheet.create({
   appBar: { backgroundColor: colors.primary },
   body: { flex: 1, paddingHorizontal: 16, paddingBottom: 26, alignItems: 'stretch' },
   flex: { flex: 1 },
-  animation: { alignItems: 'center' },
+  animation: { alignItems: 'center', height: 320 },
   config: {
     borderWidth: 1,
     borderColor: colors.primary,

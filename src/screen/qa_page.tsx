@@ -298,7 +298,9 @@ export function QaPage() {
       <View style={styles.answerView}>
         {state.answerStarted ? (
           <ScrollView>
-            <Text style={styles.answerText}>{state.answer}</Text>
+            <Text style={styles.answerText} testID="qa-answer">
+              {state.answer}
+            </Text>
           </ScrollView>
         ) : (
           <LottieAnimation
