@@ -1,0 +1,65 @@
+/** Steps of the Q&A tab and exact-text checks, as the fault and input files drive them. */
+import type { Locator, Page } from 'playwright-core';
+
+import { localAnswer } from '../server/local_server';
+
+/** The Q&A tab's credit badge (the first screen, so first in the page). */
+export function qaBadge(page: Page, count: number): Locator {
+  return page.getByLabel(`${count} credits`, { exact: true }).first();
+}
+
+export function questionField(page: Page): Locator {
+  return page.getByLabel('Question', { exact: true });
+}
+
+export function submitButton(page: Page): Locator {
+  return page.getByRole('button', { name: 'Submit', exact: true });
+}
+
+/** The error animation that takes the content area after a failed answer; a tap asks again. */
+export function retryButton(page: Page): Locator {
+  return page.getByRole('button', { name: 'Retry', exact: true });
+}
+
+export async function askQuestion(page: Page, question: string): Promise<void> {
+  await questionField(page).fill(question);
+  await submitButton(page).click();
+}
+
+/** Whether "Submit" shows its spinner instead of its label. */
+export async function submitBusy(page: Page): Promise<boolean> {
+  return (await submitButton(page).getByRole('progressbar').count()) > 0;
+}
+
+/** The whole answer the local server gives to `question`. */
+export function fullAnswer(question: string): string {
+  return localAnswer(question).text;
+}
+
+/** The first line of that answer (a chat bubble holds it trimmed, so it starts the same). */
+export function replyLine(question: string): string {
+  return fullAnswer(question).split('\n')[0]!;
+}
+
+/**
+ * Waits until some element shows exactly `text` as its own text: no whitespace folded, no
+ * normalization, unlike Playwright's text matching.
+ */
+export async function waitForExactText(page: Page, text: string, timeoutMs = 15_000) {
+  await page.waitForFunction(
+    (t) =>
+      Array.from(document.querySelectorAll('body *')).some(
+        (e) => e.childElementCount === 0 && e.textContent === t,
+      ),
+    text,
+    { timeout: timeoutMs, polling: 50 },
+  );
+}
+
+/** The conversation as shown, oldest first: each bubble's whole text. */
+export async function chatBubbles(page: Page): Promise<string[]> {
+  return page
+    .getByTestId('chat-messages')
+    .getByRole('button')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+}
