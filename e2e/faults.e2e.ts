@@ -28,9 +28,11 @@ interface FaultCase {
   /**
    * What the Q&A tab shows once the fault has hit: the error animation, or (for a stream that
    * just stops) the answer so far with the spinner gone. `fieldKept`: no piece of the answer
-   * arrived first, so the question is still in its field and one tap asks again.
+   * arrived first, so the question is still in its field and one tap asks again; 'either'
+   * where that depends on timing (a broken connection discards what the browser received but
+   * the page had not read yet).
    */
-  qa: { outcome: 'error'; fieldKept: boolean } | { outcome: 'unfinished' };
+  qa: { outcome: 'error'; fieldKept: boolean | 'either' } | { outcome: 'unfinished' };
   /** The fault also exists for a whole (not streamed) answer. */
   chat: boolean;
 }
@@ -39,7 +41,7 @@ const FAULTS: FaultCase[] = [
   {
     name: 'a dropped connection mid-stream',
     fault: { kind: 'drop', afterChunks: 2 },
-    qa: { outcome: 'error', fieldKept: false },
+    qa: { outcome: 'error', fieldKept: 'either' },
     chat: true,
   },
   {
@@ -131,7 +133,9 @@ for (const f of FAULTS) {
     await askQuestion(page, question);
     if (f.qa.outcome === 'error') {
       await retryButton(page).waitFor();
-      assert.equal(await questionField(page).inputValue(), f.qa.fieldKept ? question : '');
+      if (f.qa.fieldKept !== 'either') {
+        assert.equal(await questionField(page).inputValue(), f.qa.fieldKept ? question : '');
+      }
     } else {
       // Every piece but the closing one arrived: the text is shown and the spinner stops.
       await waitForExactText(page, fullAnswer(question));
@@ -140,10 +144,11 @@ for (const f of FAULTS) {
     await over;
     await qaBadge(page, 3).waitFor();
 
-    if (f.qa.outcome === 'error' && f.qa.fieldKept) {
-      await retryButton(page).click();
-    } else if (f.qa.outcome === 'error') {
-      await questionField(page).fill(question);
+    if (f.qa.outcome === 'error') {
+      // The user types the question again only if the field was emptied.
+      if ((await questionField(page).inputValue()) === '') {
+        await questionField(page).fill(question);
+      }
       await retryButton(page).click();
     } else {
       await askQuestion(page, question);
