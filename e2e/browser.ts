@@ -95,7 +95,7 @@ export interface AxeViolation {
   id: string;
   impact: string | null;
   help: string;
-  nodes: { target: string[] }[];
+  nodes: { target: string[]; html: string; summary?: string }[];
 }
 
 /** Serious and critical accessibility violations on the page as it is now. */
@@ -104,7 +104,13 @@ export async function seriousAxeViolations(page: Page): Promise<AxeViolation[]> 
   const violations = await page.evaluate(async () => {
     const axe = (
       window as unknown as {
-        axe: { run: (ctx: Document) => Promise<{ violations: AxeViolation[] }> };
+        axe: {
+          run: (ctx: Document) => Promise<{
+            violations: (Omit<AxeViolation, 'nodes'> & {
+              nodes: { target: string[]; html: string; failureSummary?: string }[];
+            })[];
+          }>;
+        };
       }
     ).axe;
     const result = await axe.run(document);
@@ -112,7 +118,7 @@ export async function seriousAxeViolations(page: Page): Promise<AxeViolation[]> 
       id: v.id,
       impact: v.impact,
       help: v.help,
-      nodes: v.nodes.map((n) => ({ target: n.target })),
+      nodes: v.nodes.map((n) => ({ target: n.target, html: n.html, summary: n.failureSummary })),
     }));
   });
   return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');

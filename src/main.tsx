@@ -23,6 +23,7 @@ import { appTheme } from './theme';
 import { ErrorHooks } from './util/error_hooks';
 import { setNonFatalReporter } from './util/report';
 import { ErrorBoundary } from './widgets/error_boundary';
+import { paperSettings } from './widgets/paper_icon';
 
 export interface StartupDeps {
   ensureBinding(): void;
@@ -93,7 +94,7 @@ export function MyApp() {
   return (
     <ErrorBoundary>
       <SafeAreaProvider>
-        <PaperProvider theme={appTheme}>
+        <PaperProvider theme={appTheme} settings={paperSettings}>
           <AppNavigator />
           {/* After the navigator, so the browser's test ad lies over every screen. */}
           <TestAdHost />

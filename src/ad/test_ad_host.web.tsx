@@ -14,6 +14,8 @@ export function TestAdHost() {
   useEffect(() => testAdBus.attachHost(), []);
   return (
     <Modal
+      // The modal layer is the dialog a screen reader enters; it carries the ad's name.
+      aria-label="Test ad"
       visible={showing !== undefined}
       transparent
       animationType="none"

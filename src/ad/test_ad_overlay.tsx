@@ -48,7 +48,7 @@ export function TestAdOverlay({ showing }: { showing: TestAdShowing }) {
   const progress = 1 - state.remainingMs / showing.durationMs;
 
   return (
-    <View style={styles.backdrop} role="dialog" aria-modal aria-label="Test ad">
+    <View style={styles.backdrop}>
       <View style={styles.panel}>
         <Text variant="headlineMedium" role="heading" style={styles.title}>
           Test ad

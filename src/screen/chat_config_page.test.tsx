@@ -38,7 +38,7 @@ function renderInStack() {
 
 function selectedLengths(): string[] {
   return ['Short', 'Medium', 'Long'].filter(
-    (name) => screen.getByRole('radio', { name }).props.accessibilityState?.selected === true,
+    (name) => screen.queryByRole('radio', { name, checked: true }) !== null,
   );
 }
 

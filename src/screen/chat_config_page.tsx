@@ -5,7 +5,7 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useReducer } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Chip, Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import chatBot from '../../lottie/chat_bot.json';
 import IcMessage from '../../images/ic_message.svg';
@@ -13,6 +13,7 @@ import { Global } from '../core/global';
 import { ChatMessageLength } from '../model/message';
 import type { AppNavigation } from '../navigation/routes';
 import { colors } from '../theme';
+import { FilterChip } from '../widgets/filter_chip';
 import { LottieAnimation } from '../widgets/lottie_animation';
 
 const LENGTHS: readonly { value: ChatMessageLength; label: string }[] = [
@@ -46,17 +47,12 @@ export function ChatConfigPage() {
           accessibilityLabel="Message Length"
         >
           {LENGTHS.map(({ value, label }) => (
-            <Chip
+            <FilterChip
               key={value}
-              mode="outlined"
+              label={label}
               selected={current === value}
-              showSelectedOverlay
-              accessibilityRole="radio"
-              accessibilityLabel={label}
               onPress={() => selectLength(value)}
-            >
-              {label}
-            </Chip>
+            />
           ))}
         </View>
       </View>

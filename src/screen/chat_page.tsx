@@ -315,7 +315,12 @@ export function ChatPage() {
   return (
     <View style={styles.root}>
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        {/* Paper's own back icon is an unnamed image to screen readers; this one is hidden. */}
+        <Appbar.Action
+          icon="arrow-left"
+          accessibilityLabel="Back"
+          onPress={() => navigation.goBack()}
+        />
         <Appbar.Content
           title={
             <View style={styles.title}>
@@ -408,7 +413,13 @@ function PopupMenu({ menu, onDismiss, onShare, onCopy }: PopupMenuProps) {
     { label: 'Copy', icon: 'content-copy', onPress: onCopy },
   ];
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onDismiss}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onDismiss}
+      aria-label="Message actions"
+    >
       <Pressable
         style={StyleSheet.absoluteFill}
         accessibilityRole="button"

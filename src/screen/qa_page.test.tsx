@@ -294,6 +294,21 @@ describe('QaPage stream failures', () => {
     },
   );
 
+  it('lets a cut-off answer be asked for again, and charges only the complete one', async () => {
+    await renderQa(3);
+    ask('Cut off?');
+    await deliver('Half');
+    await act(async () => lastStream().close());
+    ask('Cut off?');
+    expect(streamMock).toHaveBeenCalledTimes(2);
+    await deliver('', 'Whole answer.', '');
+    expect(screen.getByText('Whole answer.')).toBeTruthy();
+    await waitFor(() => expect(badge()).toBe('2 credits'));
+    // Once complete, the same question is ignored again.
+    ask('Cut off?');
+    expect(streamMock).toHaveBeenCalledTimes(2);
+  });
+
   it('charges once even if more closing pieces follow', async () => {
     await renderQa(3);
     ask('Once?');

@@ -61,6 +61,8 @@ interface _QaPageState {
   lastQuestion: string;
   loading: boolean;
   hasError: boolean;
+  /** The last answer ended without its closing piece: unpaid, so it may be asked again. */
+  unfinished: boolean;
   creditCount: number;
   /** Identity of the ad button's shake; a new value replays it. */
   shakeKey: string;
@@ -75,6 +77,7 @@ const initialState: _QaPageState = {
   lastQuestion: '',
   loading: false,
   hasError: false,
+  unfinished: false,
   creditCount: 0,
   shakeKey: '',
   snackVisible: false,
@@ -190,8 +193,8 @@ export function QaPage() {
       update((c) => ({ ...c, shakeKey }));
       return;
     }
-    // The same question is not asked twice in a row, except after an error.
-    if (text === s.lastQuestion && !s.hasError) return;
+    // The same question is not asked twice in a row, except after an error or a cut-off answer.
+    if (text === s.lastQuestion && !s.hasError && !s.unfinished) return;
     Keyboard.dismiss();
     // Throws before anything changes when the service cannot be reached at all (no key).
     const source = chatStream([Message.createQaMessage(text)]);
@@ -222,7 +225,7 @@ export function QaPage() {
         // Ended without its closing piece: no credit, and no spinner left turning. With
         // nothing received there is no answer to show, so offer the retry.
         ended = true;
-        update((c) => ({ ...c, loading: false, hasError: c.answer === '' }));
+        update((c) => ({ ...c, loading: false, hasError: c.answer === '', unfinished: true }));
       },
     });
     stream.listen({
@@ -241,6 +244,7 @@ export function QaPage() {
       answerStarted: false,
       loading: true,
       hasError: false,
+      unfinished: false,
     }));
     stream.start();
   }, [update]);
@@ -482,7 +486,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingTop: 6,
     fontSize: 12,
-    color: '#8A8D91',
+    // Grey that still reads at 12 units (contrast above 4.5:1 on the background).
+    color: '#5F6368',
     textAlign: 'right',
   },
   inputArea: { paddingHorizontal: 16, paddingVertical: 12 },

@@ -38,7 +38,12 @@ export function WebPage({ url }: WebPageProps) {
     <View style={styles.screen}>
       <Appbar.Header>
         {/* Closes the page itself, not a step back through the page's own history. */}
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Back" />
+        {/* Paper's own back icon is an unnamed image to screen readers; this one is hidden. */}
+        <Appbar.Action
+          icon="arrow-left"
+          accessibilityLabel="Back"
+          onPress={() => navigation.goBack()}
+        />
       </Appbar.Header>
       <View style={styles.body}>
         <PlatformWebView
