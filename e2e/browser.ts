@@ -55,11 +55,16 @@ export interface AppPage {
 /** Opens the app in a fresh profile (empty storage) with the share sheet recorded. */
 export async function openApp(
   browser: Browser,
-  options: { path?: string; viewport?: { width: number; height: number } } = {},
+  options: {
+    path?: string;
+    viewport?: { width: number; height: number };
+    colorScheme?: 'light' | 'dark';
+  } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 412, height: 860 },
     permissions: ['clipboard-read', 'clipboard-write'],
+    colorScheme: options.colorScheme ?? 'light',
   });
   // tsx names functions through a `__name` helper, which pages handed our functions lack.
   await context.addInitScript({ content: 'window.__name = (f) => f;' });

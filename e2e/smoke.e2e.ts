@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
+import { tab } from './app';
 import { launchBrowser, openApp } from './browser';
 
 let browser: Browser;
@@ -13,9 +14,28 @@ after(async () => {
   await browser.close();
 });
 
-test('the app starts in the browser without an uncaught error', async () => {
+test('the app opens on the Q&A tab, titled Velmora, without an uncaught error', async () => {
   const app = await openApp(browser);
-  await app.page.getByText('Velmora').first().waitFor();
+  await app.page.getByLabel('Question', { exact: true }).waitFor();
+  assert.equal(await tab(app.page, 'Q&A').getAttribute('aria-selected'), 'true');
+  assert.equal(await tab(app.page, 'Chat').getAttribute('aria-selected'), 'false');
+  assert.equal(await app.page.title(), 'Velmora');
+  assert.equal(await app.page.evaluate(() => document.documentElement.lang), 'en-US');
   assert.deepEqual(app.unexpectedErrors(), []);
+  await app.context.close();
+});
+
+test('the app stays light when the device prefers a dark appearance', async () => {
+  const app = await openApp(browser, { colorScheme: 'dark' });
+  await app.page.getByLabel('Question', { exact: true }).waitFor();
+  const background = await app.page.evaluate(() => {
+    let el: Element | null = document.querySelector('[aria-label="Question"]');
+    for (; el; el = el.parentElement) {
+      const color = getComputedStyle(el).backgroundColor;
+      if (color && color !== 'rgba(0, 0, 0, 0)') return color;
+    }
+    return '';
+  });
+  assert.equal(background, 'rgb(253, 252, 255)');
   await app.context.close();
 });

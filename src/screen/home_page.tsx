@@ -1,7 +1,7 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { Keyboard } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import type { SvgProps } from 'react-native-svg';
 
 import IcHome from '../../images/ic_home.svg';
@@ -67,6 +67,10 @@ function HomeTabBar({
       safeAreaInsets={insets}
       getAccessibilityLabel={({ route }) => route.title}
       getTestID={({ route }) => `tab-${route.name}`}
+      // The browser drops Paper's accessibilityState, so the current tab is also told in ARIA.
+      renderTouchable={({ key, ...props }) => (
+        <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected} />
+      )}
       onTabPress={({ route }) => {
         const index = state.routes.findIndex((r) => r.key === route.key);
         onItemTapped(index, () => navigation.navigate(state.routes[index]!.name));
