@@ -1,0 +1,52 @@
+/**
+ * Pictures of the main screens. With E2E_SCREENSHOTS=1 they replace the ones in docs/ that the
+ * README shows; otherwise they go to .tmp/screenshots, so every run still renders each screen.
+ */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { ask, sendChat, startChat, tab } from './app';
+import { launchBrowser, openApp } from './browser';
+
+const DIR = join(__dirname, '..', process.env.E2E_SCREENSHOTS ? 'docs' : '.tmp/screenshots');
+
+let browser: Browser;
+before(async () => {
+  mkdirSync(DIR, { recursive: true });
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser.close();
+});
+
+test('screenshots of the three tabs and the chat', async () => {
+  const app = await openApp(browser, { viewport: { width: 412, height: 860 } });
+  const { page } = app;
+  const shot = (name: string) => page.screenshot({ path: join(DIR, `screenshot_${name}.png`) });
+
+  await ask(page, 'Why is the sky blue?');
+  await page
+    .getByTestId('qa-answer')
+    .getByText(/API key\.$/)
+    .waitFor();
+  await shot('qa_answer');
+
+  await tab(page, 'Chat').click();
+  await page.getByRole('button', { name: 'Start Chat' }).waitFor();
+  await page.waitForTimeout(800); // let the animation draw its first frames
+  await shot('chat_tab');
+
+  await startChat(page, 'Medium');
+  await sendChat(page, 'Hello! What can you do?');
+  await page.getByText('Local test server reply to: Hello! What can you do?').first().waitFor();
+  await shot('chat_screen');
+  await page.getByRole('button', { name: 'Back' }).last().click();
+
+  await tab(page, 'Profile').click();
+  await page.getByText('Credits: 1').waitFor();
+  await shot('profile_tab');
+  await app.context.close();
+});
