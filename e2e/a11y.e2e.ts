@@ -1,18 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { ask, seedStorage, sendChat, startChat, tab } from './app';
-import { launchBrowser, openApp, seriousAxeViolations, type AxeViolation } from './browser';
+import { browserSuite, openApp, seriousAxeViolations, type AxeViolation } from './browser';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
+const browser = browserSuite();
 
 /**
  * The chat screen's "Always online" line keeps its designed grey (#72777A), 4.43:1 on the
@@ -35,7 +29,7 @@ async function expectAccessible(page: Page, where: string): Promise<void> {
 }
 
 test('every tab, screen and dialog has no serious or critical accessibility violation', async () => {
-  const app = await openApp(browser);
+  const app = await openApp(browser());
   const { page } = app;
   await page.getByLabel('Question', { exact: true }).waitFor();
   await expectAccessible(page, 'the Q&A tab');
@@ -68,7 +62,7 @@ test('every tab, screen and dialog has no serious or critical accessibility viol
 });
 
 test('the out-of-credits dialog and the ad button are accessible', async () => {
-  const app = await openApp(browser);
+  const app = await openApp(browser());
   const { page } = app;
   await seedStorage(page, { key_free_count: '0' });
   await page.getByRole('button', { name: 'Watch an Ad for free generation' }).waitFor();
@@ -81,7 +75,7 @@ test('the out-of-credits dialog and the ad button are accessible', async () => {
 });
 
 test('the Q&A controls and the tabs are reachable with the keyboard, each with a name', async () => {
-  const app = await openApp(browser);
+  const app = await openApp(browser());
   const { page } = app;
   await page.getByLabel('Question', { exact: true }).waitFor();
   const names = new Set<string>();

@@ -1,6 +1,7 @@
 /** Shared helpers of the browser suite: the browser, the app page, the local server's controls. */
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { after, before, beforeEach } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -163,3 +164,25 @@ export interface ChatRequestBody {
 export type RecordedRequest = Omit<ServerRecordedRequest, 'body'> & {
   body: ChatRequestBody | undefined;
 };
+
+/**
+ * One browser for a test file, and a local server with no faults or recorded requests left
+ * over before each test. Returns the browser's getter.
+ */
+export function browserSuite(): () => Browser {
+  let browser: Browser | undefined;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await localServer.clearFaults();
+    await localServer.clearRequests();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser is not running');
+    return browser;
+  };
+}

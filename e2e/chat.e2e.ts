@@ -1,22 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { chatCredits, eventually, seedStorage, sendChat, startChat } from './app';
-import { launchBrowser, localServer, openApp } from './browser';
+import { browserSuite, localServer, openApp } from './browser';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await localServer.clearFaults();
-  await localServer.clearRequests();
-});
+const browser = browserSuite();
 
 /** The conversation as shown, oldest first: each bubble's text. */
 async function bubbles(page: Page): Promise<string[]> {
@@ -29,7 +19,7 @@ async function bubbles(page: Page): Promise<string[]> {
 const reply = (q: string) => `Local test server reply to: ${q}`;
 
 test('a long-answer conversation of twelve messages', async () => {
-  const app = await openApp(browser);
+  const app = await openApp(browser());
   await seedStorage(app.page, { key_free_count: '20' });
   await startChat(app.page, 'Long');
   await chatCredits(app.page, 20).waitFor();
@@ -77,7 +67,7 @@ test('a long-answer conversation of twelve messages', async () => {
 });
 
 test('a failed answer shows the apology, costs nothing, and is never sent again', async () => {
-  const app = await openApp(browser);
+  const app = await openApp(browser());
   await startChat(app.page);
   await chatCredits(app.page, 3).waitFor();
 
@@ -103,7 +93,7 @@ test('a failed answer shows the apology, costs nothing, and is never sent again'
 });
 
 test('sending while an answer is awaited does nothing and keeps the typed text', async () => {
-  const app = await openApp(browser);
+  const app = await openApp(browser());
   await startChat(app.page);
   await localServer.enqueueFault({ kind: 'drip', delayMs: 1000 });
   await sendChat(app.page, 'Slow one');

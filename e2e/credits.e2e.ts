@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   ask,
@@ -16,19 +16,9 @@ import {
   tapUntilAdShows,
   watchTestAd,
 } from './app';
-import { launchBrowser, localServer, openApp } from './browser';
+import { browserSuite, localServer, openApp } from './browser';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await localServer.clearFaults();
-  await localServer.clearRequests();
-});
+const browser = browserSuite();
 
 const NO_CREDIT = 'You have 0 credit, watch Ad to earn more.';
 
@@ -38,7 +28,7 @@ async function backToHome(page: Page): Promise<void> {
 }
 
 test('with no credits, chat offers the ad; its reward is one credit on every tab', async () => {
-  const app = await openApp(browser);
+  const app = await openApp(browser());
   await seedStorage(app.page, { key_free_count: '0' });
   await startChat(app.page);
   await chatCredits(app.page, 0).waitFor();
@@ -71,7 +61,7 @@ test('with no credits, chat offers the ad; its reward is one credit on every tab
 });
 
 test('a failed ad load leaves the out-of-credits dialog usable', async () => {
-  const app = await openApp(browser, { path: '/?testAdFail=1' });
+  const app = await openApp(browser(), { path: '/?testAdFail=1' });
   await seedStorage(app.page, { key_free_count: '0' });
   await startChat(app.page);
   await sendChat(app.page, 'Hello');
@@ -111,7 +101,7 @@ async function largestShake(page: Page): Promise<number> {
 }
 
 test('in Q&A with no credits the ad button shakes instead of asking, and its ad earns a credit', async () => {
-  const app = await openApp(browser);
+  const app = await openApp(browser());
   await seedStorage(app.page, { key_free_count: '0' });
   const adButton = app.page.getByRole('button', { name: 'Watch an Ad for free generation' });
   await adButton.waitFor();

@@ -4,12 +4,12 @@
  * no credit has gone on the failure, and nothing reached the page's uncaught-error hook.
  */
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { chatCredits, eventually, profileCredits, sendChat, startChat, tab } from './app';
-import { launchBrowser, localServer, openApp } from './browser';
+import { browserSuite, localServer, openApp } from './browser';
 import {
   askQuestion,
   chatBubbles,
@@ -91,17 +91,7 @@ const FAULTS: FaultCase[] = [
 const APOLOGY = 'Oops! AI is out of service.';
 const SYSTEM = 'You are a helpful assistant.';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await localServer.clearFaults();
-  await localServer.clearRequests();
-});
+const browser = browserSuite();
 
 /** Resolves once the page's next completion request is over, whether it finished or broke off. */
 function completionOver(page: Page): Promise<void> {
@@ -123,7 +113,7 @@ async function sentContents(): Promise<string[][]> {
 
 for (const f of FAULTS) {
   test(`Q&A: after ${f.name} the question can be asked again, and only the answer costs a credit`, async () => {
-    const app = await openApp(browser);
+    const app = await openApp(browser());
     const { page } = app;
     const question = 'Why is the sky blue?';
     await qaBadge(page, 3).waitFor();
@@ -176,7 +166,7 @@ for (const f of FAULTS) {
 
 for (const f of FAULTS.filter((c) => c.chat)) {
   test(`Chat: after ${f.name} the apology takes the placeholder, the conversation is kept and goes on`, async () => {
-    const app = await openApp(browser);
+    const app = await openApp(browser());
     const { page } = app;
     await startChat(page);
     await chatCredits(page, 3).waitFor();

@@ -3,12 +3,10 @@
  * typed (no trimming, no normalization, no character lost) and is shown with its answer.
  */
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
 import { chatCredits, sendChat, startChat } from './app';
-import { launchBrowser, localServer, openApp } from './browser';
+import { browserSuite, localServer, openApp } from './browser';
 import { askQuestion, chatBubbles, fullAnswer, qaBadge, waitForExactText } from './qa_steps';
 
 /** 20 000 characters in twenty long words, so the echoed answer stays a few pieces long. */
@@ -25,17 +23,7 @@ const INPUTS: { name: string; text: string }[] = [
   { name: 'a question of spaces only', text: '     ' },
 ];
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await localServer.clearFaults();
-  await localServer.clearRequests();
-});
+const browser = browserSuite();
 
 /** The user message of the only request the server saw, as UTF-8 bytes. */
 async function sentQuestionBytes(): Promise<Buffer> {
@@ -49,7 +37,7 @@ async function sentQuestionBytes(): Promise<Buffer> {
 
 for (const { name, text } of INPUTS) {
   test(`Q&A: ${name} is sent exactly as typed and shown with its answer`, async () => {
-    const app = await openApp(browser);
+    const app = await openApp(browser());
     const { page } = app;
     await qaBadge(page, 3).waitFor();
     await askQuestion(page, text);
@@ -63,7 +51,7 @@ for (const { name, text } of INPUTS) {
   });
 
   test(`Chat: ${name} is sent exactly as typed and shown with its answer`, async () => {
-    const app = await openApp(browser);
+    const app = await openApp(browser());
     const { page } = app;
     await startChat(page);
     await chatCredits(page, 3).waitFor();

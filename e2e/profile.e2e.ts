@@ -1,7 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
 import {
   chatCredits,
@@ -13,24 +11,14 @@ import {
   tapUntilAdShows,
   watchTestAd,
 } from './app';
-import { launchBrowser, localServer, openApp } from './browser';
+import { browserSuite, openApp } from './browser';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await localServer.clearFaults();
-  await localServer.clearRequests();
-});
+const browser = browserSuite();
 
 const avatarShown = (path: string) => `avatar-${path}`;
 
 test('the avatar picker unlocks after the test ad; the choice is shown and survives a reload', async () => {
-  const app = await openApp(browser);
+  const app = await openApp(browser());
   await tab(app.page, 'Profile').click();
   await app.page.getByTestId(avatarShown('images/ic_avatar_betty.png')).first().waitFor();
 
@@ -61,7 +49,7 @@ test('the avatar picker unlocks after the test ad; the choice is shown and survi
 });
 
 test('"Maybe next time" keeps the avatar', async () => {
-  const app = await openApp(browser);
+  const app = await openApp(browser());
   await tab(app.page, 'Profile').click();
   await app.page.getByRole('button', { name: 'Change avatar' }).click();
   await app.page.getByRole('button', { name: 'Maybe next time' }).click();
@@ -71,7 +59,7 @@ test('"Maybe next time" keeps the avatar', async () => {
 });
 
 test('watching an ad from the profile adds one credit, shown on every tab', async () => {
-  const app = await openApp(browser);
+  const app = await openApp(browser());
   await tab(app.page, 'Profile').click();
   await profileCredits(app.page, 3).waitFor();
   await tapUntilAdShows(app.page, app.page.getByText('Watch Ads, earn credits!'));
@@ -85,7 +73,7 @@ test('watching an ad from the profile adds one credit, shown on every tab', asyn
 });
 
 test('the privacy policy opens in the in-app web page with a spinner, and back returns', async () => {
-  const app = await openApp(browser);
+  const app = await openApp(browser());
   // Hold the page back a little, so the spinner can be seen.
   await app.page.route('**/privacy', async (route) => {
     await new Promise((r) => setTimeout(r, 800));
@@ -107,7 +95,7 @@ test('the privacy policy opens in the in-app web page with a spinner, and back r
 });
 
 test('credits survive a reload; a fresh profile starts with 3', async () => {
-  const app = await openApp(browser);
+  const app = await openApp(browser());
   await startChat(app.page);
   await sendChat(app.page, 'Count me');
   await chatCredits(app.page, 2).waitFor();
@@ -116,7 +104,7 @@ test('credits survive a reload; a fresh profile starts with 3', async () => {
   await profileCredits(app.page, 2).waitFor();
   await app.context.close();
 
-  const fresh = await openApp(browser);
+  const fresh = await openApp(browser());
   await tab(fresh.page, 'Profile').click();
   await profileCredits(fresh.page, 3).waitFor();
   await fresh.context.close();

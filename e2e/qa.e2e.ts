@@ -1,25 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
 import { ask, chatCredits, eventually, profileCredits, qaCredits, startChat, tab } from './app';
-import { launchBrowser, localServer, openApp } from './browser';
+import { browserSuite, localServer, openApp } from './browser';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await localServer.clearFaults();
-  await localServer.clearRequests();
-});
+const browser = browserSuite();
 
 test('a question gets a streamed answer, seen growing, for one credit on every tab', async () => {
-  const app = await openApp(browser);
+  const app = await openApp(browser());
   const { page } = app;
   await qaCredits(page, 3).waitFor();
   // Record every text the answer shows, from before the question is sent.
@@ -64,7 +52,7 @@ test('a question gets a streamed answer, seen growing, for one credit on every t
 });
 
 test('the same question again is ignored; a new one is asked', async () => {
-  const app = await openApp(browser);
+  const app = await openApp(browser());
   const { page } = app;
   await ask(page, 'Same again');
   await page
@@ -87,7 +75,7 @@ test('the same question again is ignored; a new one is asked', async () => {
 });
 
 test('share hands the answer to the share sheet; copy puts it on the clipboard', async () => {
-  const app = await openApp(browser);
+  const app = await openApp(browser());
   const { page } = app;
   await ask(page, 'Share this');
   const answer = page.getByTestId('qa-answer');

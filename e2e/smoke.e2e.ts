@@ -1,21 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
 import { tab } from './app';
-import { launchBrowser, openApp } from './browser';
+import { browserSuite, openApp } from './browser';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
+const browser = browserSuite();
 
 test('the app opens on the Q&A tab, titled Velmora, without an uncaught error', async () => {
-  const app = await openApp(browser);
+  const app = await openApp(browser());
   await app.page.getByLabel('Question', { exact: true }).waitFor();
   assert.equal(await tab(app.page, 'Q&A').getAttribute('aria-selected'), 'true');
   assert.equal(await tab(app.page, 'Chat').getAttribute('aria-selected'), 'false');
@@ -26,7 +18,7 @@ test('the app opens on the Q&A tab, titled Velmora, without an uncaught error', 
 });
 
 test('the app stays light when the device prefers a dark appearance', async () => {
-  const app = await openApp(browser, { colorScheme: 'dark' });
+  const app = await openApp(browser(), { colorScheme: 'dark' });
   await app.page.getByLabel('Question', { exact: true }).waitFor();
   const background = await app.page.evaluate(() => {
     let el: Element | null = document.querySelector('[aria-label="Question"]');
