@@ -2,7 +2,7 @@
  * The Q&A tab: one question at a time, sent alone, its answer shown piece by piece as it
  * streams in. A completed answer costs one credit; with none left the ad button shakes.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -418,12 +418,28 @@ export function QaPage() {
     </View>
   );
 
-  return (
-    <View style={styles.root}>
+  // An answer arrives in hundreds of pieces; only the card changes with each, so the bar and
+  // the input area are rebuilt only when what they show changes.
+  /* eslint-disable react-hooks/exhaustive-deps -- the builders read only these fields, and the
+     actions they bind are stable */
+  const appBar = useMemo(
+    () => (
       <Appbar.Header mode="center-aligned" style={styles.appBar}>
         <Appbar.Content title="Q&A" color={colors.onPrimary} />
         {_buildCredits()}
       </Appbar.Header>
+    ),
+    [state.creditCount],
+  );
+  const input = useMemo(
+    () => _buildInput(),
+    [state.inputText, state.loading, state.creditCount, state.shakeKey],
+  );
+  /* eslint-enable react-hooks/exhaustive-deps */
+
+  return (
+    <View style={styles.root}>
+      {appBar}
       {/* The question field stays in view above the on-screen keyboard. */}
       <KeyboardAvoidingView
         style={styles.body}
@@ -431,7 +447,7 @@ export function QaPage() {
       >
         <View style={styles.content}>{_buildContent()}</View>
         {_buildAnswerTip()}
-        {_buildInput()}
+        {input}
       </KeyboardAvoidingView>
       <Snackbar
         visible={state.snackVisible}
