@@ -1,11 +1,10 @@
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { copyLottieWasm } from './copy_lottie_wasm';
 import { renderEnvModule } from './gen_env';
-import { ROOT, withProjectCopy } from './project_copy';
-
-const LOTTIE_WASM = 'node_modules/@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm';
+import { withProjectCopy } from './project_copy';
 
 /**
  * Exports the web app built with the given settings into `outDir`. Builds on a copy of the
@@ -15,9 +14,7 @@ export function buildWeb(outDir: string, env: Record<string, string | undefined>
   const out = resolve(outDir);
   withProjectCopy('velmora-web-', (dir) => {
     writeFileSync(join(dir, 'src/env/env.g.ts'), renderEnvModule(env));
-    mkdirSync(join(dir, 'public'), { recursive: true });
-    // The Lottie player loads its wasm from our own origin, never from a CDN.
-    cpSync(join(ROOT, LOTTIE_WASM), join(dir, 'public/dotlottie-player.wasm'));
+    copyLottieWasm(dir);
     rmSync(out, { recursive: true, force: true });
     execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
       cwd: dir,
