@@ -125,6 +125,33 @@ function release(reader: BodyReader | undefined): void {
   reader?.cancel().catch(() => {});
 }
 
+/**
+ * Hands the body to `onBytes` read by read, each read under the idle limit. A body cut short
+ * (by a failure or by `onBytes` throwing) is cancelled, so the connection is not left open.
+ */
+async function readBody(
+  response: Response,
+  guard: IdleGuard,
+  onBytes: (bytes: Uint8Array) => void,
+): Promise<void> {
+  if (!response.body) {
+    onBytes(new Uint8Array(await guard.wait(response.arrayBuffer())));
+    return;
+  }
+  const reader: BodyReader = response.body.getReader();
+  let complete = false;
+  try {
+    for (;;) {
+      const { done, value } = await guard.wait(reader.read());
+      if (done) break;
+      onBytes(value);
+    }
+    complete = true;
+  } finally {
+    if (!complete) release(reader);
+  }
+}
+
 export interface CompletionClientOptions {
   apiKey: string;
   organization: string | undefined;
@@ -188,25 +215,15 @@ export class CompletionClient {
         ? { model, messages: wireMessages(messages) }
         : { model, messages: wireMessages(messages), max_tokens: maxTokens };
     const guard = new IdleGuard(this.options.idleTimeoutMs);
-    let reader: BodyReader | undefined;
     try {
       const response = await this.send(JSON.stringify(body), guard);
       const decoder = new TextDecoder('utf-8', { fatal: true });
       let text = '';
       try {
-        if (response.body) {
-          reader = response.body.getReader();
-          for (;;) {
-            const { done, value } = await guard.wait(reader.read());
-            if (done) break;
-            text += strictDecode(decoder, value);
-          }
-          reader = undefined;
-          text += strictDecode(decoder, undefined);
-        } else {
-          const whole = new Uint8Array(await guard.wait(response.arrayBuffer()));
-          text = strictDecode(decoder, whole) + strictDecode(decoder, undefined);
-        }
+        await readBody(response, guard, (bytes) => {
+          text += strictDecode(decoder, bytes);
+        });
+        text += strictDecode(decoder, undefined);
       } catch (e) {
         throw readFailure(e, guard);
       }
@@ -223,7 +240,6 @@ export class CompletionClient {
       return parseChatCompletion(json);
     } finally {
       guard.stop();
-      release(reader);
     }
   }
 
@@ -243,7 +259,6 @@ export class CompletionClient {
 
   private async pump(body: string, out: StreamController<ChatCompletionChunk>): Promise<void> {
     const guard = new IdleGuard(this.options.idleTimeoutMs);
-    let reader: BodyReader | undefined;
     try {
       let response: Response;
       try {
@@ -259,17 +274,7 @@ export class CompletionClient {
         nonFatal: (error) => reportNonFatal(error),
       });
       try {
-        if (response.body) {
-          reader = response.body.getReader();
-          for (;;) {
-            const { done, value } = await guard.wait(reader.read());
-            if (done) break;
-            decoder.write(value);
-          }
-          reader = undefined;
-        } else {
-          decoder.write(new Uint8Array(await guard.wait(response.arrayBuffer())));
-        }
+        await readBody(response, guard, (bytes) => decoder.write(bytes));
         decoder.end();
         this.log(`completion stream ended: status ${response.status}`);
       } catch (e) {
@@ -282,7 +287,6 @@ export class CompletionClient {
       }
     } finally {
       guard.stop();
-      release(reader);
       out.close();
     }
   }
