@@ -1,12 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { installFakeAds, type FakeAds } from '../../test/fake_ads';
-import { installMemoryPreferences } from '../../test/fake_preferences';
+import { freshInstallEachTest } from '../../test/fresh_install';
 import { renderWithProviders } from '../../test/render';
-import { resetGlobalForTests } from '../core/global';
 import { settings } from '../env/env';
 import { MyApp } from '../main';
-import { setLogSinks } from '../util/log';
 
 // Light stand-ins for the conversation screens: enough to push "chat" and to see whether a
 // conversation screen starts fresh.
@@ -68,20 +65,7 @@ jest.mock('../platform/web_view', () => {
   };
 });
 
-let ads: FakeAds;
-let restoreLogs: () => void;
-
-beforeEach(() => {
-  resetGlobalForTests();
-  installMemoryPreferences();
-  ads = installFakeAds();
-  restoreLogs = setLogSinks({ developer: () => {}, console: () => {} });
-});
-
-afterEach(() => {
-  ads.restore();
-  restoreLogs();
-});
+freshInstallEachTest();
 
 async function renderApp() {
   const view = renderWithProviders(<MyApp />);

@@ -1,27 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { installFakeAds, type FakeAds } from '../../test/fake_ads';
-import { installMemoryPreferences, type MemoryPreferences } from '../../test/fake_preferences';
+import type { FakeAds } from '../../test/fake_ads';
+import { freshInstallEachTest } from '../../test/fresh_install';
 import { renderWithProviders } from '../../test/render';
 import { AdUnits } from '../ad/ad_units';
-import { Global, resetGlobalForTests } from '../core/global';
-import { setLogSinks } from '../util/log';
+import { Global } from '../core/global';
 import { AdDialog } from './ad_dialog';
 
-let ads: FakeAds;
-let prefs: MemoryPreferences;
-let restoreLogs: () => void;
-
-beforeEach(() => {
-  resetGlobalForTests();
-  ads = installFakeAds();
-  prefs = installMemoryPreferences();
-  restoreLogs = setLogSinks({ developer: () => {}, console: () => {} });
-});
-afterEach(() => {
-  restoreLogs();
-  ads.restore();
-});
+const world = freshInstallEachTest();
 
 async function renderDialog() {
   const onDismiss = jest.fn();
@@ -40,17 +26,17 @@ describe('AdDialog', () => {
     expect(screen.getByText('You have 0 credit, watch Ad to earn more.')).toBeTruthy();
     expect(screen.getByText('Watch Ad')).toBeTruthy();
     expect(spinner()).toBeNull();
-    expect(ads.loads).toHaveLength(0);
+    expect(world.ads.loads).toHaveLength(0);
   });
 
   it('starts one ad request for the reward unit however quickly it is tapped, with the spinner', async () => {
     await renderDialog();
     fireEvent.press(watchAd());
     fireEvent.press(watchAd());
-    expect(ads.loads.map((l) => l.adUnitId)).toEqual([AdUnits.unitIds.rewardUnitId]);
+    expect(world.ads.loads.map((l) => l.adUnitId)).toEqual([AdUnits.unitIds.rewardUnitId]);
     expect(spinner()).toBeTruthy();
     fireEvent.press(watchAd());
-    expect(ads.loads).toHaveLength(1);
+    expect(world.ads.loads).toHaveLength(1);
   });
 
   it('adds exactly one credit for the reward, whatever the reward item says, and closes', async () => {
@@ -58,22 +44,22 @@ describe('AdDialog', () => {
     Global.creditStreamController.listen((n) => heard.push(n));
     const { onDismiss } = await renderDialog();
     fireEvent.press(watchAd());
-    act(() => ads.lastLoad().succeed());
-    expect(ads.lastLoad().shown).toBe(true);
-    act(() => ads.lastLoad().earnReward({ amount: 10, type: 'coins' }));
+    act(() => world.ads.lastLoad().succeed());
+    expect(world.ads.lastLoad().shown).toBe(true);
+    act(() => world.ads.lastLoad().earnReward({ amount: 10, type: 'coins' }));
     expect(onDismiss).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(heard).toEqual([4]));
-    await prefs.settled();
-    expect(prefs.persisted.get('key_free_count')).toBe('4');
+    await world.prefs.settled();
+    expect(world.prefs.persisted.get('key_free_count')).toBe('4');
   });
 
   it('goes back to idle after a failed load, and a new tap starts a new load', async () => {
     const { onDismiss } = await renderDialog();
     fireEvent.press(watchAd());
-    act(() => ads.lastLoad().fail());
+    act(() => world.ads.lastLoad().fail());
     expect(spinner()).toBeNull();
     fireEvent.press(watchAd());
-    expect(ads.loads).toHaveLength(2);
+    expect(world.ads.loads).toHaveLength(2);
     expect(spinner()).toBeTruthy();
     expect(onDismiss).not.toHaveBeenCalled();
   });
@@ -84,32 +70,32 @@ describe('AdDialog', () => {
   ])('after the ad %s keeps its spinner, ignores taps and adds nothing', async (_what, end) => {
     const { onDismiss } = await renderDialog();
     fireEvent.press(watchAd());
-    act(() => ads.lastLoad().succeed());
-    act(() => end(ads.lastLoad()));
+    act(() => world.ads.lastLoad().succeed());
+    act(() => end(world.ads.lastLoad()));
     expect(spinner()).toBeTruthy();
     fireEvent.press(watchAd());
-    expect(ads.loads).toHaveLength(1);
+    expect(world.ads.loads).toHaveLength(1);
     expect(onDismiss).not.toHaveBeenCalled();
-    await prefs.settled();
-    expect(prefs.writes).toEqual([]);
+    await world.prefs.settled();
+    expect(world.prefs.writes).toEqual([]);
   });
 
   it('is dismissed by a tap outside it', async () => {
     const { onDismiss } = await renderDialog();
     fireEvent.press(screen.getByLabelText('Close modal'));
     await waitFor(() => expect(onDismiss).toHaveBeenCalledTimes(1));
-    expect(ads.loads).toHaveLength(0);
+    expect(world.ads.loads).toHaveLength(0);
   });
 
   it('still adds the earned credit when the reward comes after the dialog has gone, and calls nobody', async () => {
     const { onDismiss, view } = await renderDialog();
     fireEvent.press(watchAd());
-    act(() => ads.lastLoad().succeed());
+    act(() => world.ads.lastLoad().succeed());
     view.unmount();
-    ads.lastLoad().earnReward();
+    world.ads.lastLoad().earnReward();
     await waitFor(async () => {
-      await prefs.settled();
-      expect(prefs.persisted.get('key_free_count')).toBe('4');
+      await world.prefs.settled();
+      expect(world.prefs.persisted.get('key_free_count')).toBe('4');
     });
     expect(onDismiss).not.toHaveBeenCalled();
   });
@@ -119,7 +105,7 @@ describe('AdDialog', () => {
     fireEvent.press(watchAd());
     view.unmount();
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    ads.lastLoad().fail();
+    world.ads.lastLoad().fail();
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
   });

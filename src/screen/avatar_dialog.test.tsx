@@ -1,28 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { installFakeAds, type FakeAds } from '../../test/fake_ads';
-import { installMemoryPreferences, type MemoryPreferences } from '../../test/fake_preferences';
+import { freshInstallEachTest } from '../../test/fresh_install';
 import { renderWithProviders } from '../../test/render';
 import { AdUnits } from '../ad/ad_units';
-import { resetGlobalForTests } from '../core/global';
-import { setLogSinks } from '../util/log';
 import { AVATARS, AvatarDialog } from './avatar_dialog';
 
-let ads: FakeAds;
-let prefs: MemoryPreferences;
-let restoreLogs: () => void;
-
-beforeEach(() => {
-  resetGlobalForTests();
-  prefs = installMemoryPreferences();
-  ads = installFakeAds();
-  restoreLogs = setLogSinks({ developer: () => {}, console: () => {} });
-});
-
-afterEach(() => {
-  ads.restore();
-  restoreLogs();
-});
+const world = freshInstallEachTest();
 
 function open(currentAvatar = 'images/ic_avatar_betty.png') {
   const onClose = jest.fn();
@@ -43,8 +26,8 @@ const allCells = () =>
 
 /** Plays the one ad the dialog asked for up to its reward. */
 function earnReward() {
-  act(() => ads.lastLoad().succeed());
-  act(() => ads.lastLoad().earnReward());
+  act(() => world.ads.lastLoad().succeed());
+  act(() => world.ads.lastLoad().earnReward());
 }
 
 describe('the ad panel', () => {
@@ -56,9 +39,9 @@ describe('the ad panel', () => {
     expect(screen.queryByRole('button', { name: 'Janet' })).toBeNull();
     const janet = screen.getByLabelText('Janet', { includeHiddenElements: true });
     fireEvent.press(janet);
-    await act(() => prefs.settled());
+    await act(() => world.prefs.settled());
     expect(onClose).not.toHaveBeenCalled();
-    expect(prefs.persisted.has('key_profile_avatar')).toBe(false);
+    expect(world.prefs.persisted.has('key_profile_avatar')).toBe(false);
   });
 
   it('fetches one ad of the avatar unit, with a spinner, however often it is tapped', () => {
@@ -66,30 +49,30 @@ describe('the ad panel', () => {
     fireEvent.press(watchButton());
     expect(spinner()).toBeOnTheScreen();
     fireEvent.press(watchButton());
-    expect(ads.loads.map((l) => l.adUnitId)).toEqual([AdUnits.unitIds.avatarUnitId]);
+    expect(world.ads.loads.map((l) => l.adUnitId)).toEqual([AdUnits.unitIds.avatarUnitId]);
   });
 
   it('goes back to idle after a failed load, and the next tap tries again', () => {
     open();
     fireEvent.press(watchButton());
-    act(() => ads.lastLoad().fail());
+    act(() => world.ads.lastLoad().fail());
     expect(spinner()).toBeNull();
     expect(watchButton()).toBeOnTheScreen();
     fireEvent.press(watchButton());
-    expect(ads.loads).toHaveLength(2);
+    expect(world.ads.loads).toHaveLength(2);
     expect(spinner()).toBeOnTheScreen();
   });
 
   it('stays when the ad is closed before its reward, ready for another try', () => {
     open();
     fireEvent.press(watchButton());
-    act(() => ads.lastLoad().succeed());
-    expect(ads.lastLoad().shown).toBe(true);
+    act(() => world.ads.lastLoad().succeed());
+    expect(world.ads.lastLoad().shown).toBe(true);
     expect(spinner()).toBeNull();
-    act(() => ads.lastLoad().dismiss());
+    act(() => world.ads.lastLoad().dismiss());
     expect(watchButton()).toBeOnTheScreen();
     fireEvent.press(watchButton());
-    expect(ads.loads).toHaveLength(2);
+    expect(world.ads.loads).toHaveLength(2);
   });
 
   it('goes away for good with the reward', () => {
@@ -112,17 +95,17 @@ describe('choosing', () => {
     fireEvent.press(secondRow[2]!);
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(onClose).toHaveBeenCalledWith('images/ic_avatar_janet.png');
-    await act(() => prefs.settled());
-    expect(prefs.persisted.get('key_profile_avatar')).toBe('images/ic_avatar_janet.png');
+    await act(() => world.prefs.settled());
+    expect(world.prefs.persisted.get('key_profile_avatar')).toBe('images/ic_avatar_janet.png');
   });
 
   it('returns the choice even when storage refuses it', async () => {
-    prefs.failWrites(true);
+    world.prefs.failWrites(true);
     const { onClose } = open();
     fireEvent.press(watchButton());
     earnReward();
     fireEvent.press(cell('Mark'));
-    await act(() => prefs.settled());
+    await act(() => world.prefs.settled());
     expect(onClose).toHaveBeenCalledWith('images/ic_avatar_mark.png');
   });
 
@@ -131,8 +114,8 @@ describe('choosing', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Maybe next time' }));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(onClose.mock.calls[0]).toEqual([]);
-    await act(() => prefs.settled());
-    expect(prefs.persisted.has('key_profile_avatar')).toBe(false);
+    await act(() => world.prefs.settled());
+    expect(world.prefs.persisted.has('key_profile_avatar')).toBe(false);
   });
 
   it('ignores an ad that finishes after the dialog has closed', () => {

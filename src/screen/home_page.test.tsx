@@ -2,12 +2,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
-import { installFakeAds, type FakeAds } from '../../test/fake_ads';
 import { installMemoryPreferences } from '../../test/fake_preferences';
+import { freshInstallEachTest } from '../../test/fresh_install';
 import { renderWithProviders } from '../../test/render';
-import { Global, resetGlobalForTests } from '../core/global';
+import { Global } from '../core/global';
 import { colors } from '../theme';
-import { setLogSinks } from '../util/log';
 import { HomePage } from './home_page';
 
 // Light stand-ins for the conversation tabs: each follows the credit broadcast the way the real
@@ -45,21 +44,8 @@ jest.mock(
   { virtual: true },
 );
 
-let ads: FakeAds;
-let restoreLogs: () => void;
-
-beforeEach(() => {
-  resetGlobalForTests();
-  installMemoryPreferences();
-  ads = installFakeAds();
-  restoreLogs = setLogSinks({ developer: () => {}, console: () => {} });
-});
-
-afterEach(() => {
-  ads.restore();
-  restoreLogs();
-  jest.restoreAllMocks();
-});
+const world = freshInstallEachTest();
+afterEach(() => jest.restoreAllMocks());
 
 const hidden = { includeHiddenElements: true };
 const TAB_ICONS = ['tab-icon-home_qa', 'tab-icon-home_chat', 'tab-icon-home_profile'];
@@ -134,9 +120,9 @@ describe('HomePage', () => {
     renderHome();
     await waitFor(() => expect(shownCounts()[2]).toBe('Credits: 3'));
     tapTab('Profile');
-    act(() => ads.lastLoad().succeed());
+    act(() => world.ads.lastLoad().succeed());
     fireEvent.press(screen.getByText('Watch Ads, earn credits!'));
-    await act(async () => ads.lastLoad().earnReward());
+    await act(async () => world.ads.lastLoad().earnReward());
     await waitFor(() =>
       expect(shownCounts()).toEqual(['Q&A tab credits: 4', 'Chat tab credits: 4', 'Credits: 4']),
     );

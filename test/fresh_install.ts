@@ -1,0 +1,31 @@
+import { resetGlobalForTests } from '../src/core/global';
+import { setLogSinks } from '../src/util/log';
+import { installFakeAds, type FakeAds } from './fake_ads';
+import { installMemoryPreferences, type MemoryPreferences } from './fake_preferences';
+
+export interface FreshInstall {
+  /** This test's fake rewarded ads. */
+  ads: FakeAds;
+  /** This test's in-memory storage, empty at the start. */
+  prefs: MemoryPreferences;
+}
+
+/**
+ * Starts every test of the file as a fresh install: empty storage, fake ads, a new credit
+ * broadcast, and quiet logs. The returned record holds the current test's fakes.
+ */
+export function freshInstallEachTest(): FreshInstall {
+  const world = {} as FreshInstall;
+  let restoreLogs: () => void = () => {};
+  beforeEach(() => {
+    resetGlobalForTests();
+    world.prefs = installMemoryPreferences();
+    world.ads = installFakeAds();
+    restoreLogs = setLogSinks({ developer: () => {}, console: () => {} });
+  });
+  afterEach(() => {
+    world.ads.restore();
+    restoreLogs();
+  });
+  return world;
+}
