@@ -62,6 +62,7 @@ jest.mock('../platform/web_view', () => {
   const { Text } = require('react-native');
   return {
     PlatformWebView: ({ url }: { url: string }) => createElement(Text, null, `showing ${url}`),
+    leaveWebView: (goBack: () => void) => goBack(),
   };
 });
 

@@ -1,24 +1,28 @@
-import { getPathFromState, getStateFromPath } from '@react-navigation/native';
+import { getPathFromState } from '@react-navigation/native';
 
-import { linking } from './linking';
+import { settings } from '../env/env';
+import { linking, stateFromAddress } from './linking';
 import type { RootStackParamList } from './routes';
 
 const config = linking.config!;
+const PRIVACY = settings.privacyPolicyUrl;
 
 type Route = { name: string; params?: object; state?: { routes: Route[]; index?: number } };
 
 /** The route names from the root down to the shown screen, with the shown screen's params. */
-function shown(path: string) {
-  const state = getStateFromPath<RootStackParamList>(path, config);
-  const stack = (state?.routes ?? []) as Route[];
+function shown(path: string, privacyPolicyUrl = PRIVACY) {
+  const state = stateFromAddress(path, privacyPolicyUrl);
+  const stack = state.routes as Route[];
   const top = stack[stack.length - 1];
-  const tab = top?.state?.routes[top.state.routes.length - 1];
+  const home = stack[0]?.state;
   return {
     stack: stack.map((r) => r.name),
-    tab: tab?.name,
+    tab: home?.routes[home.index ?? home.routes.length - 1]?.name,
     params: top?.params,
   };
 }
+
+const webAddress = (url: string) => `/web?url=${encodeURIComponent(url)}`;
 
 describe('browser addresses', () => {
   it.each([
@@ -29,12 +33,45 @@ describe('browser addresses', () => {
     expect(shown(path)).toMatchObject({ stack, tab });
   });
 
-  it.each(['qa', 'chat', 'profile', 'chat_config'])(
-    '/%s opens that route with home below it',
-    (name) => {
-      expect(shown(`/${name}`).stack).toEqual(['home', name]);
-    },
-  );
+  it.each([
+    ['qa', undefined],
+    ['profile', undefined],
+    ['chat_config', undefined],
+    // Opened from a tab: back after a reload returns to that tab.
+    ['chat', 'home_chat'],
+  ])('/%s opens that route with home below it', (name, tab) => {
+    expect(shown(`/${name}`)).toMatchObject({ stack: ['home', name], tab });
+  });
+
+  it('opens the privacy policy in the web page, over the profile tab it is opened from', () => {
+    expect(shown(webAddress(PRIVACY))).toEqual({
+      stack: ['home', 'web'],
+      tab: 'home_profile',
+      params: { url: PRIVACY },
+    });
+  });
+
+  it.each([
+    ['no address', '/web'],
+    ['an empty address', '/web?url='],
+    ['another site', webAddress('https://any.site/')],
+    ['another page of the same site', webAddress(`${PRIVACY}/../admin`)],
+    ['the address with something added', webAddress(`${PRIVACY}?next=https://any.site/`)],
+    ['the address in other letters', webAddress(PRIVACY.toUpperCase())],
+    ['a script', webAddress('javascript:alert(document.cookie)')],
+    ['an inline page', webAddress('data:text/html,<script>alert(1)</script>')],
+    ['a device file', webAddress('file:///etc/passwd')],
+    ['the address given twice', `${webAddress(PRIVACY)}&url=https%3A%2F%2Fany.site%2F`],
+    ['a web page below another route', `/chat/web?url=${encodeURIComponent(PRIVACY)}`],
+    ['an unknown address', '/admin'],
+    ['an unknown address below a tab', '/tab/chat/more'],
+  ])('shows the home screen for /web with %s', (_name, path) => {
+    expect(shown(path)).toEqual({ stack: ['home'], tab: undefined, params: undefined });
+  });
+
+  it('takes only the address from the query', () => {
+    expect(shown(`${webAddress(PRIVACY)}&title=Hacked`).params).toEqual({ url: PRIVACY });
+  });
 
   it.each([
     'https://velmora.app/privacy',
@@ -46,7 +83,7 @@ describe('browser addresses', () => {
       config,
     );
     expect(path.startsWith('/web?url=')).toBe(true);
-    expect(shown(path)).toMatchObject({ stack: ['home', 'web'], params: { url } });
+    expect(shown(path, url)).toMatchObject({ stack: ['home', 'web'], params: { url } });
   });
 
   it('gives each tab its own address', () => {
@@ -67,5 +104,12 @@ describe('browser addresses', () => {
       ),
     );
     expect(paths).toEqual(['/', '/tab/chat', '/tab/profile']);
+  });
+
+  it('reads addresses through the same checks as the app', () => {
+    expect(linking.getStateFromPath?.(webAddress('https://any.site/'), config)).toEqual({
+      routes: [{ name: 'home' }],
+    });
+    expect(linking.getStateFromPath?.('/chat', config)).toEqual(stateFromAddress('/chat'));
   });
 });

@@ -28,8 +28,13 @@ export function PlatformWebView({ url, onLoadStart, onLoadEnd, style }: Platform
   );
 }
 
+// The view's own history never reaches the system back, so closing the screen is all there is.
+export function leaveWebView(goBack: () => void): void {
+  goBack();
+}
+
 const styles = StyleSheet.create({
   view: { flex: 1, backgroundColor: 'transparent' },
 });
 
-({ PlatformWebView }) satisfies WebViewPort;
+({ PlatformWebView, leaveWebView }) satisfies WebViewPort;

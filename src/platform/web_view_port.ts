@@ -8,12 +8,19 @@ export interface PlatformWebViewProps {
   onLoadStart(): void;
   /** A page finished loading, or failed to. */
   onLoadEnd(): void;
+  /**
+   * The page stepped back through its own history (the browser's back, where the page's steps
+   * share the app's history); the screen leaves instead, as its own back does.
+   */
+  onHistoryBack?(): void;
   style?: StyleProp<ViewStyle>;
 }
 
 /** An embedded web view with scripts on and a transparent background. */
 export interface WebViewPort {
   PlatformWebView(props: PlatformWebViewProps): ReactElement | null;
+  /** Leaves the screen holding the view: `goBack` closes it in the app's own navigation. */
+  leaveWebView(goBack: () => void): void;
 }
 
 /**

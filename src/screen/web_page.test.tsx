@@ -10,6 +10,8 @@ import { WebPage } from './web_page';
 
 // The embedded view stands in as a plain view; the test plays the page events it would send.
 let lastView: PlatformWebViewProps | undefined;
+// Leaving closes the screen at once, as on Android, unless a test holds the step back.
+const mockLeave = jest.fn((goBack: () => void) => goBack());
 jest.mock('../platform/web_view', () => {
   const { View } = require('react-native');
   return {
@@ -17,6 +19,7 @@ jest.mock('../platform/web_view', () => {
       lastView = props;
       return <View testID="web-view" />;
     },
+    leaveWebView: (goBack: () => void) => mockLeave(goBack),
   };
 });
 
@@ -55,6 +58,7 @@ const pageFinished = () => act(() => lastView!.onLoadEnd());
 
 beforeEach(() => {
   lastView = undefined;
+  mockLeave.mockClear();
 });
 
 describe('WebPage', () => {
@@ -94,5 +98,31 @@ describe('WebPage', () => {
     act(() => late.onLoadEnd());
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+
+  it('leaves when the page steps back through its own history', async () => {
+    await renderOpened();
+    pageFinished();
+    act(() => lastView!.onHistoryBack!());
+    expect(screen.getByText('Opener')).toBeOnTheScreen();
+    expect(screen.queryByTestId('web-view')).toBeNull();
+  });
+
+  it('takes one step back for taps that come before the step has arrived', async () => {
+    await renderOpened();
+    const now = jest.spyOn(Date, 'now').mockReturnValue(10_000);
+    // In the browser the step back reaches the screen a moment later.
+    mockLeave.mockImplementation(() => {});
+    const back = () => fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    back();
+    back();
+    act(() => lastView!.onHistoryBack!());
+    expect(mockLeave).toHaveBeenCalledTimes(1);
+    // A step that never arrived does not leave the button dead.
+    now.mockReturnValue(11_000);
+    back();
+    expect(mockLeave).toHaveBeenCalledTimes(2);
+    now.mockRestore();
+    mockLeave.mockImplementation((goBack) => goBack());
   });
 });

@@ -4,12 +4,14 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import type { AppNavigation } from '../navigation/routes';
-import { PlatformWebView } from '../platform/web_view';
+import { leaveWebView, PlatformWebView } from '../platform/web_view';
 
 export interface WebPageProps {
   /** The absolute web address to open. */
   url: string;
 }
+
+const LEAVE_GUARD_MS = 1000;
 
 interface _WebPageState {
   loading: boolean;
@@ -33,23 +35,29 @@ export function WebPage({ url }: WebPageProps) {
   }, []);
   const _onPageStarted = useCallback(() => _setLoading(true), [_setLoading]);
   const _onPageFinished = useCallback(() => _setLoading(false), [_setLoading]);
+  // On web the step back reaches the screen a moment later: a second tap meanwhile would
+  // step back once more, out of the screen below.
+  const leftAt = useRef(Number.NEGATIVE_INFINITY);
+  const _leave = useCallback(() => {
+    const now = Date.now();
+    if (!mounted.current || now - leftAt.current < LEAVE_GUARD_MS) return;
+    leftAt.current = now;
+    leaveWebView(() => navigation.goBack());
+  }, [navigation]);
 
   return (
     <View style={styles.screen}>
       <Appbar.Header>
         {/* Closes the page itself, not a step back through the page's own history. */}
         {/* Paper's own back icon is an unnamed image to screen readers; this one is hidden. */}
-        <Appbar.Action
-          icon="arrow-left"
-          accessibilityLabel="Back"
-          onPress={() => navigation.goBack()}
-        />
+        <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={_leave} />
       </Appbar.Header>
       <View style={styles.body}>
         <PlatformWebView
           url={url}
           onLoadStart={_onPageStarted}
           onLoadEnd={_onPageFinished}
+          onHistoryBack={_leave}
           style={StyleSheet.absoluteFill}
         />
         {state.loading && <ActivityIndicator accessibilityLabel="Loading" />}
