@@ -42,6 +42,12 @@ async function main(): Promise<void> {
     await Promise.all([web.close(), closeApi?.()]);
     process.exit(0);
   };
+  // Each server answers its own faults; anything that still escapes one request is reported
+  // and the demo keeps serving the others.
+  const report = (e: unknown) =>
+    console.error(`demo: a request failed: ${e instanceof Error ? e.message : String(e)}`);
+  process.on('uncaughtException', report);
+  process.on('unhandledRejection', report);
   process.once('SIGINT', () => void stop());
   process.once('SIGTERM', () => void stop());
 }

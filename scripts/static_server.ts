@@ -22,11 +22,25 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+/** The decoded path of a request's address, or undefined when it is malformed. */
+function _requestPath(url: string | undefined): string | undefined {
+  try {
+    return decodeURIComponent(new URL(url ?? '/', 'http://x').pathname);
+  } catch {
+    return undefined;
+  }
+}
+
 /** Serves a built web app on 127.0.0.1; unknown paths get index.html so routes survive a reload. */
 export function startStaticServer(root: string, port = 0): Promise<StaticServer> {
   const base = resolve(root);
   const server: Server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const path = _requestPath(req.url);
+    if (path === undefined) {
+      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Bad request: malformed address');
+      return;
+    }
     const file = normalize(join(base, path));
     // Never serve anything outside the build folder.
     const inside = file === base || file.startsWith(base + sep);
@@ -36,7 +50,10 @@ export function startStaticServer(root: string, port = 0): Promise<StaticServer>
       'Content-Type': TYPES[extname(target)] ?? 'application/octet-stream',
       'Cache-Control': 'no-store',
     });
-    createReadStream(target).pipe(res);
+    // A file that cannot be read ends this answer only, never the server.
+    createReadStream(target)
+      .on('error', () => res.destroy())
+      .pipe(res);
   });
   return new Promise((ok, fail) => {
     server.once('error', fail);
