@@ -264,6 +264,33 @@ describe('QaPage stream failures', () => {
     expect(await storedCredits()).toBe('2');
   });
 
+  it.each([
+    ['with the field emptied by the first piece, asks the failed question again', '', 'Why?'],
+    ['with a question typed since, asks that one', 'Why not?', 'Why not?'],
+  ])('a tap on the animation %s', async (_name, typed, sent) => {
+    await renderQa(3);
+    ask('Why?');
+    await deliver('Because');
+    await act(async () => lastStream().addError(new Error('connection reset')));
+    expect(field().props.value).toBe('');
+    fireEvent.changeText(field(), typed);
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(streamMock).toHaveBeenCalledTimes(2);
+    expect((streamMock.mock.calls[1]![0] as Message[]).map((m) => m.text)).toEqual([sent]);
+    await deliver('', 'Answered.', '');
+    expect(screen.getByText('Answered.')).toBeTruthy();
+    expect(screen.getByText(sent)).toBeTruthy();
+  });
+
+  it('sends nothing from "Submit" with the field emptied after an error', async () => {
+    await renderQa(3);
+    ask('Why?');
+    await deliver('Because');
+    await act(async () => lastStream().addError(new Error('connection reset')));
+    fireEvent.press(submit());
+    expect(streamMock).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the text received before an error and charges nothing for it', async () => {
     await renderQa(3);
     ask('Partial?');

@@ -249,6 +249,14 @@ export function QaPage() {
     stream.start();
   }, [update]);
 
+  // The tap on the error is the retry: the app emptied the field as the answer came in, so an
+  // empty field gets the failed question back. A question typed since still wins.
+  const _retry = useCallback(() => {
+    const s = latest.current;
+    if (s.inputText === '' && !s.loading) update((c) => ({ ...c, inputText: c.lastQuestion }));
+    _submit();
+  }, [update, _submit]);
+
   const _watchAd = useCallback(() => {
     rewardAdHelper.current?.show((ad) => {
       devLog(`${ad.toString()} onUserEarnedReward`);
@@ -343,7 +351,7 @@ export function QaPage() {
       style={styles.center}
       accessibilityRole="button"
       accessibilityLabel="Retry"
-      onPress={_submit}
+      onPress={_retry}
     >
       <LottieAnimation source={errorAnimation} height={160} loop={false} />
     </Pressable>
