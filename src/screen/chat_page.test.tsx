@@ -104,6 +104,7 @@ async function openChat() {
 
 const field = () => screen.getByLabelText('Message');
 const sendButton = () => screen.getByRole('button', { name: 'send' });
+const sendDimmed = () => (StyleSheet.flatten(sendButton().props.style)?.opacity ?? 1) < 1;
 const badge = () => screen.getByLabelText(/^-?\d+ credits$/);
 const bubbleTexts = () =>
   screen
@@ -158,13 +159,16 @@ describe('ChatPage sending', () => {
     completionMock.mockReturnValueOnce(first.promise);
     completionMock.mockResolvedValueOnce(completion('Second answer'));
     await openChat();
+    expect(sendDimmed()).toBe(false);
     send('first');
+    expect(sendDimmed()).toBe(true);
     send('second');
     expect(completionMock).toHaveBeenCalledTimes(1);
     expect(field().props.value).toBe('second');
     expect(bubbleTexts()).toEqual(['first', 'Typing...']);
 
     await act(async () => first.resolve(completion('First answer')));
+    expect(sendDimmed()).toBe(false);
     fireEvent.press(sendButton());
     await screen.findByText('Second answer');
     expect(bubbleTexts()).toEqual(['first', 'First answer', 'second', 'Second answer']);
@@ -227,6 +231,7 @@ describe('ChatPage failures cost nothing', () => {
     send('hello');
     expect(await screen.findByText('Oops! AI is out of service.')).toBeTruthy();
     expect(bubbleTexts()).toEqual(['hello', 'Oops! AI is out of service.']);
+    expect(sendDimmed()).toBe(false);
     await act(async () => {});
     expect(badge().props.accessibilityLabel).toBe('2 credits');
     await prefs.settled();

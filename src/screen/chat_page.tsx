@@ -205,8 +205,8 @@ export function ChatPage() {
             : s,
         );
       }
-      // Nothing on screen depends on it, so no redraw.
-      latest.current = { ...latest.current, canSend: true };
+      // Redrawn: the send arrow shows whether a message can go.
+      update((s) => ({ ...s, canSend: true }));
     },
     [update],
   );
@@ -305,7 +305,14 @@ export function ChatPage() {
         dense
       />
       <View style={styles.sendGap} />
-      <Pressable accessibilityRole="button" accessibilityLabel="send" hitSlop={8} onPress={_send}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="send"
+        hitSlop={8}
+        onPress={_send}
+        // Dimmed while an answer is awaited; a tap still goes to _send, which decides.
+        style={state.canSend ? undefined : styles.sendBusy}
+      >
         <IcSend width={28} height={28} color={colors.primary} />
       </Pressable>
     </View>
@@ -536,6 +543,7 @@ const styles = StyleSheet.create({
   inputOutline: { borderRadius: 22 },
   inputContent: { paddingHorizontal: 20, paddingVertical: 10 },
   sendGap: { width: 20 },
+  sendBusy: { opacity: 0.38 },
   row: { paddingVertical: 8, flexDirection: 'row', alignItems: 'flex-end' },
   rowMe: { justifyContent: 'flex-end' },
   rowGap: { width: 12 },
