@@ -12,7 +12,7 @@ describe('shareText on Android', () => {
     ['without one, the text alone', undefined, { message: 'A' }],
   ])('opens the share sheet %s', async (_name, subject, content) => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
-    await shareText('A', subject);
+    await expect(shareText('A', subject)).resolves.toBe('shared');
     expect(share).toHaveBeenCalledWith(content);
     share.mockRestore();
   });

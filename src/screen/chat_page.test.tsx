@@ -18,7 +18,7 @@ import { setLogSinks } from '../util/log';
 import { ChatPage, popupMenuPosition } from './chat_page';
 
 jest.mock('../core/chat', () => ({ chatCompletion: jest.fn(), chatStream: jest.fn() }));
-jest.mock('../platform/share', () => ({ shareText: jest.fn(() => Promise.resolve()) }));
+jest.mock('../platform/share', () => ({ shareText: jest.fn(() => Promise.resolve('shared')) }));
 jest.mock('../platform/clipboard', () => ({ copyText: jest.fn(() => Promise.resolve()) }));
 
 const completionMock = jest.mocked(chatCompletion);
@@ -302,6 +302,23 @@ describe('ChatPage popup menu', () => {
     expect(screen.queryByRole('menuitem', { name: 'Share' })).toBeNull();
     expect(copyText).toHaveBeenCalledTimes(1);
     expect(shareText).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the share sheet opens: no word of a copy', 'shared' as const, false],
+    ['with no sheet, the copy is told', 'copied' as const, true],
+  ])('shares the pressed text: %s', async (_name, outcome, told) => {
+    jest.mocked(shareText).mockResolvedValueOnce(outcome);
+    completionMock.mockResolvedValueOnce(completion('Hi.'));
+    await openChat();
+    send('hello');
+    fireEvent(await screen.findByRole('button', { name: 'Hi.' }), 'longPress', {
+      nativeEvent: { pageX: 120, pageY: 300 },
+    });
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'Share' }));
+    expect(shareText).toHaveBeenCalledWith('Hi.');
+    await act(async () => {});
+    expect(screen.queryByText('Copied to clipboard') !== null).toBe(told);
   });
 
   it.each([

@@ -37,6 +37,7 @@ import { shareText } from '../platform/share';
 import { colors } from '../theme';
 import { reportNonFatal } from '../util/report';
 import { AvatarImage } from '../widgets/avatar_image';
+import { CopiedSnackbar } from '../widgets/copied_snackbar';
 import { LottieAnimation } from '../widgets/lottie_animation';
 import { AdDialog } from './ad_dialog';
 
@@ -68,6 +69,8 @@ interface _ChatPageState {
   creditCount: number;
   adDialogOpen: boolean;
   menu: _MenuRequest | undefined;
+  /** A share with no sheet put the text on the clipboard instead. */
+  snackVisible: boolean;
 }
 
 const initialState: _ChatPageState = {
@@ -78,6 +81,7 @@ const initialState: _ChatPageState = {
   creditCount: 0,
   adDialogOpen: false,
   menu: undefined,
+  snackVisible: false,
 };
 
 /** Where the list stands, as its events report it; read when scrolling to the end. */
@@ -255,8 +259,10 @@ export function ChatPage() {
   const onMenuShare = useCallback(() => {
     const text = latest.current.menu?.text ?? '';
     closeMenu();
-    shareText(text).catch(reportNonFatal);
-  }, [closeMenu]);
+    shareText(text)
+      .then((outcome) => outcome === 'copied' && update((s) => ({ ...s, snackVisible: true })))
+      .catch(reportNonFatal);
+  }, [closeMenu, update]);
 
   const onMenuCopy = useCallback(() => {
     const text = latest.current.menu?.text ?? '';
@@ -375,6 +381,10 @@ export function ChatPage() {
       {menu && (
         <PopupMenu menu={menu} onDismiss={closeMenu} onShare={onMenuShare} onCopy={onMenuCopy} />
       )}
+      <CopiedSnackbar
+        visible={state.snackVisible}
+        onDismiss={() => update((s) => ({ ...s, snackVisible: false }))}
+      />
       {state.adDialogOpen && (
         <AdDialog visible onDismiss={() => update((s) => ({ ...s, adDialogOpen: false }))} />
       )}

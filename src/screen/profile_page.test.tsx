@@ -16,7 +16,7 @@ import { setLogSinks } from '../util/log';
 import { installToolServices } from '../util/tools';
 import { ProfilePage, recommendationText } from './profile_page';
 
-jest.mock('../platform/share', () => ({ shareText: jest.fn(() => Promise.resolve()) }));
+jest.mock('../platform/share', () => ({ shareText: jest.fn(() => Promise.resolve('shared')) }));
 jest.mock('../platform/store_review', () => ({
   openStoreReview: jest.fn(() => Promise.resolve()),
 }));
@@ -212,10 +212,16 @@ describe('sharing, rating and the privacy policy', () => {
     expect(recommendationText(os)).toBe(text);
   });
 
-  it('shares the recommendation with the store link on Android', async () => {
+  it.each([
+    ['the share sheet opens, with no word of a copy', 'shared' as const, false],
+    ['with no sheet, the copy is told', 'copied' as const, true],
+  ])('shares the recommendation with the store link on Android: %s', async (_n, outcome, told) => {
+    jest.mocked(shareText).mockResolvedValueOnce(outcome);
     await renderSettled();
     fireEvent.press(screen.getByText('Share our app with friends'));
     expect(shareText).toHaveBeenCalledWith(recommendationText('android'));
+    await act(async () => {});
+    expect(screen.queryByText('Copied to clipboard') !== null).toBe(told);
   });
 
   it("opens the store's rating page for the app", async () => {

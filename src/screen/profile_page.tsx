@@ -20,6 +20,7 @@ import { devLog } from '../util/log';
 import { reportNonFatal } from '../util/report';
 import { getVersions } from '../util/tools';
 import { AvatarImage } from '../widgets/avatar_image';
+import { CopiedSnackbar } from '../widgets/copied_snackbar';
 import { AvatarDialog } from './avatar_dialog';
 
 const BAND_COLOR = '#303437';
@@ -29,6 +30,8 @@ interface _ProfilePageState {
   creditCount: number;
   avatarPath: string;
   avatarDialogOpen: boolean;
+  /** A share with no sheet put the text on the clipboard instead. */
+  snackVisible: boolean;
 }
 
 /** What the screen owns but never rebuilds for. */
@@ -37,6 +40,8 @@ interface _ProfileResources {
   /** Read at the next rebuild; its arrival alone does not rebuild. */
   versionText: string;
   creditSubscription: Subscription | undefined;
+  /** Between creation and disposal; results that come later leave the screen alone. */
+  shown: boolean;
 }
 
 /** The recommendation to share: with the store link on Android, where the app is installed from. */
@@ -64,16 +69,19 @@ export function ProfilePage() {
     creditCount: 0,
     avatarPath: '',
     avatarDialogOpen: false,
+    snackVisible: false,
   });
   const resources = useRef<_ProfileResources>({
     rewardAdHelper: undefined,
     versionText: '',
     creditSubscription: undefined,
+    shown: false,
   });
 
   useEffect(() => {
     let disposed = false;
     const own = resources.current;
+    own.shown = true;
     getAvatar().then((avatarPath) => {
       if (!disposed) setState((s) => ({ ...s, avatarPath }));
     }, reportNonFatal);
@@ -89,6 +97,7 @@ export function ProfilePage() {
     }, reportNonFatal);
     return () => {
       disposed = true;
+      own.shown = false;
       helper.dispose();
       own.rewardAdHelper = undefined;
       own.creditSubscription?.cancel();
@@ -115,7 +124,12 @@ export function ProfilePage() {
   const _watchAds = () => resources.current.rewardAdHelper?.show(_onUserEarnedReward);
 
   const _share = () => {
-    shareText(recommendationText()).catch(reportNonFatal);
+    shareText(recommendationText())
+      .then((outcome) => {
+        if (outcome === 'copied' && resources.current.shown)
+          setState((s) => ({ ...s, snackVisible: true }));
+      })
+      .catch(reportNonFatal);
   };
 
   const _rate = () => {
@@ -175,6 +189,10 @@ export function ProfilePage() {
           accessibilityRole="link"
         />
       </Tooltip>
+      <CopiedSnackbar
+        visible={state.snackVisible}
+        onDismiss={() => setState((s) => ({ ...s, snackVisible: false }))}
+      />
       {state.avatarDialogOpen && (
         <AvatarDialog visible currentAvatar={state.avatarPath} onClose={_onAvatarDialogClosed} />
       )}
