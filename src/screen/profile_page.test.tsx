@@ -242,6 +242,9 @@ describe('sharing, rating and the privacy policy', () => {
   it('shows the version text as the tooltip once a later change has rebuilt the screen', async () => {
     renderProfile();
     await waitFor(() => expect(band.avatar('images/ic_avatar_betty.png')).toBeOnTheScreen());
+    // Before it has arrived a long press shows no empty pill.
+    fireEvent(screen.getByText('Privacy Policy'), 'longPress');
+    expect(screen.queryAllByTestId(/tooltip/)).toEqual([]);
     await act(async () => versions.resolve({ versionName: '1.4.0', buildNumber: '12' }));
     await announce(3);
     fireEvent(screen.getByText('Privacy Policy'), 'longPress');

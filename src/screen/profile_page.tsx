@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { List, Text, Tooltip } from 'react-native-paper';
+import { List, Text } from 'react-native-paper';
 
 import IcCredit from '../../images/ic_credit.svg';
 import { AdUnits } from '../ad/ad_units';
@@ -21,6 +21,7 @@ import { reportNonFatal } from '../util/report';
 import { getVersions } from '../util/tools';
 import { AvatarImage } from '../widgets/avatar_image';
 import { CopiedSnackbar } from '../widgets/copied_snackbar';
+import { Tooltip } from '../widgets/tooltip';
 import { AvatarDialog } from './avatar_dialog';
 
 const BAND_COLOR = '#303437';
