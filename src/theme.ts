@@ -50,10 +50,10 @@ function channels(hex: string): [number, number, number] {
 
 /** `tint` laid over `surface` at `opacity`, opaque so that shadows stay on the surface itself. */
 function tintedSurface(surface: string, tint: string, opacity: number): string {
-  const base = channels(surface);
-  const over = channels(tint);
-  const [r, g, b] = base.map((c, i) => Math.round(c + (over[i] - c) * opacity));
-  return `rgb(${r}, ${g}, ${b})`;
+  const [r0, g0, b0] = channels(surface);
+  const [r1, g1, b1] = channels(tint);
+  const mix = (under: number, over: number) => Math.round(under + (over - under) * opacity);
+  return `rgb(${mix(r0, r1)}, ${mix(g0, g1)}, ${mix(b0, b1)})`;
 }
 
 /**
