@@ -13,8 +13,11 @@ export interface MemoryPreferences {
   readonly persisted: Map<string, string>;
   /** Keys in the order they were persisted, one per write. */
   readonly writes: string[];
-  /** Makes the following persists fail (the store's success flag becomes false). */
-  failWrites(fail: boolean): void;
+  /**
+   * Makes the following persists fail (the store's success flag becomes false): by rejecting,
+   * or by throwing at the call as some storage modules do.
+   */
+  failWrites(fail: boolean, how?: 'reject' | 'throw'): void;
   /** Makes the next opening of the store fail with this error. */
   failNextOpen(error?: Error): void;
   /** Every persist started so far has settled. */
@@ -24,7 +27,7 @@ export interface MemoryPreferences {
 export function installMemoryPreferences(initial: Record<string, string> = {}): MemoryPreferences {
   const persisted = new Map(Object.entries(initial));
   const writes: string[] = [];
-  let failing = false;
+  let failing: false | 'reject' | 'throw' = false;
   let openError: Error | undefined;
 
   const backend: PreferenceBackend = {
@@ -38,6 +41,7 @@ export function installMemoryPreferences(initial: Record<string, string> = {}): 
     },
     write: (key, value) => {
       const fail = failing;
+      if (fail === 'throw') throw new Error('storage is unavailable');
       return Promise.resolve().then(() => {
         if (fail) throw new Error('storage is full');
         persisted.set(key, value);
@@ -50,8 +54,8 @@ export function installMemoryPreferences(initial: Record<string, string> = {}): 
   return {
     persisted,
     writes,
-    failWrites: (fail) => {
-      failing = fail;
+    failWrites: (fail, how = 'reject') => {
+      failing = fail ? how : false;
     },
     failNextOpen: (error = new Error('storage is unreadable')) => {
       openError = error;

@@ -183,4 +183,29 @@ describe('a failed persist', () => {
     installMemoryPreferences(Object.fromEntries(prefs.persisted));
     await expect(getCreditCount()).resolves.toBe(2);
   });
+
+  it.each(['reject', 'throw'] as const)(
+    'when storage refuses by %s, fails that write alone and leaves no unhandled rejection',
+    async (how) => {
+      const unhandled: unknown[] = [];
+      const onUnhandled = (reason: unknown) => unhandled.push(reason);
+      process.on('unhandledRejection', onUnhandled);
+      try {
+        const prefs = installMemoryPreferences({ [KEY]: '2' });
+        prefs.failWrites(true, how);
+        await expect(addCredit()).resolves.toBe(3);
+        await settle(prefs);
+        prefs.failWrites(false);
+        await expect(addCredit()).resolves.toBe(4);
+        await expect(reduceCredit()).resolves.toBe(3);
+        await settle(prefs);
+        await nextTurn();
+        expect(prefs.persisted.get(KEY)).toBe('3');
+        expect(devLines).toContainEqual(expect.stringMatching(/could not persist key_free_count/));
+        expect(unhandled).toEqual([]);
+      } finally {
+        process.off('unhandledRejection', onUnhandled);
+      }
+    },
+  );
 });
