@@ -98,7 +98,7 @@ function optional(name: string, value: string | undefined): string {
   return value === undefined ? '' : `, ${name}: ${value}`;
 }
 
-export function chatCompletionMessageText(m: ChatCompletionMessage): string {
+function chatCompletionMessageText(m: ChatCompletionMessage): string {
   return `ChatCompletionMessage(role: ${m.role}, content: ${m.content})`;
 }
 
@@ -116,20 +116,4 @@ export function chatCompletionText(c: ChatCompletion): string {
     `usage: ChatCompletionUsage(promptTokens: ${u.promptTokens}, ` +
     `completionTokens: ${u.completionTokens}, totalTokens: ${u.totalTokens}))`
   );
-}
-
-export function chatCompletionChunkText(c: ChatCompletionChunk): string {
-  const choices = c.choices
-    .map((ch) => {
-      const d = ch.delta;
-      const delta = `ChatCompletionDelta(${[
-        d.role === undefined ? undefined : `role: ${d.role}`,
-        d.content === undefined ? undefined : `content: ${d.content}`,
-      ]
-        .filter((x) => x !== undefined)
-        .join(', ')})`;
-      return `ChatCompletionChunkChoice(index: ${ch.index}, delta: ${delta}${optional('finishReason', ch.finishReason)})`;
-    })
-    .join(', ');
-  return `ChatCompletionChunk(id: ${c.id}, created: ${c.created.toISOString()}, choices: [${choices}])`;
 }

@@ -1,6 +1,6 @@
 import { installMemoryPreferences, type MemoryPreferences } from '../../test/fake_preferences';
 import { BroadcastClosedError } from '../util/broadcast';
-import { setLogSinks } from '../util/log';
+import { setLogSinksForTests } from '../util/log';
 import { addCredit, getCreditCount, reduceCredit } from './credit_manager';
 import { Global, resetGlobalForTests } from './global';
 
@@ -20,7 +20,7 @@ let restoreLogs: () => void;
 beforeEach(() => {
   resetGlobalForTests();
   devLines = [];
-  restoreLogs = setLogSinks({ developer: (l) => devLines.push(l), console: () => {} });
+  restoreLogs = setLogSinksForTests({ developer: (l) => devLines.push(l), console: () => {} });
 });
 afterEach(() => restoreLogs());
 

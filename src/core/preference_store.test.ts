@@ -1,4 +1,4 @@
-import { setLogSinks } from '../util/log';
+import { setLogSinksForTests } from '../util/log';
 import {
   installPreferenceBackend,
   openPreferenceStore,
@@ -39,7 +39,7 @@ let devLines: string[];
 let restoreLogs: () => void;
 beforeEach(() => {
   devLines = [];
-  restoreLogs = setLogSinks({ developer: (l) => devLines.push(l), console: () => {} });
+  restoreLogs = setLogSinksForTests({ developer: (l) => devLines.push(l), console: () => {} });
 });
 afterEach(() => {
   restoreLogs();

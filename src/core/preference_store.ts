@@ -116,11 +116,6 @@ export function openPreferenceStore(): Promise<PreferenceStore> {
   return attempt;
 }
 
-/** The store if it has been opened (or is opening), without opening it. */
-export function peekPreferenceStore(): Promise<PreferenceStore> | undefined {
-  return opening;
-}
-
 /** Start-up installs the platform backend; tests install an in-memory one. Forgets the open store. */
 export function installPreferenceBackend(next: PreferenceBackend | undefined): void {
   backend = next;

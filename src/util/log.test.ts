@@ -1,4 +1,11 @@
-import { consoleLog, devLog, redact, redactAndCut, registerSecret, setLogSinks } from './log';
+import {
+  consoleLog,
+  devLog,
+  redact,
+  redactAndCut,
+  registerSecret,
+  setLogSinksForTests,
+} from './log';
 
 const KEY = 'sk-proj-Q7rT2vXw9LmN4bC8';
 registerSecret(KEY);
@@ -45,7 +52,10 @@ describe('redactAndCut', () => {
 describe('the sinks', () => {
   it('mask every line, whichever sink it goes to', () => {
     const lines: string[] = [];
-    const restore = setLogSinks({ developer: (l) => lines.push(l), console: (l) => lines.push(l) });
+    const restore = setLogSinksForTests({
+      developer: (l) => lines.push(l),
+      console: (l) => lines.push(l),
+    });
     try {
       devLog(`api error: ${KEY.slice(0, 10)}`);
       consoleLog(`stream value: ${KEY.slice(4)}`);

@@ -79,8 +79,8 @@ export function consoleLog(line: string): void {
   sinks.console(redact(line));
 }
 
-/** Replaces the sinks (tests read what was written); returns a function that restores them. */
-export function setLogSinks(next: LogSinks): () => void {
+/** Tests only: replaces the sinks to read what was written; returns a function that restores them. */
+export function setLogSinksForTests(next: LogSinks): () => void {
   const previous = sinks;
   sinks = next;
   return () => {
