@@ -60,7 +60,7 @@ export function WebPage({ url }: WebPageProps) {
           onHistoryBack={_leave}
           style={StyleSheet.absoluteFill}
         />
-        {state.loading && <ActivityIndicator accessibilityLabel="Loading" />}
+        {state.loading && <ActivityIndicator size={40} accessibilityLabel="Loading" />}
       </View>
     </View>
   );
