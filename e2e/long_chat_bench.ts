@@ -3,13 +3,15 @@
  *
  * Two pages at a phone's size (412x915): one opens a new chat for every sample and sends two
  * messages first, so each timed send finds 4 messages on screen; the other fills one chat to 500
- * messages through the input field, as a user would, and times its next sends. Samples of the two
- * alternate, with the order swapped every round. A sample runs from the send tap (pointerup) to
- * the first animation frame after the answer's text is in the DOM; the time after that frame's
- * rendering task is printed beside it. Every answer shown must be the server's text for that
- * question. The build-up of the long chat also gives the send at which the list first outgrows
- * its viewport, timed the same way.
- * Target: the long chat's median at most 1.2 times the short chat's.
+ * messages through the input field, as a user would, and times its next sends. Timed sends come
+ * at two paces: as soon as the last answer is drawn (while the list still scrolls to it), and
+ * once the list has come to rest. Samples of the two chats alternate, with the order swapped
+ * every round. A sample runs from the send tap (pointerup) to the first animation frame after
+ * the answer's text is in the DOM; the time after that frame's rendering task is printed beside
+ * it. Every answer shown must be the server's whole text for that question. The build-up of the
+ * long chat is timed the same way, which shows a stall when the list first outgrows its first
+ * rows or the screen.
+ * Target: at each pace, the long chat's median at most 1.2 times the short chat's.
  */
 import type { Page } from 'playwright-core';
 
