@@ -89,10 +89,11 @@ function token(rand: () => number, length: number): string {
   return s;
 }
 
-/** What a body was made from: every content delta, in order. */
+/** What a body was made from: every content delta, in order (the text only when kept). */
 interface Expected {
   deltas: number;
   text: string;
+  keepText: boolean;
 }
 
 type Delta = { role?: string; content?: string; refusal?: null };
@@ -216,7 +217,7 @@ function* answerEvents(
     let content = '';
     for (let w = 0; w < n; w++) content += ` ${WORDS[Math.floor(rand() * WORDS.length)]}`;
     expected.deltas++;
-    expected.text += content;
+    if (expected.keepText) expected.text += content;
     const e = event(envelope.chunk({ content }, null));
     made += e.length;
     yield e;
@@ -521,7 +522,7 @@ async function timeCase(
   rounds: number,
   seed: number,
 ): Promise<CaseFigures> {
-  const expected: Expected = { deltas: 0, text: '' };
+  const expected: Expected = { deltas: 0, text: '', keepText: true };
   const reads = [...readsOf(pattern, answerEvents(envelope, bytes, seed, expected), seed)];
   const size = reads.reduce((n, r) => n + r.length, 0);
   const where = `${envelope} / ${pattern}`;
@@ -568,7 +569,7 @@ async function memoryChild(envelope: string, pattern: Pattern, mb: number): Prom
   let peakHeap = before.heapUsed;
   let bytes = 0;
   let n = 0;
-  const expected: Expected = { deltas: 0, text: '' };
+  const expected: Expected = { deltas: 0, text: '', keepText: false };
   const reads = readsOf(pattern, answerEvents(envelope, mb * MB, 3, expected), 3);
   const body = new ReadableStream<Uint8Array>({
     pull(controller) {
@@ -605,7 +606,11 @@ async function memoryChild(envelope: string, pattern: Pattern, mb: number): Prom
     });
   });
   if (deltas !== expected.deltas) throw new Error(`${deltas} deltas, expected ${expected.deltas}`);
-  console.log(JSON.stringify({ bytes, rss: before.rss, peakRss, heap: before.heapUsed, peakHeap }));
+  gc?.();
+  const heapAfter = process.memoryUsage().heapUsed;
+  console.log(
+    JSON.stringify({ bytes, rss: before.rss, peakRss, heap: before.heapUsed, peakHeap, heapAfter }),
+  );
 }
 
 function memory(envelope: string, pattern: Pattern, mb: number): string {
@@ -629,9 +634,13 @@ function memory(envelope: string, pattern: Pattern, mb: number): string {
     peakRss: number;
     heap: number;
     peakHeap: number;
+    heapAfter: number;
   };
   const f = (x: number) => `${(x / MB).toFixed(1)} MB`;
-  return `${f(r.bytes)} body: peak RSS +${f(r.peakRss - r.rss)} (of ${f(r.peakRss)}), peak heap +${f(r.peakHeap - r.heap)}`;
+  return (
+    `${f(r.bytes)} body: peak RSS +${f(r.peakRss - r.rss)} (of ${f(r.peakRss)}), ` +
+    `peak heap +${f(r.peakHeap - r.heap)}, heap after gc +${f(r.heapAfter - r.heap)}`
+  );
 }
 
 function summary(figures: readonly CaseFigures[]): void {
