@@ -136,7 +136,9 @@ function escapedStringEnd(s: string, from: number): number {
   return -1;
 }
 
-/** The value of the string `readString` read last (one result more, without an allocation). */
+// Second results of the readers below, kept aside rather than allocated per chunk.
+
+/** The value of the string `readString` read last. */
 let stringValue = '';
 
 /**
@@ -163,23 +165,26 @@ function readString(s: string, from: number, keep: boolean): number {
   return close;
 }
 
-/** The delta that starts at `start`, and where it ends; undefined when it is not one. */
-function readDelta(
-  s: string,
-  start: number,
-): { delta: ChatCompletionDelta; end: number } | undefined {
+/** Where the delta `readDelta` read last ends. */
+let deltaEnd = 0;
+
+/** The delta that starts at `start` (its end left in `deltaEnd`), or undefined if none is. */
+function readDelta(s: string, start: number): ChatCompletionDelta | undefined {
   if (fits(s, start, CONTENT_OPEN)) {
     const from = start + CONTENT_OPEN.length;
     const close = readString(s, from, true);
     if (close >= 0 && s.charCodeAt(close) === 34 && s.charCodeAt(close + 1) === 125) {
-      return { delta: { content: stringValue }, end: close + 2 };
+      deltaEnd = close + 2;
+      return { content: stringValue };
     }
   }
   if (s.charCodeAt(start) !== 123) return undefined;
   const end = bracketEnd(s, start);
   if (end < 0) return undefined;
   try {
-    return { delta: parseChatCompletionDelta(JSON.parse(s.slice(start, end))), end };
+    const delta = parseChatCompletionDelta(JSON.parse(s.slice(start, end)));
+    deltaEnd = end;
+    return delta;
   } catch {
     return undefined;
   }
@@ -260,10 +265,9 @@ function fill(t: Template, s: string): ChatCompletionChunk | undefined {
     const hole = holes[i] as Hole;
     let end: number;
     if (hole === DELTA) {
-      const read = readDelta(s, pos);
-      if (read === undefined) return undefined;
-      delta = read.delta;
-      end = read.end;
+      delta = readDelta(s, pos);
+      if (delta === undefined) return undefined;
+      end = deltaEnd;
     } else if (hole === STRING || hole === ID) {
       end = readString(s, pos, hole === ID);
       if (end < 0) return undefined;
