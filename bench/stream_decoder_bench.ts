@@ -560,8 +560,16 @@ async function timeCase(
   return { name: where, medianMs };
 }
 
-/** In a child: ours via client over a body made read by read; prints the peak memory seen. */
-async function memoryChild(envelope: string, pattern: Pattern, mb: number): Promise<void> {
+/**
+ * In a child: ours via client, or the floor via Response, over a body made read by read;
+ * prints the peak memory seen. Making the body has garbage of its own, the same for both.
+ */
+async function memoryChild(
+  contender: string,
+  envelope: string,
+  pattern: Pattern,
+  mb: number,
+): Promise<void> {
   const gc = (globalThis as { gc?: () => void }).gc;
   gc?.();
   const before = process.memoryUsage();
@@ -596,15 +604,26 @@ async function memoryChild(envelope: string, pattern: Pattern, mb: number): Prom
     logging: false,
   });
   let deltas = 0;
-  await new Promise<void>((resolve, reject) => {
-    client.createStream('gpt-3.5-turbo', []).listen({
-      onData: (c) => {
-        if (c.choices[0]?.delta.content !== undefined) deltas++;
-      },
-      onError: reject,
-      onDone: resolve,
+  if (contender === FLOOR_RESPONSE) {
+    const floor = new Floor(false);
+    const reader = new Response(body).body?.getReader();
+    for (;;) {
+      const next = await reader?.read();
+      if (!next || next.done) break;
+      floor.write(next.value);
+    }
+    deltas = floor.end().deltas;
+  } else {
+    await new Promise<void>((resolve, reject) => {
+      client.createStream('gpt-3.5-turbo', []).listen({
+        onData: (c) => {
+          if (c.choices[0]?.delta.content !== undefined) deltas++;
+        },
+        onError: reject,
+        onDone: resolve,
+      });
     });
-  });
+  }
   if (deltas !== expected.deltas) throw new Error(`${deltas} deltas, expected ${expected.deltas}`);
   gc?.();
   const heapAfter = process.memoryUsage().heapUsed;
@@ -613,7 +632,7 @@ async function memoryChild(envelope: string, pattern: Pattern, mb: number): Prom
   );
 }
 
-function memory(envelope: string, pattern: Pattern, mb: number): string {
+function memory(contender: string, envelope: string, pattern: Pattern, mb: number): string {
   const child = spawnSync(
     process.execPath,
     [
@@ -622,7 +641,7 @@ function memory(envelope: string, pattern: Pattern, mb: number): string {
       'tsx',
       __filename,
       '--memory-child',
-      JSON.stringify([envelope, pattern, mb]),
+      JSON.stringify([contender, envelope, pattern, mb]),
     ],
     // tsx resolves from the project, wherever the benchmark was started.
     { encoding: 'utf8', cwd: join(__dirname, '..') },
@@ -680,8 +699,13 @@ async function main(): Promise<void> {
     },
   });
   if (values['memory-child']) {
-    const [envelope, pattern, mb] = JSON.parse(values['memory-child']) as [string, Pattern, number];
-    await memoryChild(envelope, pattern, mb);
+    const [contender, envelope, pattern, mb] = JSON.parse(values['memory-child']) as [
+      string,
+      string,
+      Pattern,
+      number,
+    ];
+    await memoryChild(contender, envelope, pattern, mb);
     return;
   }
   const mb = Number(values.mb);
@@ -700,13 +724,17 @@ async function main(): Promise<void> {
     }
   }
   console.log(
-    `\npeak memory of ${OURS_CLIENT}, one child process per case, body made read by read:`,
+    `\npeak memory, one child process per case and contender, body made read by read ` +
+      `(the ${FLOOR_RESPONSE} line shows what making the body costs by itself):`,
   );
   for (const envelope of ENVELOPES) {
     for (const pattern of PATTERNS) {
-      console.log(
-        `  ${`${envelope.name} / ${pattern}`.padEnd(32)} ${memory(envelope.name, pattern, memoryMb)}`,
-      );
+      console.log(`  ${envelope.name} / ${pattern}`);
+      for (const contender of [OURS_CLIENT, FLOOR_RESPONSE]) {
+        console.log(
+          `    ${contender.padEnd(20)} ${memory(contender, envelope.name, pattern, memoryMb)}`,
+        );
+      }
     }
   }
   summary(figures);
