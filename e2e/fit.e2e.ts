@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { seedStorage, sendChat, startChat, tab, watchTestAd } from './app';
 import { browserSuite, openApp } from './browser';
-import { expectReachable, longPress, SIZES } from './layout_checks';
+import { expectReachable, expectReadableWidth, longPress, SIZES } from './layout_checks';
 
 const browser = browserSuite();
 
@@ -22,7 +22,7 @@ function tabs(page: Page) {
 for (const size of SIZES) {
   const at = `${size.width}x${size.height}`;
 
-  test(`at ${at} every tab, the chat screen and the message menu keep their controls in reach`, async () => {
+  test(`at ${at} every tab, the web page, the chat screen and the message menu keep their controls in reach`, async () => {
     const app = await openApp(browser(), { viewport: size });
     const { page } = app;
     await page.getByLabel('Question', { exact: true }).waitFor();
@@ -32,7 +32,16 @@ for (const size of SIZES) {
       ...tabs(page),
     });
 
+    await expectReadableWidth(page, 'the Q&A tab', {
+      question: page.getByLabel('Question', { exact: true }),
+      submit: button(page, 'Submit'),
+    });
+
     await tab(page, 'Chat').click();
+    await expectReadableWidth(page, 'the Chat tab', {
+      'start chat': button(page, 'Start Chat'),
+      long: page.getByRole('radio', { name: 'Long' }),
+    });
     await expectReachable(page, 'the Chat tab', {
       short: page.getByRole('radio', { name: 'Short' }),
       medium: page.getByRole('radio', { name: 'Medium' }),
@@ -42,6 +51,10 @@ for (const size of SIZES) {
     });
 
     await tab(page, 'Profile').click();
+    await expectReadableWidth(page, 'the Profile tab', {
+      'watch ads': page.getByText('Watch Ads, earn credits!'),
+      privacy: page.getByText('Privacy Policy'),
+    });
     await expectReachable(page, 'the Profile tab', {
       avatar: button(page, 'Change avatar'),
       'watch ads': page.getByText('Watch Ads, earn credits!'),
@@ -51,10 +64,20 @@ for (const size of SIZES) {
       ...tabs(page),
     });
 
+    await page.getByText('Privacy Policy').click();
+    await expectReachable(page, 'the web page', { back: button(page, 'Back').last() });
+    await button(page, 'Back').last().click();
+    await button(page, 'Change avatar').waitFor();
+
     await startChat(page);
     await sendChat(page, 'Hello');
     const reply = page.getByText('Local test server reply to: Hello').first();
     await reply.waitFor();
+    await expectReadableWidth(page, 'the chat screen', {
+      message: page.getByLabel('Message', { exact: true }),
+      send: button(page, 'send'),
+      reply,
+    });
     await expectReachable(page, 'the chat screen', {
       back: button(page, 'Back').last(),
       message: page.getByLabel('Message', { exact: true }),
