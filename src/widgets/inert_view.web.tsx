@@ -12,7 +12,7 @@ export function InertView({ inert, hidden = false, style, testID, children }: In
   useLayoutEffect(() => {
     const el = ref.current as unknown as HTMLElement | null;
     if (!el) return;
-    el.inert = inert;
+    el.toggleAttribute('inert', inert);
     el.style.visibility = hidden ? 'hidden' : '';
   }, [inert, hidden]);
   return (
