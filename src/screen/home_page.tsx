@@ -123,7 +123,15 @@ function HomeTabBar({
         const tab = TABS[tabIndex(state.routes[index]?.name ?? '')];
         if (!tab) return null;
         const color = index === selectedIndex ? colors.primary : colors.outline;
-        return <tab.Icon width={24} height={24} color={color} testID={`tab-icon-${tab.name}`} />;
+        return (
+          <tab.Icon
+            width={24}
+            height={24}
+            color={color}
+            testID={`tab-icon-${tab.name}`}
+            aria-hidden
+          />
+        );
       }}
     />
   );
