@@ -9,8 +9,6 @@ import { longPress } from './layout_checks';
 
 const browser = browserSuite();
 
-const OUT_OF_CREDITS = 'You have 0 credit, watch Ad to earn more.';
-
 /** Every Tab and Shift+Tab keeps the focus inside the dialog. */
 async function expectFocusKept(page: Page, dialog: Locator, where: string): Promise<void> {
   const handle = await dialog.elementHandle();
