@@ -211,3 +211,35 @@ test('Tab from each tab walks its own controls and the bar, never a hidden tab',
   }
   await app.context.close();
 });
+
+test('the question field grows to three lines, then scrolls, never under Submit', async () => {
+  const app = await openApp(browser(), { viewport: { width: 360, height: 640 } });
+  const { page } = app;
+  const field = page.getByLabel('Question', { exact: true });
+  const measure = async (text: string) => {
+    await field.fill(text);
+    const submit = await button(page, 'Submit').boundingBox();
+    const box = await field.boundingBox();
+    assert.ok(submit && box);
+    const { lines, scrolls } = await field.evaluate((el) => {
+      const style = getComputedStyle(el);
+      const content =
+        el.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+      return {
+        lines: content / parseFloat(style.lineHeight),
+        scrolls: el.scrollHeight > el.clientHeight,
+      };
+    });
+    return { lines, scrolls, bottom: box.y + box.height, submitTop: submit.y };
+  };
+  const short = await measure('Why?');
+  const long = await measure(Array.from({ length: 60 }, (_, i) => `word${i}`).join(' '));
+  assert.ok(short.lines < 3, `one short line takes ${short.lines} lines`);
+  assert.equal(short.scrolls, false);
+  assert.ok(Math.abs(long.lines - 3) < 0.1, `a long question shows ${long.lines} lines`);
+  assert.equal(long.scrolls, true);
+  for (const [what, m] of Object.entries({ short, long })) {
+    assert.ok(m.bottom <= m.submitTop + 0.5, `the ${what} text runs under Submit`);
+  }
+  await app.context.close();
+});

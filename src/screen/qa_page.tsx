@@ -514,7 +514,14 @@ const styles = StyleSheet.create({
   inputArea: { paddingHorizontal: 16, paddingVertical: 12 },
   // The text grows to three lines, then scrolls inside them; the button has the strip below.
   input: { lineHeight: QUESTION_LINE, paddingBottom: 44, backgroundColor: colors.background },
-  inputText: { paddingTop: 12, paddingBottom: 4, maxHeight: 3 * QUESTION_LINE + 16 },
+  inputText: {
+    paddingTop: 12,
+    paddingBottom: 4,
+    maxHeight: 3 * QUESTION_LINE + 16,
+    // A browser's text area keeps its rows whatever it holds; sized by its content it grows
+    // like Android's does.
+    ...(Platform.OS === 'web' ? ({ fieldSizing: 'content' } as object) : null),
+  },
   submit: { position: 'absolute', right: 8, bottom: 8, minWidth: 96 },
   submitContent: { height: 36 },
   ad: { marginTop: 12, borderRadius: 24, backgroundColor: colors.onSurface },
