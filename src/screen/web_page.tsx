@@ -5,6 +5,7 @@ import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import type { AppNavigation } from '../navigation/routes';
 import { leaveWebView, PlatformWebView } from '../platform/web_view';
+import { ReadableWidth } from '../widgets/readable_width';
 
 export interface WebPageProps {
   /** The absolute web address to open. */
@@ -52,7 +53,7 @@ export function WebPage({ url }: WebPageProps) {
         {/* Paper's own back icon is an unnamed image to screen readers; this one is hidden. */}
         <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={_leave} />
       </Appbar.Header>
-      <View style={styles.body}>
+      <ReadableWidth style={styles.body}>
         <PlatformWebView
           url={url}
           onLoadStart={_onPageStarted}
@@ -61,7 +62,7 @@ export function WebPage({ url }: WebPageProps) {
           style={StyleSheet.absoluteFill}
         />
         {state.loading && <ActivityIndicator size={40} accessibilityLabel="Loading" />}
-      </View>
+      </ReadableWidth>
     </View>
   );
 }
