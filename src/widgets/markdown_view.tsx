@@ -101,6 +101,8 @@ function renderBlocks(tokens: readonly Token[], base: TextStyle): ReactNode[] {
 function renderBlock(token: Token, key: number, base: TextStyle): ReactNode {
   switch (token.type) {
     case 'space':
+    case 'checkbox':
+      // A task item's box is drawn as its marker.
       return null;
     case 'paragraph':
       return (
