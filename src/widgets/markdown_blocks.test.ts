@@ -26,6 +26,9 @@ const LINES = [
   '- [x] done',
   '1. first',
   '2) second',
+  '1',
+  '-',
+  '*',
   '   continued',
   '> quoted',
   '> > deeper',
@@ -78,7 +81,7 @@ describe('BlockSplitter', () => {
           expect(whole.slice(0, finished.length)).toEqual(finished);
         }
       }),
-      { numRuns: 400 },
+      { numRuns: 3000 },
     );
   });
 

@@ -33,6 +33,17 @@ function originalOffset(text: string, normalized: number): number {
   return i;
 }
 
+const LIST_MARKER_START = /^ {0,3}(?:\d{1,9}|[-+*])\s*$/;
+
+/** Whether token `i` is a blank line between blocks, not just the spaces ending a line. */
+function isBlankLine(tokens: readonly Token[], i: number): boolean {
+  const token = tokens[i] as Token;
+  if (token.type !== 'space') return false;
+  // At the start, or after a line's end, one line break is already a blank line.
+  const before = i === 0 || (tokens[i - 1] as Token).raw.endsWith('\n') ? '\n' : '';
+  return /\n[ \t]*\n/.test(before + token.raw);
+}
+
 /**
  * Keeps the block layout of one growing text. `update` with a text that extends the last one
  * lexes only the text after the last finished block; any other text starts over.
@@ -53,15 +64,38 @@ export class BlockSplitter {
     this.source = source;
     const rest = source.slice(this.offset);
     const tokens = lexBlock(rest);
-    // Everything before the last non-blank block is final: nothing after it can change it.
+    // Blocks before a blank line that precedes the last block are final. Blocks that touch
+    // the last one are not: a paragraph's last line may yet head a table, and whether a line
+    // interrupts a paragraph can depend on the lines after it.
     let last = tokens.length - 1;
     while (last >= 0 && (tokens[last] as Token).type === 'space') last--;
+    const lastBlock = last;
+    // "1" or "-" alone may yet become an item of the list above the blank line.
+    if (last >= 0 && LIST_MARKER_START.test((tokens[last] as Token).raw)) {
+      do last--;
+      while (last >= 0 && (tokens[last] as Token).type === 'space');
+    }
+    do last--;
+    while (last >= 0 && !isBlankLine(tokens, last));
     const finished: string[] = [];
     let consumed = 0;
-    for (let i = 0; i < last; i++) {
+    let i = 0;
+    for (; i <= last; i++) {
       const token = tokens[i] as Token;
       if (token.type !== 'space') finished.push(token.raw);
       consumed += token.raw.length;
+    }
+    // Blank lines before the tail belong to no block.
+    for (; i < lastBlock && isBlankLine(tokens, i); i++) {
+      consumed += (tokens[i] as Token).raw.length;
+    }
+    // The lexer's raw texts should be the source itself; if one is not, nothing is final yet.
+    const normalized = rest.replace(/\r\n?/g, '\n');
+    let joined = '';
+    for (let k = 0; k < i; k++) joined += (tokens[k] as Token).raw;
+    if (!normalized.startsWith(joined)) {
+      this.layout = { ...this.layout, tail: rest };
+      return this.layout;
     }
     const cut = originalOffset(rest, consumed);
     this.offset += cut;

@@ -4,6 +4,7 @@
  */
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
+  Pressable,
   ScrollView,
   StyleSheet,
   View,
@@ -11,7 +12,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import type { Token, Tokens } from 'marked';
 
 import { copyText } from '../platform/clipboard';
@@ -266,14 +267,16 @@ function CodeBlock({ code, lang, base }: { code: string; lang: string; base: Tex
         <Text style={styles.codeLang} numberOfLines={1}>
           {lang.split(/\s/)[0] ?? ''}
         </Text>
-        <TouchableRipple
+        <Pressable
           onPress={onCopy}
           accessibilityRole="button"
           accessibilityLabel={copied ? 'Code copied' : 'Copy code'}
+          android_ripple={{ color: colors.outlineVariant }}
+          hitSlop={6}
           style={styles.copy}
         >
           <Text style={styles.copyText}>{copied ? 'Copied' : 'Copy'}</Text>
-        </TouchableRipple>
+        </Pressable>
       </View>
       {/* Code keeps its lines: it scrolls sideways instead of wrapping. */}
       <ScrollView horizontal contentContainerStyle={styles.codeScroll}>
