@@ -391,7 +391,7 @@ describe('ChatPage scrolling', () => {
 describe('ChatPage formatted answers', () => {
   const ANSWER = '## Steps\n\n1. **Mix** the `flour`\n2. Bake\n\n```sh\nbake --hot\n```';
 
-  it('draws the answer from its Markdown, keeps the user text as typed, and copies both raw', async () => {
+  it('draws the answer from its Markdown, keeps the user text as typed, and copies it raw', async () => {
     completionMock.mockResolvedValueOnce(completion(ANSWER));
     await openChat();
     send('How do I **bake**?');
@@ -399,7 +399,10 @@ describe('ChatPage formatted answers', () => {
 
     // The user's own words are not formatted; the answer is heard without its marks.
     expect(screen.getByText('How do I **bake**?')).toBeTruthy();
-    expect(bubbleTexts()).toEqual(['How do I **bake**?', 'Steps\nMix the flour\nBake\nbake --hot']);
+    expect(bubbleTexts()).toEqual([
+      'How do I **bake**?',
+      'Steps\n1. Mix the flour\n2. Bake\nbake --hot',
+    ]);
     expect(screen.getByText('Mix')).toBeTruthy();
     // Only the user's own message shows marks.
     expect(screen.queryAllByText(/\*\*|```|##/)).toHaveLength(1);
@@ -410,8 +413,7 @@ describe('ChatPage formatted answers', () => {
     fireEvent.press(await screen.findByRole('menuitem', { name: 'Copy' }));
     expect(copyText).toHaveBeenCalledWith(ANSWER);
 
-    // The bubble itself takes its children's names too; the block's own button is the inner one.
-    fireEvent.press(screen.getAllByRole('button', { name: 'Copy code' }).at(-1)!);
-    expect(copyText).toHaveBeenLastCalledWith('bake --hot');
+    // The bubble is one control: its code block offers no Copy of its own inside it.
+    expect(screen.queryByText('Copy')).toBeNull();
   });
 });

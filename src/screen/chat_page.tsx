@@ -480,7 +480,7 @@ const ChatBubble = memo(function ChatBubble({
       ) : message.isMe ? (
         <Text style={styles.textMe}>{message.text}</Text>
       ) : (
-        <MarkdownView source={message.text} textStyle={styles.textAi} />
+        <MarkdownView source={message.text} textStyle={styles.textAi} controls={false} />
       )}
     </Pressable>
   );

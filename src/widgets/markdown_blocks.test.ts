@@ -145,9 +145,9 @@ describe('readableText', () => {
       '## Steps\n\n**Bold**, _em_, ~~del~~ and `code`.',
       'Steps\nBold, em, del and code.',
     ],
-    ['lists and tasks', '- one\n- [x] two\n1. three', 'one\nDone: two\nthree'],
+    ['lists and tasks', '- one\n- [x] two\n1. three', '• one\n☑ two\n1. three'],
     ['code keeps its text', '```js\nlet a = "**";\n```', 'let a = "**";'],
-    ['tables read row by row', '| a | b |\n|---|---|\n| 1 | 2 |', 'a, b\n1, 2'],
+    ['tables read row by row', '| a | b |\n|---|---|\n| 1 | 2 |', 'a b\n1 2'],
     [
       'links by their words',
       '[the docs](https://example.com) and <https://x.org>',

@@ -151,6 +151,14 @@ export function imageText(alt: string): string {
   return alt.length > 0 ? `Image: ${alt}` : 'Image';
 }
 
+/** The marker drawn before a list item: its number, a bullet, or its task box. */
+export function listMarker(list: Tokens.List, item: Tokens.ListItem, index: number): string {
+  if (item.task) return item.checked ? '☑' : '☐';
+  if (!list.ordered) return '•';
+  const start = typeof list.start === 'number' ? list.start : 1;
+  return `${start + index}.`;
+}
+
 function inlineText(tokens: readonly Token[] | undefined): string {
   if (!tokens) return '';
   let out = '';
@@ -189,18 +197,20 @@ function blockText(token: Token): string {
       return token.raw.trim();
     case 'hr':
       return '';
-    case 'list':
-      return (token as Tokens.List).items
-        .map((item) => {
-          const mark = item.task ? (item.checked ? 'Done: ' : 'To do: ') : '';
-          return mark + item.tokens.map(blockText).filter(Boolean).join('\n');
+    case 'list': {
+      const list = token as Tokens.List;
+      return list.items
+        .map((item, i) => {
+          const body = item.tokens.map(blockText).filter(Boolean).join('\n');
+          return `${listMarker(list, item, i)} ${body}`;
         })
         .join('\n');
+    }
     case 'blockquote':
       return (token as Tokens.Blockquote).tokens.map(blockText).filter(Boolean).join('\n');
     case 'table': {
       const table = token as Tokens.Table;
-      const row = (cells: Tokens.TableCell[]) => cells.map((c) => inlineText(c.tokens)).join(', ');
+      const row = (cells: Tokens.TableCell[]) => cells.map((c) => inlineText(c.tokens)).join(' ');
       return [row(table.header), ...table.rows.map(row)].join('\n');
     }
     default:
@@ -211,7 +221,7 @@ function blockText(token: Token): string {
   }
 }
 
-/** The text a reader hears: what is drawn, without the Markdown marks. */
+/** The text a reader hears: what is drawn, list markers included, without the Markdown marks. */
 export function readableText(source: string): string {
   return layoutBlocks(splitBlocks(source))
     .flatMap(lexBlock)

@@ -28,7 +28,7 @@ type Instance = ReturnType<typeof screen.getByText>;
 /**
  * What is drawn, as a short outline: block and span kinds with their text. p: paragraph, h2:
  * heading, b/i/s: bold, italic, struck, code: inline code, pre(lang): code block, a: link,
- * quote, hr, list rows as marker and body; tables column by column.
+ * quote, hr, list rows as marker and body; tables row by row.
  */
 function outline(node: Node | null): string {
   if (node === null) return '';
@@ -86,7 +86,7 @@ describe('MarkdownView draws', () => {
     ['a fenced code block with its language', '```ts\nconst a = 1;\n```', 'pre(ts)[const a = 1;]'],
     ['an indented code block', '    let b;', 'pre()[let b;]'],
     ['an open fence as code so far', '```py\nprint(1)\n', 'pre(py)[print(1)]'],
-    ['a table', '| a | b |\n|---|---|\n| 1 | **2** |', 'b[a]p[1]b[b]p[b[2]]'],
+    ['a table', '| a | b |\n|---|---|\n| 1 | **2** |', 'b[a]b[b]p[1]p[b[2]]'],
     ['a rule between paragraphs', 'above\n\n***\n\nbelow', 'p[above]hrp[below]'],
     ['a web link', '[docs](https://example.com)', 'p[a[docs]]'],
     ['a bare web address', 'see https://example.com', 'p[see a[https://example.com]]'],

@@ -2,8 +2,18 @@
  * An answer drawn from its Markdown: Paper text and plain views, never HTML. Raw HTML shows as
  * text, only http and https links can be tapped, and images are never fetched.
  */
-import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -19,22 +29,48 @@ import { copyText } from '../platform/clipboard';
 import { openExternalUrl } from '../platform/open_url';
 import { colors } from '../theme';
 import { reportNonFatal } from '../util/report';
-import { BlockSplitter, imageText, lexBlock, safeHref, type BlockLayout } from './markdown_blocks';
+import {
+  BlockSplitter,
+  imageText,
+  lexBlock,
+  listMarker,
+  safeHref,
+  type BlockLayout,
+} from './markdown_blocks';
 
 const COPIED_MS = 2000;
+/**
+ * Inside a control on the web, the control's name is checked against the text it shows, which
+ * runs blocks and cells together unless they end with a break; a line break that ends a block
+ * and a space that ends a line draw nothing. Elsewhere each block is read on its own.
+ */
+function BlockEnd({ word = false }: { word?: boolean }) {
+  const controls = useContext(Controls);
+  if (controls || Platform.OS !== 'web') return null;
+  return word ? ' ' : '\n';
+}
 const MONO = 'monospace';
 const HEADING_SIZES = [24, 21, 19, 17, 16, 15] as const;
+
+/**
+ * Whether the answer's own controls (a code block's Copy, focus stops for links and sideways
+ * scrolling) are offered. Inside a control of its own, such as a chat bubble that is one button,
+ * they are not: a control may not hold others, and the bubble's menu copies the whole text.
+ */
+const Controls = createContext(true);
 
 interface Props {
   /** The Markdown source; while it streams, each new value extends the last. */
   source: string;
+  /** False when the view sits inside a control of its own; see `Controls`. */
+  controls?: boolean;
   /** Size and colour of plain paragraphs, as the screen showed plain text before. */
   textStyle: StyleProp<TextStyle>;
   testID?: string;
 }
 
 /** Draws `source`; as it grows, only the blocks after the last finished one are drawn again. */
-export function MarkdownView({ source, textStyle, testID }: Props) {
+export function MarkdownView({ source, textStyle, testID, controls = true }: Props) {
   // One splitter per view: it remembers the finished blocks of the text it was last given.
   const [splitter] = useState(() => new BlockSplitter());
   const layout: BlockLayout = useMemo(() => splitter.update(source), [splitter, source]);
@@ -42,15 +78,17 @@ export function MarkdownView({ source, textStyle, testID }: Props) {
   // The last block's gap below is taken back, so a one-paragraph answer sits as plain text did.
   const gap = blockGap(base);
   return (
-    <View testID={testID} style={[styles.root, { marginBottom: -gap }]}>
-      {layout.pages.map((page, i) => (
-        <BlockPage key={`p${i}`} blocks={page} base={base} />
-      ))}
-      {layout.open.map((block, i) => (
-        <MarkdownBlock key={`o${layout.pages.length}-${i}`} source={block} base={base} />
-      ))}
-      {layout.tail.length > 0 && <MarkdownBlock key="tail" source={layout.tail} base={base} />}
-    </View>
+    <Controls.Provider value={controls}>
+      <View testID={testID} style={[styles.root, { marginBottom: -gap }]}>
+        {layout.pages.map((page, i) => (
+          <BlockPage key={`p${i}`} blocks={page} base={base} />
+        ))}
+        {layout.open.map((block, i) => (
+          <MarkdownBlock key={`o${layout.pages.length}-${i}`} source={block} base={base} />
+        ))}
+        {layout.tail.length > 0 && <MarkdownBlock key="tail" source={layout.tail} base={base} />}
+      </View>
+    </Controls.Provider>
   );
 }
 
@@ -109,6 +147,7 @@ function renderBlock(token: Token, key: number, base: TextStyle): ReactNode {
       return (
         <Text key={key} style={[base, gapBelow(base)]}>
           {renderInline((token as Tokens.Paragraph).tokens, base)}
+          <BlockEnd />
         </Text>
       );
     case 'text':
@@ -116,6 +155,7 @@ function renderBlock(token: Token, key: number, base: TextStyle): ReactNode {
       return (
         <Text key={key} style={base}>
           {renderInline((token as Tokens.Text).tokens ?? [{ ...token, tokens: undefined }], base)}
+          <BlockEnd />
         </Text>
       );
     case 'heading': {
@@ -129,6 +169,7 @@ function renderBlock(token: Token, key: number, base: TextStyle): ReactNode {
           style={[base, gapBelow(base), styles.heading, { fontSize: size, lineHeight: size * 1.3 }]}
         >
           {renderInline(heading.tokens, base)}
+          <BlockEnd />
         </Text>
       );
     }
@@ -155,6 +196,7 @@ function renderBlock(token: Token, key: number, base: TextStyle): ReactNode {
       return (
         <Text key={key} style={[base, gapBelow(base)]}>
           {token.raw.replace(/\n+$/, '')}
+          <BlockEnd />
         </Text>
       );
   }
@@ -233,9 +275,11 @@ function renderSpan(token: Token, key: number, base: TextStyle): ReactNode {
 }
 
 function LinkText({ href, children }: { href: string; children: ReactNode }) {
+  const controls = useContext(Controls);
   return (
     <Text
-      accessibilityRole="link"
+      // Inside another control a link is no focus stop of its own, but a tap still opens it.
+      accessibilityRole={controls ? 'link' : undefined}
       accessibilityHint={href}
       style={styles.link}
       onPress={() => {
@@ -247,7 +291,30 @@ function LinkText({ href, children }: { href: string; children: ReactNode }) {
   );
 }
 
+/**
+ * Sideways scrolling for what must not wrap, reachable by keyboard too. Inside another control
+ * there can be no scroll region of its own: the content wraps or is cut at the edge instead.
+ */
+function SideScroll({
+  style,
+  contentContainerStyle,
+  children,
+}: {
+  style?: StyleProp<ViewStyle>;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const controls = useContext(Controls);
+  if (!controls) return <View style={[style, contentContainerStyle, styles.cut]}>{children}</View>;
+  return (
+    <ScrollView horizontal focusable style={style} contentContainerStyle={contentContainerStyle}>
+      {children}
+    </ScrollView>
+  );
+}
+
 function CodeBlock({ code, lang, base }: { code: string; lang: string; base: TextStyle }) {
+  const controls = useContext(Controls);
   const [copied, setCopied] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
@@ -263,41 +330,39 @@ function CodeBlock({ code, lang, base }: { code: string; lang: string; base: Tex
   const size = Math.max(12, (base.fontSize ?? 16) - 2);
   return (
     <View style={[gapBelow(base), styles.codeBox]} testID="code-block">
-      <View style={styles.codeBar}>
-        <Text style={styles.codeLang} numberOfLines={1}>
-          {lang.split(/\s/)[0] ?? ''}
-        </Text>
-        <Pressable
-          onPress={onCopy}
-          accessibilityRole="button"
-          accessibilityLabel={copied ? 'Code copied' : 'Copy code'}
-          android_ripple={{ color: colors.outlineVariant }}
-          hitSlop={6}
-          style={styles.copy}
-        >
-          <Text style={styles.copyText}>{copied ? 'Copied' : 'Copy'}</Text>
-        </Pressable>
-      </View>
+      {controls && (
+        <View style={styles.codeBar}>
+          <Text style={styles.codeLang} numberOfLines={1}>
+            {lang.split(/\s/)[0] ?? ''}
+          </Text>
+          <Pressable
+            onPress={onCopy}
+            accessibilityRole="button"
+            accessibilityLabel={copied ? 'Code copied' : 'Copy code'}
+            android_ripple={{ color: colors.outlineVariant }}
+            hitSlop={6}
+            style={styles.copy}
+          >
+            <Text style={styles.copyText}>{copied ? 'Copied' : 'Copy'}</Text>
+          </Pressable>
+        </View>
+      )}
       {/* Code keeps its lines: it scrolls sideways instead of wrapping. */}
-      <ScrollView horizontal contentContainerStyle={styles.codeScroll}>
-        <Text style={[styles.code, { fontSize: size, lineHeight: size * 1.45 }]}>{code}</Text>
-      </ScrollView>
+      <SideScroll contentContainerStyle={styles.codeScroll}>
+        <Text style={[styles.code, { fontSize: size, lineHeight: size * 1.45 }]}>
+          {code}
+          <BlockEnd />
+        </Text>
+      </SideScroll>
     </View>
   );
 }
 
 function ListBlock({ list, base }: { list: Tokens.List; base: TextStyle }) {
-  const start = typeof list.start === 'number' ? list.start : 1;
   return (
     <View style={gapBelow(base)}>
       {list.items.map((item, i) => {
-        const marker = item.task
-          ? item.checked
-            ? '☑'
-            : '☐'
-          : list.ordered
-            ? `${start + i}.`
-            : '•';
+        const marker = listMarker(list, item, i);
         return (
           <View key={i} style={styles.item}>
             <Text
@@ -305,6 +370,7 @@ function ListBlock({ list, base }: { list: Tokens.List; base: TextStyle }) {
               accessibilityLabel={item.task ? (item.checked ? 'done' : 'to do') : undefined}
             >
               {marker}
+              <BlockEnd word />
             </Text>
             <View style={styles.itemBody}>{renderBlocks(item.tokens, base)}</View>
           </View>
@@ -315,23 +381,34 @@ function ListBlock({ list, base }: { list: Tokens.List; base: TextStyle }) {
 }
 
 function TableBlock({ table, base }: { table: Tokens.Table; base: TextStyle }) {
+  // Each column takes the width of its widest cell, as the cells report it.
+  const [widths, setWidths] = useState<readonly number[]>([]);
+  const onCellLayout = (col: number, width: number) =>
+    setWidths((w) => {
+      if (width <= (w[col] ?? 0)) return w;
+      const next = [...w];
+      next[col] = Math.ceil(width);
+      return next;
+    });
   const rows = [table.header, ...table.rows];
-  const cellStyle = (row: number, col: number): StyleProp<ViewStyle> => [
-    styles.cell,
-    row === 0 && styles.headCell,
-    col > 0 && styles.cellSide,
-    row > 0 && styles.cellTop,
-  ];
-  // Columns hold their cells, so every column is as wide as its widest cell.
   return (
-    <ScrollView horizontal style={gapBelow(base)} contentContainerStyle={styles.tableScroll}>
+    <SideScroll style={gapBelow(base)} contentContainerStyle={styles.tableScroll}>
       <View style={styles.table}>
-        {table.header.map((_h, col) => (
-          <View key={col}>
-            {rows.map((cells, row) => {
+        {rows.map((cells, row) => (
+          <View key={row} style={[styles.tableRow, row > 0 && styles.cellTop]}>
+            {table.header.map((_h, col) => {
               const cell = cells[col];
               return (
-                <View key={row} style={cellStyle(row, col)}>
+                <View
+                  key={col}
+                  onLayout={(e) => onCellLayout(col, e.nativeEvent.layout.width)}
+                  style={[
+                    styles.cell,
+                    row === 0 && styles.headCell,
+                    col > 0 && styles.cellSide,
+                    { minWidth: widths[col] ?? 0 },
+                  ]}
+                >
                   <Text
                     style={[
                       base,
@@ -342,6 +419,7 @@ function TableBlock({ table, base }: { table: Tokens.Table; base: TextStyle }) {
                     numberOfLines={1}
                   >
                     {cell ? renderInline(cell.tokens, base) : ''}
+                    <BlockEnd word />
                   </Text>
                 </View>
               );
@@ -349,12 +427,13 @@ function TableBlock({ table, base }: { table: Tokens.Table; base: TextStyle }) {
           </View>
         ))}
       </View>
-    </ScrollView>
+    </SideScroll>
   );
 }
 
 const styles = StyleSheet.create({
   root: { alignSelf: 'stretch' },
+  cut: { overflow: 'hidden' },
   heading: { fontWeight: 'bold', marginTop: 4 },
   strong: { fontWeight: 'bold' },
   em: { fontStyle: 'italic' },
@@ -395,8 +474,8 @@ const styles = StyleSheet.create({
   codeScroll: { padding: 10 },
   code: { fontFamily: MONO, color: colors.onSurface },
   tableScroll: { flexGrow: 0 },
+  tableRow: { flexDirection: 'row' },
   table: {
-    flexDirection: 'row',
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.outline,
     borderRadius: 4,
