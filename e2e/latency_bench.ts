@@ -38,6 +38,7 @@ import {
   type BodyRead,
   type TextSample,
 } from './latency_page';
+import { runRenderBench } from './render_bench';
 
 const KEY = 'velmora-latency-key';
 const OUT_DIR = join(ROOT, '.tmp/latency-web');
@@ -86,7 +87,9 @@ interface ChunkMark {
 function chunkMarks(rec: RecordedRequest): { marks: ChunkMark[]; text: string } {
   const messages = (rec.body as { messages?: { role: string; content: string }[] }).messages ?? [];
   const asked = [...messages].reverse().find((m) => m.role === 'user')?.content ?? '';
-  const { text, deltas } = localAnswer(asked);
+  const { text: whole, deltas } = localAnswer(asked);
+  // Only the first paragraph is timed: the page shows it exactly as sent, marks and all.
+  const text = whole.slice(0, whole.indexOf('\n\n'));
   // Chunk 0 carries the role, chunks 1..n the deltas; the closing chunk and [DONE] follow.
   if (rec.chunks.length < deltas.length + 1) {
     throw new Error(`expected ${deltas.length + 1} chunk writes, got ${rec.chunks.length}`);
@@ -100,7 +103,7 @@ function chunkMarks(rec: RecordedRequest): { marks: ChunkMark[]; text: string } 
     bytesEnd += chunk.bytes;
     return { length, bytesEnd, writtenMs: performance.timeOrigin + chunk.atMs };
   });
-  return { marks, text };
+  return { marks: marks.filter((m) => m.length <= text.length), text };
 }
 
 /** For each threshold (ascending), the time of the first sample whose level has reached it. */
@@ -210,7 +213,7 @@ async function main(): Promise<void> {
       await page.getByRole('button', { name: 'Submit' }).click();
 
       const expected = localAnswer(asked);
-      await waitForTextLength(page, expected.text.length, 120_000);
+      await waitForTextLength(page, expected.text.indexOf('\n\n'), 120_000);
       const record = await takeTextRecord(page);
       const reads = await takeBodyReads(page);
       // The answer is complete once its credit is taken.
@@ -222,7 +225,8 @@ async function main(): Promise<void> {
       );
       if (!rec) throw new Error('the server saw no completion request');
       const { marks, text } = chunkMarks(rec);
-      if (record.text !== text) throw new Error(`round ${round + 1}: the page shows another text`);
+      if (!record.text.startsWith(text))
+        throw new Error(`round ${round + 1}: the page shows another text`);
       const lengths = marks.map((m) => m.length);
       const inDom = firstReaching(lengths, byLength(record.changes));
       const inFrame = firstReaching(lengths, byLength(record.frames));
@@ -265,6 +269,7 @@ async function main(): Promise<void> {
       `  target p95 <= loopback median + ${FRAME_MS} ms = ${ms(limit)}: ${met ? 'met' : 'MISSED'}`,
     ];
     console.log(lines.join('\n'));
+    await runRenderBench(browser, api, openApp);
   } finally {
     await closeAll();
     process.off('SIGINT', onSignal);
