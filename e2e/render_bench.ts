@@ -50,8 +50,12 @@ function answerOf(length: number): string {
   return `${text.slice(0, text.lastIndexOf('\n\n', length) + 2)}The last paragraph grows:`;
 }
 
-/** One answer in the service's stream framing. */
-function frames(contents: string[]): string[] {
+/**
+ * One answer in the service's stream framing. Between the large pieces and the small ones come
+ * blank lines, which a stream reader skips: they leave the app time to draw the long start, so
+ * that each small piece arrives on its own.
+ */
+function frames(large: string[], pause: number, small: string[]): string[] {
   const chunk = (delta: Record<string, string>, finish: string | null) =>
     `data: ${JSON.stringify({
       id: 'chatcmpl-bench',
@@ -62,7 +66,9 @@ function frames(contents: string[]): string[] {
     })}\n\n`;
   return [
     chunk({ role: 'assistant', content: '' }, null),
-    ...contents.map((content) => chunk({ content }, null)),
+    ...large.map((content) => chunk({ content }, null)),
+    ...Array.from({ length: pause }, () => '\n'),
+    ...small.map((content) => chunk({ content }, null)),
     chunk({}, 'stop'),
     'data: [DONE]\n\n',
   ];
@@ -83,8 +89,12 @@ function installPaintRecorder(page: Page): Promise<void> {
     const channel = new MessageChannel();
     const rec: PaintRecorder = {
       paints: [],
-      observer: new MutationObserver(() => {
-        if (pending !== undefined) return;
+      observer: new MutationObserver((mutations) => {
+        const inAnswer = mutations.some((m) => {
+          const el = m.target instanceof Element ? m.target : m.target.parentElement;
+          return el?.closest('[data-testid="qa-answer"]') != null;
+        });
+        if (!inAnswer || pending !== undefined) return;
         pending = now();
         requestAnimationFrame(() => channel.port2.postMessage(null));
       }),
@@ -93,8 +103,8 @@ function installPaintRecorder(page: Page): Promise<void> {
       rec.paints.push({ changed: pending as number, painted: now() });
       pending = undefined;
     };
-    const target = document.querySelector('[data-testid="qa-answer"]') ?? document.body;
-    rec.observer.observe(target, { subtree: true, childList: true, characterData: true });
+    // The whole page is watched: the answer view is replaced when the next question goes.
+    rec.observer.observe(document.body, { subtree: true, childList: true, characterData: true });
     w.__paints = rec;
   });
 }
@@ -115,31 +125,34 @@ function percentile(sorted: readonly number[], p: number): number {
 }
 
 /** Streams one answer of `length` characters and returns the read-to-paint gap of each piece. */
-async function measure(page: Page, api: LocalServer, length: number, run: number) {
+async function measure(page: Page, api: LocalServer, length: number, run: number, credits: number) {
   const prefix = answerOf(length);
   const big: string[] = [];
   for (let i = 0; i < prefix.length; i += BIG_PIECE) big.push(prefix.slice(i, i + BIG_PIECE));
   const small = Array.from({ length: PIECES }, (_, i) => ` word${i} of run ${run + 1}`);
-  const pieces = frames([...big, ...small]);
+  // About 2 s per 100 K characters to draw the start, and then some.
+  const pause = Math.ceil((500 + length / 50) / PIECE_GAP_MS);
+  const pieces = frames(big, pause, small);
   api.enqueueFault({ kind: 'raw', pieces, delayMs: PIECE_GAP_MS });
 
   // The answer view is in place once the first piece has arrived; the recorder then follows it.
   await takeBodyReads(page);
   await page.getByLabel('Question', { exact: true }).fill(`Render bench ${length} #${run + 1}`);
-  await page.getByRole('button', { name: 'Submit', exact: true }).click();
-  await page.getByTestId('qa-answer').waitFor();
   await installPaintRecorder(page);
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
   const last = small[small.length - 1]!.trim();
-  await page
-    .getByTestId('qa-answer')
-    .getByText(last, { exact: false })
-    .waitFor({ timeout: 300_000 });
-  await page.waitForTimeout(200);
+  // Waiting by querying the page would run in its main thread and be timed with the app, so
+  // the wait is by the clock: the stream's own length, then until the body has been read.
+  await page.waitForTimeout(pieces.length * PIECE_GAP_MS);
+  await page.waitForFunction(() => (window as unknown as { __paints?: unknown }).__paints, null, {
+    polling: 500,
+  });
+  await qaCredits(page, credits - 1).waitFor({ timeout: 300_000 });
   const paints = await takePaints(page);
   const reads = await takeBodyReads(page);
 
   // What the page shows must be the whole answer: every section's heading and the last word.
-  const shown = await page.getByTestId('qa-answer').evaluate((e) => (e as HTMLElement).innerText);
+  const shown = (await page.getByTestId('qa-answer').textContent()) ?? '';
   const sections = (prefix.match(/^## Step /gm) ?? []).length;
   const drawn = (shown.match(/Step \d+: what to check/g) ?? []).length;
   if (drawn !== sections || !shown.trimEnd().endsWith(last) || /```|\*\*/.test(shown)) {
@@ -170,6 +183,7 @@ export async function runRenderBench(
   await seedStorage(page, { key_free_count: String(credits) });
   await qaCredits(page, credits).waitFor();
 
+  let left = credits;
   const gaps = new Map<number, number[]>(LENGTHS.map((l) => [l, []]));
   const runMedians = new Map<number, number[]>(LENGTHS.map((l) => [l, []]));
   for (let run = 0; run < RUNS; run++) {
@@ -177,7 +191,8 @@ export async function runRenderBench(
     const order = LENGTHS.map((_, i) => LENGTHS[(i + run) % LENGTHS.length] as number);
     for (const length of order) {
       api.clearRequests();
-      const g = await measure(page, api, length, run);
+      const g = await measure(page, api, length, run, left);
+      left--;
       if (g.length < PIECES / 2) throw new Error(`render bench: only ${g.length} pieces timed`);
       gaps.get(length)!.push(...g);
       runMedians.get(length)!.push(

@@ -39,6 +39,9 @@ import {
 } from './markdown_blocks';
 
 const COPIED_MS = 2000;
+/** Bounds of a table column's width; a longer cell ends in an ellipsis. */
+const MIN_CELL = 48;
+const MAX_CELL = 320;
 /**
  * Inside a control on the web, the control's name is checked against the text it shows, which
  * runs blocks and cells together unless they end with a break; a line break that ends a block
@@ -100,13 +103,26 @@ const BlockPage = memo(function BlockPage({
   base: TextStyle;
 }) {
   return (
-    <>
+    <View style={PAGE_STYLE}>
       {blocks.map((block, i) => (
         <MarkdownBlock key={i} source={block} base={base} />
       ))}
-    </>
+    </View>
   );
 }, samePage);
+
+/**
+ * On the web a finished page is laid out and painted on its own, and not at all while out of
+ * view: without that, each piece of a long answer would lay out every block again.
+ */
+const PAGE_STYLE =
+  Platform.OS === 'web'
+    ? ({
+        contain: 'layout style paint',
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 800px',
+      } as unknown as ViewStyle)
+    : undefined;
 
 function samePage(a: { blocks: readonly string[]; base: TextStyle }, b: typeof a): boolean {
   return a.blocks === b.blocks && sameStyle(a.base, b.base);
@@ -381,15 +397,16 @@ function ListBlock({ list, base }: { list: Tokens.List; base: TextStyle }) {
 }
 
 function TableBlock({ table, base }: { table: Tokens.Table; base: TextStyle }) {
-  // Each column takes the width of its widest cell, as the cells report it.
-  const [widths, setWidths] = useState<readonly number[]>([]);
-  const onCellLayout = (col: number, width: number) =>
-    setWidths((w) => {
-      if (width <= (w[col] ?? 0)) return w;
-      const next = [...w];
-      next[col] = Math.ceil(width);
-      return next;
-    });
+  // Columns are sized from their longest cell's text: measuring every cell would cost a
+  // layout pass per cell, which long answers with many tables cannot afford.
+  const size = base.fontSize ?? 16;
+  const widths = table.header.map((_h, col) => {
+    let chars = 0;
+    for (const cells of [table.header, ...table.rows]) {
+      chars = Math.max(chars, [...(cells[col]?.text ?? '')].length);
+    }
+    return Math.min(MAX_CELL, Math.max(MIN_CELL, Math.ceil(chars * size * 0.62) + 16));
+  });
   const rows = [table.header, ...table.rows];
   return (
     <SideScroll style={gapBelow(base)} contentContainerStyle={styles.tableScroll}>
@@ -401,12 +418,11 @@ function TableBlock({ table, base }: { table: Tokens.Table; base: TextStyle }) {
               return (
                 <View
                   key={col}
-                  onLayout={(e) => onCellLayout(col, e.nativeEvent.layout.width)}
                   style={[
                     styles.cell,
                     row === 0 && styles.headCell,
                     col > 0 && styles.cellSide,
-                    { minWidth: widths[col] ?? 0 },
+                    { width: widths[col] },
                   ]}
                 >
                   <Text
