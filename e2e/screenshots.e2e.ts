@@ -33,6 +33,12 @@ test('screenshots of the three tabs and the chat', async () => {
     .getByText(/API key\.$/)
     .waitFor();
   await shot('qa_answer');
+  // The same answer further down: its formatted part, from the local server's sample.
+  await page.getByRole('heading', { name: 'A formatting sample from the local server' }).waitFor();
+  await page
+    .getByRole('heading', { name: 'A formatting sample from the local server' })
+    .evaluate((e) => e.scrollIntoView({ block: 'start' }));
+  await shot('qa_formatted');
 
   await tab(page, 'Chat').click();
   await page.getByRole('button', { name: 'Start Chat' }).waitFor();
