@@ -1,5 +1,6 @@
 /**
- * Piece-to-paint cost of a streamed Q&A answer as it grows: run as part of `npm run bench:e2e`.
+ * Piece-to-paint cost of a streamed Q&A answer as it grows: the "render" case of
+ * `npm run bench:e2e` (BENCH_ONLY=render runs it alone).
  *
  * For each answer length (1 K, 16 K, 256 K and 1 M characters of Markdown: headings, lists,
  * code, tables, paragraphs), the local server streams that much in large pieces, then a run of
@@ -11,11 +12,11 @@
  */
 import { availableParallelism } from 'node:os';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { LocalServer } from '../server/local_server';
 import { qaCredits, seedStorage } from './app';
-import type { AppPage } from './browser';
+import { percentile, type BenchCase, type BenchCaseResult, type BenchEnv } from './bench_case';
 import { recordBodyReads, takeBodyReads, type BodyRead } from './latency_page';
 
 const LENGTHS = [1_000, 16_000, 256_000, 1_000_000];
@@ -119,11 +120,6 @@ function takePaints(page: Page): Promise<{ changed: number; painted: number }[]>
   });
 }
 
-function percentile(sorted: readonly number[], p: number): number {
-  const rank = Math.ceil((p / 100) * sorted.length) - 1;
-  return sorted[Math.min(sorted.length - 1, Math.max(0, rank))] ?? NaN;
-}
-
 /** Streams one answer of `length` characters and returns the read-to-paint gap of each piece. */
 async function measure(page: Page, api: LocalServer, length: number, run: number, credits: number) {
   const prefix = answerOf(length);
@@ -171,11 +167,7 @@ async function measure(page: Page, api: LocalServer, length: number, run: number
   return gaps;
 }
 
-export async function runRenderBench(
-  browser: Browser,
-  api: LocalServer,
-  openApp: (b: Browser, o: { viewport: { width: number; height: number } }) => Promise<AppPage>,
-): Promise<void> {
+async function run({ browser, api, openApp }: BenchEnv): Promise<BenchCaseResult> {
   const app = await openApp(browser, { viewport: { width: 412, height: 915 } });
   const { page } = app;
   await recordBodyReads(page);
@@ -229,5 +221,7 @@ export async function runRenderBench(
     `  256K / 1K: p50 ratio ${ratio.toFixed(2)}, p95 ratio ${ratio95.toFixed(2)}; ` +
       `target p50 ratio <= ${TARGET_RATIO}: ${ratio <= TARGET_RATIO ? 'met' : 'MISSED'}`,
   ];
-  console.log(lines.join('\n'));
+  return { lines, targets: [{ name: 'render 256K/1K', met: ratio <= TARGET_RATIO }] };
 }
+
+export const renderCase: BenchCase = { name: 'render', run };

@@ -1,5 +1,5 @@
 import { installFakeAds, type FakeAds } from '../../test/fake_ads';
-import { setLogSinks } from '../util/log';
+import { setLogSinksForTests } from '../util/log';
 import { RewardAdHelper, type OnReward } from './reward_ad_helper';
 
 const UNIT = 'ca-app-pub-3940256099942544/5224354917';
@@ -14,7 +14,7 @@ beforeEach(() => {
   ads = installFakeAds();
   dev = [];
   con = [];
-  restoreLogs = setLogSinks({ developer: (l) => dev.push(l), console: (l) => con.push(l) });
+  restoreLogs = setLogSinksForTests({ developer: (l) => dev.push(l), console: (l) => con.push(l) });
 });
 afterEach(() => {
   restoreLogs();
@@ -100,6 +100,17 @@ describe('RewardAdHelper.show', () => {
     const [ad, reward] = onReward.mock.calls[0]!;
     expect(ad.toString()).toBe(AD);
     expect(reward).toEqual({ amount: 25, type: 'gems' });
+  });
+
+  it('passes one reward per showing on, however often and whenever the platform reports it', () => {
+    const helper = readyHelper();
+    const onReward = jest.fn();
+    helper.show(onReward);
+    const shown = ads.lastLoad();
+    shown.earnReward();
+    shown.dismiss();
+    shown.earnReward();
+    expect(onReward).toHaveBeenCalledTimes(1);
   });
 
   it('logs the full-screen events, disposes the ad on dismissal and loads the next one', async () => {

@@ -1,10 +1,18 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions, FlatList, Pressable, StyleSheet, Text } from 'react-native';
+import {
+  Dimensions,
+  FlatList,
+  InteractionManager,
+  Pressable,
+  StyleSheet,
+  Text,
+} from 'react-native';
 
 import { installFakeAds, type FakeAds } from '../../test/fake_ads';
 import { installMemoryPreferences, type MemoryPreferences } from '../../test/fake_preferences';
+import { watchLateStateChangesEachTest } from '../../test/late_state';
 import { renderWithProviders } from '../../test/render';
 import { chatCompletion } from '../core/chat';
 import { IdleTimeoutError, type ChatCompletion } from '../core/completion_types';
@@ -14,7 +22,7 @@ import { MessageType, type Message } from '../model/message';
 import type { RootStackParamList } from '../navigation/routes';
 import { copyText } from '../platform/clipboard';
 import { shareText } from '../platform/share';
-import { setLogSinks } from '../util/log';
+import { setLogSinksForTests } from '../util/log';
 import { ChatPage, popupMenuPosition } from './chat_page';
 
 jest.mock('../core/chat', () => ({ chatCompletion: jest.fn(), chatStream: jest.fn() }));
@@ -22,6 +30,7 @@ jest.mock('../platform/share', () => ({ shareText: jest.fn(() => Promise.resolve
 jest.mock('../platform/clipboard', () => ({ copyText: jest.fn(() => Promise.resolve()) }));
 
 const completionMock = jest.mocked(chatCompletion);
+const lateState = watchLateStateChangesEachTest();
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -80,7 +89,7 @@ beforeEach(() => {
   jest.mocked(copyText).mockClear();
   ads = installFakeAds();
   setUp({ key_free_count: '2', key_profile_avatar: 'images/ic_avatar_conan.png' });
-  restoreLogs = setLogSinks({ developer: () => {}, console: () => {} });
+  restoreLogs = setLogSinksForTests({ developer: () => {}, console: () => {} });
 });
 afterEach(() => {
   restoreLogs();
@@ -250,18 +259,17 @@ describe('ChatPage closed while waiting', () => {
   ])('%s and nothing else happens', async (_name, result, stored) => {
     const answer = deferred<ChatCompletion>();
     completionMock.mockReturnValueOnce(answer.promise);
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     await openChat();
     send('bye');
     fireEvent.press(screen.getByLabelText('Back'));
     expect(await screen.findByText('open chat')).toBeTruthy();
     expect(screen.queryByText('bye')).toBeNull();
+    lateState.gone();
 
     await act(async () => answer.resolve(result));
     await prefs.settled();
     expect(prefs.persisted.get('key_free_count')).toBe(stored);
-    expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
+    expect(lateState.late).toEqual([]);
 
     // A new opening starts empty.
     fireEvent.press(screen.getByText('open chat'));
@@ -385,6 +393,41 @@ describe('ChatPage scrolling', () => {
     act(() => jest.advanceTimersByTime(400));
     expect(scrolls).toHaveBeenCalledTimes(count);
     scrolls.mockRestore();
+  });
+
+  it('ends at the end the list has grown to while scrolling', async () => {
+    completionMock.mockReturnValueOnce(deferred<ChatCompletion>().promise);
+    await openChat();
+    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    jest.useFakeTimers();
+    const list = screen.getByTestId('chat-messages');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 500 } } });
+    fireEvent(list, 'contentSizeChange', 390, 1400);
+
+    send('hello');
+    act(() => jest.advanceTimersByTime(50 + 100));
+    // The new rows are laid out after the scroll has begun.
+    fireEvent(list, 'contentSizeChange', 390, 1750);
+    act(() => jest.advanceTimersByTime(210));
+    expect(scrolls).toHaveBeenLastCalledWith({ offset: 1250, animated: false });
+    scrolls.mockRestore();
+  });
+
+  it('leaves work that waits for interactions free to run while it scrolls', async () => {
+    completionMock.mockReturnValueOnce(deferred<ChatCompletion>().promise);
+    await openChat();
+    jest.useFakeTimers();
+    const list = screen.getByTestId('chat-messages');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 500 } } });
+    fireEvent(list, 'contentSizeChange', 390, 1400);
+
+    send('hello');
+    act(() => jest.advanceTimersByTime(60));
+    // The list draws rows it has not drawn yet this way, so they must not wait for the scroll.
+    const ran = jest.fn();
+    void InteractionManager.runAfterInteractions(ran);
+    act(() => jest.advanceTimersByTime(20));
+    expect(ran).toHaveBeenCalled();
   });
 });
 

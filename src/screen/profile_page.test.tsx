@@ -5,6 +5,7 @@ import { Pressable, Text } from 'react-native';
 
 import { installFakeAds, type FakeAds } from '../../test/fake_ads';
 import { installMemoryPreferences, type MemoryPreferences } from '../../test/fake_preferences';
+import { watchLateStateChangesEachTest } from '../../test/late_state';
 import { renderWithProviders } from '../../test/render';
 import { AdUnits } from '../ad/ad_units';
 import { Global, resetGlobalForTests } from '../core/global';
@@ -12,7 +13,7 @@ import { settings } from '../env/env';
 import type { RootStackParamList } from '../navigation/routes';
 import { shareText } from '../platform/share';
 import { openStoreReview } from '../platform/store_review';
-import { setLogSinks } from '../util/log';
+import { setLogSinksForTests } from '../util/log';
 import { installToolServices } from '../util/tools';
 import { ProfilePage, recommendationText } from './profile_page';
 
@@ -22,6 +23,7 @@ jest.mock('../platform/store_review', () => ({
 }));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const lateState = watchLateStateChangesEachTest();
 
 function WebStandIn({
   route,
@@ -63,7 +65,7 @@ beforeEach(() => {
   prefs = installMemoryPreferences();
   ads = installFakeAds();
   devLines = [];
-  restoreLogs = setLogSinks({ developer: (l) => devLines.push(l), console: () => {} });
+  restoreLogs = setLogSinksForTests({ developer: (l) => devLines.push(l), console: () => {} });
   restoreTools = installToolServices({
     appInfo: {
       getAppVersion: () =>
@@ -192,11 +194,18 @@ describe('watching ads for credits', () => {
     expect(prefs.persisted.has('key_free_count')).toBe(false);
   });
 
-  it('releases its ad when it goes away', async () => {
+  it('releases its ad when it goes away, and is left alone by what arrives later', async () => {
     const view = renderProfile();
     act(() => ads.lastLoad().succeed());
     view.unmount();
+    lateState.gone();
     expect(ads.lastLoad().disposed).toBe(true);
+    // The stored avatar and a credit announcement, both after it has gone.
+    await act(async () => {
+      await prefs.settled();
+      Global.creditStreamController.add(7);
+    });
+    expect(lateState.late).toEqual([]);
   });
 });
 

@@ -3,7 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import { watchLateStateChangesEachTest } from '../../test/late_state';
 import { renderWithProviders } from '../../test/render';
+import { spinnerGeometry } from '../../test/spinner';
 import type { RootStackParamList } from '../navigation/routes';
 import type { PlatformWebViewProps } from '../platform/web_view_port';
 import { WebPage } from './web_page';
@@ -21,6 +23,7 @@ jest.mock('../platform/web_view', () => {
 });
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const lateState = watchLateStateChangesEachTest();
 const URL = 'https://velmora.example/privacy';
 
 function Opener({ navigation }: { navigation: { push(name: 'web', p: { url: string }): void } }) {
@@ -66,6 +69,11 @@ describe('WebPage', () => {
     expect(spinner()).toBeNull();
   });
 
+  it('draws its spinner with stroke 4', async () => {
+    await renderOpened();
+    expect(spinnerGeometry(spinner()!)).toEqual({ width: 40, height: 40, stroke: 4 });
+  });
+
   it('follows page events, the latest one winning', async () => {
     await renderOpened();
     const steps: [() => void, boolean][] = [
@@ -90,9 +98,10 @@ describe('WebPage', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(screen.getByText('Opener')).toBeOnTheScreen();
     expect(screen.queryByTestId('web-view')).toBeNull();
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    lateState.gone();
     act(() => late.onLoadEnd());
-    expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
+    expect(lateState.late).toEqual([]);
+    expect(screen.getByText('Opener')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 });
