@@ -132,8 +132,12 @@ async function checkLastAnswer(page: Page, question: string): Promise<void> {
   const want = readableText(localAnswer(question, SHORT_MAX_TOKENS).text.trim())
     .replace(/\s+/g, ' ')
     .trim();
-  const rows = page.getByTestId('chat-messages').getByRole('button');
-  const last = await rows.last().evaluate((el) => (el as HTMLElement).innerText);
+  // Found by its first line: long answers leave the list drawing only the rows near the view.
+  const row = page
+    .getByTestId('chat-messages')
+    .getByRole('button', { name: reply(question) })
+    .last();
+  const last = await row.evaluate((el) => (el as HTMLElement).innerText);
   const shown = last.replace(/\s+/g, ' ').trim();
   if (shown !== want) {
     throw new Error(`the answer to "${question}" is shown as "${shown.slice(0, 120)}"`);
