@@ -407,6 +407,9 @@ function TableBlock({ table, base }: { table: Tokens.Table; base: TextStyle }) {
     }
     return Math.min(MAX_CELL, Math.max(MIN_CELL, Math.ceil(chars * size * 0.62) + 16));
   });
+  // Inside another control there is no sideways scrolling: the columns share the width, and
+  // their cells wrap.
+  const controls = useContext(Controls);
   const rows = [table.header, ...table.rows];
   return (
     <SideScroll style={gapBelow(base)} contentContainerStyle={styles.tableScroll}>
@@ -422,7 +425,7 @@ function TableBlock({ table, base }: { table: Tokens.Table; base: TextStyle }) {
                     styles.cell,
                     row === 0 && styles.headCell,
                     col > 0 && styles.cellSide,
-                    { width: widths[col] },
+                    controls ? { width: widths[col] } : styles.sharedCell,
                   ]}
                 >
                   <Text
@@ -432,7 +435,7 @@ function TableBlock({ table, base }: { table: Tokens.Table; base: TextStyle }) {
                       row === 0 && styles.strong,
                       { textAlign: cell?.align ?? 'left' },
                     ]}
-                    numberOfLines={1}
+                    numberOfLines={controls ? 1 : undefined}
                   >
                     {cell ? renderInline(cell.tokens, base) : ''}
                     <BlockEnd word />
@@ -501,4 +504,5 @@ const styles = StyleSheet.create({
   cellSide: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.outlineVariant },
   cellTop: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.outlineVariant },
   cellText: { lineHeight: 22 },
+  sharedCell: { flex: 1, minWidth: 0 },
 });
