@@ -88,6 +88,7 @@ test('back with the message menu open closes the menu; the conversation stays', 
   await sendChat(page, 'Menu please');
   const reply = page.getByText('Local test server reply to: Menu please').first();
   await reply.waitFor();
+  await reply.scrollIntoViewIfNeeded();
   await longPress(page, reply);
   const menu = page.getByRole('dialog', { name: 'Message actions' });
   await menu.waitFor();

@@ -73,6 +73,8 @@ for (const size of SIZES) {
     await sendChat(page, 'Hello');
     const reply = page.getByText('Local test server reply to: Hello').first();
     await reply.waitFor();
+    // The list ends at the answer's last line; its first line is a scroll away.
+    await reply.scrollIntoViewIfNeeded();
     await expectReadableWidth(page, 'the chat screen', {
       message: page.getByLabel('Message', { exact: true }),
       send: button(page, 'send'),
