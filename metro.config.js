@@ -11,6 +11,15 @@ const ICON_FONTS = new Set([
 const ICON_FONT_STAND_IN = path.join(__dirname, 'src/widgets/icon_font_stand_in.tsx');
 
 const config = getDefaultConfig(__dirname);
+// Metro's transform cache does not see the babel set-up; a change there must not reuse old output.
+config.cacheVersion = require('node:crypto')
+  .createHash('sha256')
+  .update(
+    ['babel.config.js', 'config/babel_inline_mdi.js', 'config/paper_mappings.js']
+      .map((file) => require('node:fs').readFileSync(path.join(__dirname, file), 'utf8'))
+      .join('\0'),
+  )
+  .digest('hex');
 config.transformer = {
   ...config.transformer,
   babelTransformerPath: require.resolve('react-native-svg-transformer/expo'),
