@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 
 import errorAnimation from '../../lottie/error_dialog.json';
 import typingAnimation from '../../lottie/typing.json';
@@ -27,55 +27,13 @@ function wasmUrlSet(): jest.Mock {
   return require('@lottiefiles/dotlottie-react').setWasmUrl;
 }
 
-/** Stands in for the browser's observer; `show` plays the element coming on screen. */
-function installObserver() {
-  const watched: { callback: IntersectionObserverCallback; disconnected: boolean }[] = [];
-  class FakeObserver {
-    entry: { callback: IntersectionObserverCallback; disconnected: boolean };
-    constructor(callback: IntersectionObserverCallback) {
-      this.entry = { callback, disconnected: false };
-      watched.push(this.entry);
-    }
-    observe() {}
-    disconnect() {
-      this.entry.disconnected = true;
-    }
-  }
-  (globalThis as { IntersectionObserver?: unknown }).IntersectionObserver = FakeObserver;
-  return {
-    show(isIntersecting: boolean) {
-      for (const w of watched.filter((x) => !x.disconnected)) {
-        w.callback([{ isIntersecting } as IntersectionObserverEntry], {} as IntersectionObserver);
-      }
-    },
-  };
-}
-
-afterEach(() => {
-  delete (globalThis as { IntersectionObserver?: unknown }).IntersectionObserver;
-});
-
 describe('LottieAnimation on web', () => {
   // First: the player is fetched once per page, and this test needs it not fetched yet.
-  it('fetches no player while hidden, keeping the space; loads it once on screen', async () => {
-    const observer = installObserver();
-    render(
-      <LottieAnimation
-        source={typingAnimation}
-        height={28}
-        loop
-        accessibilityLabel="Hidden anim"
-      />,
-    );
-    await act(async () => {
-      observer.show(false);
-      await Promise.resolve();
-    });
-    expect(screen.queryByTestId('player')).toBeNull();
+  it('fetches the player only when the first animation is shown, keeping its space', async () => {
     expect(mockPlayerLoaded).not.toHaveBeenCalled();
-    expect(screen.getByLabelText('Hidden anim').style.width).toBe('84px');
-
-    await act(async () => observer.show(true));
+    render(<LottieAnimation source={typingAnimation} height={28} loop accessibilityLabel="Dots" />);
+    expect(screen.queryByTestId('player')).toBeNull();
+    expect(screen.getByLabelText('Dots').style.width).toBe('84px');
     expect(await screen.findByTestId('player')).toBeTruthy();
     expect(mockPlayerLoaded).toHaveBeenCalledTimes(1);
   });
@@ -103,7 +61,6 @@ describe('LottieAnimation on web', () => {
     const first = render(<LottieAnimation source={typingAnimation} height={28} loop />);
     await screen.findByTestId('player');
     first.unmount();
-    installObserver(); // never reports: a player already in memory needs no wait
     render(<LottieAnimation source={errorAnimation} height={160} loop={false} />);
     expect(screen.getByTestId('player').dataset.name).toBe(errorAnimation.nm);
     expect(mockPlayerLoaded).toHaveBeenCalledTimes(1);

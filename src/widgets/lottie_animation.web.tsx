@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 import { LOTTIE_WASM_URL, lottieWidth, type LottieAnimationProps } from './lottie_animation_props';
@@ -13,8 +13,8 @@ interface PlayerProps {
   'aria-hidden': boolean;
 }
 
-// The player is a large chunk and pulls a wasm after it: fetched once, when an animation is
-// first on screen, so the first load carries neither.
+// The player is a large chunk and pulls a wasm after it: fetched once, when the first animation
+// is shown, so the first load carries neither. Until then the box holds the animation's space.
 let _player: Promise<ComponentType<PlayerProps>> | undefined;
 let _loaded: ComponentType<PlayerProps> | undefined;
 
@@ -33,22 +33,6 @@ function loadPlayer(): Promise<ComponentType<PlayerProps>> {
   return _player;
 }
 
-/** True once the element has been on screen (a hidden tab's scene has no box until shown). */
-function useShown(ref: RefObject<View | null>): boolean {
-  // Without the observer (old browsers, jsdom) the animation simply loads at once.
-  const [shown, setShown] = useState(() => typeof IntersectionObserver === 'undefined');
-  useEffect(() => {
-    const node = ref.current as unknown as Element | null;
-    if (shown || node === null) return;
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) setShown(true);
-    });
-    observer.observe(node);
-    return () => observer.disconnect();
-  }, [ref, shown]);
-  return shown;
-}
-
 export function LottieAnimation({
   source,
   height,
@@ -56,11 +40,9 @@ export function LottieAnimation({
   accessibilityLabel,
 }: LottieAnimationProps) {
   const width = lottieWidth(source, height);
-  const box = useRef<View>(null);
-  const shown = useShown(box);
   const [Player, setPlayer] = useState<ComponentType<PlayerProps> | undefined>(() => _loaded);
   useEffect(() => {
-    if (!shown || Player !== undefined) return;
+    if (Player !== undefined) return;
     let live = true;
     loadPlayer().then(
       (player) => {
@@ -74,10 +56,9 @@ export function LottieAnimation({
     return () => {
       live = false;
     };
-  }, [shown, Player]);
+  }, [Player]);
   return (
     <View
-      ref={box}
       style={{ height, width }}
       accessible={accessibilityLabel !== undefined}
       accessibilityLabel={accessibilityLabel}
