@@ -97,6 +97,9 @@ interface Load {
   usableMs: number;
   bytes: number;
   requests: string[];
+  /** Everything the first visit fetched once the page went quiet (no new fetch for a second). */
+  settledBytes: number;
+  laterRequests: string[];
 }
 
 type Kind = 'app' | 'blank';
@@ -109,7 +112,13 @@ async function loadOnce(
 ): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
+    // tsx names functions through a `__name` helper, which pages handed our functions lack.
+    await context.addInitScript({ content: 'window.__name = (f) => f;' });
     const page = await context.newPage();
+    let inFlight = 0;
+    page.on('request', () => inFlight++);
+    page.on('requestfinished', () => inFlight--);
+    page.on('requestfailed', () => inFlight--);
     if (network.conditions) {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');
@@ -161,7 +170,22 @@ async function loadOnce(
         requests: resources.map((r) => `${new URL(r.name).pathname} ${r.transferSize}`),
       };
     }, usableMs);
-    return { fcpMs, usableMs, ...fetched };
+    // Quiet: nothing in flight for a second (in-flight fetches have no timing entry yet).
+    for (let quietMs = 0, waited = 0; quietMs < 1000 && waited < 15_000; waited += 100) {
+      await page.waitForTimeout(100);
+      quietMs = inFlight === 0 ? quietMs + 100 : 0;
+    }
+    const settled = await page.evaluate((until) => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      return {
+        settledBytes: nav.transferSize + entries.reduce((sum, r) => sum + r.transferSize, 0),
+        laterRequests: entries
+          .filter((r) => r.responseEnd > until)
+          .map((r) => `${new URL(r.name).pathname} ${r.transferSize}`),
+      };
+    }, usableMs);
+    return { fcpMs, usableMs, ...fetched, ...settled };
   } finally {
     await context.close();
   }
@@ -259,7 +283,14 @@ async function main(): Promise<void> {
           'B',
         )} before its text`,
       );
+      console.log(
+        `  app at rest    ${show(
+          loads.app.map((l) => l.settledBytes),
+          'B',
+        )} once nothing is in flight`,
+      );
       console.log(`  app fetched    ${loads.app[0]!.requests.join(', ')}`);
+      console.log(`  then           ${loads.app[0]!.laterRequests.join(', ') || 'nothing'}`);
       if (fetchSets.size !== 1) {
         console.log('  CHECK FAILED   the app loads did not fetch the same files');
         failed = true;
