@@ -42,4 +42,15 @@ withProjectCopy('velmora-android-', (dir) => {
     throw new Error('google-services.json was not copied into the Android project');
   }
   console.log('android: google-services.json in place');
+  // The Firebase Gradle script reads firebase.json from the folder above android/.
+  const crashlytics = JSON.parse(readFileSync(join(dir, 'firebase.json'), 'utf8'))['react-native'];
+  for (const key of [
+    'crashlytics_is_error_generation_on_js_crash_enabled',
+    'crashlytics_javascript_exception_handler_chaining_enabled',
+  ]) {
+    if (crashlytics?.[key] !== true) throw new Error(`firebase.json must set ${key} to true`);
+  }
+  console.log(
+    'android: firebase.json next to the Android project, JS crashes recorded by Crashlytics',
+  );
 });

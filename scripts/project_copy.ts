@@ -12,6 +12,7 @@ const COPIED = [
   'config',
   'index.ts',
   'app.config.ts',
+  'firebase.json',
   'babel.config.js',
   'metro.config.js',
   'tsconfig.json',

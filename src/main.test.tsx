@@ -61,7 +61,8 @@ function fakeDeps(overrides: Partial<StartupDeps> = {}) {
     },
     crash,
     installUncaughtErrorHandler: (handler) => {
-      calls.push('uncaughtHook');
+      // What was in place when this hook went in shows the order of the two.
+      calls.push(ErrorHooks.onFrameworkError ? 'uncaughtHook after frameworkHook' : 'uncaughtHook');
       uncaught = handler;
     },
     runApp: () => calls.push('runApp'),
@@ -106,7 +107,7 @@ describe('start-up', () => {
     firebaseReady.resolve();
     await flush();
     expect(ErrorHooks.onFrameworkError).toBeDefined();
-    expect(calls.at(-1)).toBe('uncaughtHook');
+    expect(calls.at(-1)).toBe('uncaughtHook after frameworkHook');
 
     const renderError = new Error('render failed');
     ErrorHooks.onFrameworkError!(renderError, '\n    in QaPage');

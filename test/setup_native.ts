@@ -1,3 +1,4 @@
+import './distinct_ad_units';
 // Native SDKs have no JS fallback under Jest; these stand-ins keep imports working.
 jest.mock('react-native-google-mobile-ads', () => require('./mocks/google_mobile_ads'));
 jest.mock('@react-native-firebase/app', () => ({

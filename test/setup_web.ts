@@ -1,4 +1,5 @@
 import { TextEncoder as NodeTextEncoder } from 'node:util';
+import './distinct_ad_units';
 
 // jsdom lacks TextEncoder; browsers and Hermes have it, and hashing needs it.
 globalThis.TextEncoder ??= NodeTextEncoder as typeof TextEncoder;

@@ -102,6 +102,17 @@ describe('RewardAdHelper.show', () => {
     expect(reward).toEqual({ amount: 25, type: 'gems' });
   });
 
+  it('passes one reward per showing on, however often and whenever the platform reports it', () => {
+    const helper = readyHelper();
+    const onReward = jest.fn();
+    helper.show(onReward);
+    const shown = ads.lastLoad();
+    shown.earnReward();
+    shown.dismiss();
+    shown.earnReward();
+    expect(onReward).toHaveBeenCalledTimes(1);
+  });
+
   it('logs the full-screen events, disposes the ad on dismissal and loads the next one', async () => {
     const helper = readyHelper();
     helper.show(jest.fn());

@@ -43,12 +43,23 @@ function logLoadFailed(error: unknown): void {
   devLog(`RewardedAd failed to load: ${errorText(error)}`);
 }
 
+/** The reward of one showing, passed on once whether it comes before or after the dismissal. */
+function rewardOnce(ad: LoadedRewardedAd, onReward: OnReward): (reward: RewardItem) => void {
+  let rewarded = false;
+  return (reward) => {
+    if (rewarded) return;
+    rewarded = true;
+    onReward(ad, reward);
+  };
+}
+
 function fullScreenCallbacks(ad: LoadedRewardedAd, afterwards: () => void): FullScreenCallbacks {
   return {
     onShowed: () => devLog(`${ad.toString()} onAdShowedFullScreenContent.`),
     onImpression: () => devLog(`${ad.toString()} impression occurred.`),
     onDismissed: () => {
       devLog(`${ad.toString()} onAdDismissedFullScreenContent.`);
+      // The platform keeps a dismissed ad for a reward that has not come yet.
       ad.dispose();
       afterwards();
     },
@@ -104,7 +115,7 @@ export class RewardAdHelper {
     this.rewardedAd = undefined;
     ad.setFullScreenCallbacks(fullScreenCallbacks(ad, () => this.loadAd()));
     try {
-      ad.show((reward) => onReward(ad, reward));
+      ad.show(rewardOnce(ad, onReward));
     } catch (error) {
       consoleLog(errorText(error));
       this.loadAd();
@@ -124,7 +135,7 @@ export class RewardAdHelper {
         ad.setFullScreenCallbacks(fullScreenCallbacks(ad, () => {}));
         onLoaded();
         try {
-          ad.show((reward) => onReward(ad, reward));
+          ad.show(rewardOnce(ad, onReward));
         } catch (error) {
           // Refused at once: nothing was shown, so release the ad like a failed showing.
           consoleLog(errorText(error));

@@ -1,7 +1,14 @@
 import { installMemoryPreferences, type MemoryPreferences } from '../../test/fake_preferences';
 import { BroadcastClosedError } from '../util/broadcast';
 import { setLogSinks } from '../util/log';
-import { addCredit, getCreditCount, reduceCredit } from './credit_manager';
+import { setNonFatalReporter } from '../util/report';
+import {
+  addCredit,
+  addRewardCredit,
+  getCreditCount,
+  onUserEarnedReward,
+  reduceCredit,
+} from './credit_manager';
 import { Global, resetGlobalForTests } from './global';
 
 const KEY = 'key_free_count';
@@ -182,5 +189,52 @@ describe('a failed persist', () => {
     // A new run: a fresh store over what storage actually holds.
     installMemoryPreferences(Object.fromEntries(prefs.persisted));
     await expect(getCreditCount()).resolves.toBe(2);
+  });
+});
+
+describe('the reward credit of the screens with an ad helper', () => {
+  const AD = { toString: () => 'RewardedAd(unit)' };
+  let reported: unknown[];
+  beforeEach(() => {
+    reported = [];
+    setNonFatalReporter((e) => reported.push(e));
+  });
+  afterEach(() => setNonFatalReporter(undefined));
+
+  it('logs the reward, stores one credit and announces the new count twice', async () => {
+    const prefs = installMemoryPreferences({ [KEY]: '0' });
+    const heard = recordAnnouncements();
+    onUserEarnedReward(AD);
+    await settle(prefs);
+    expect(devLines).toEqual(['RewardedAd(unit) onUserEarnedReward']);
+    expect(prefs.persisted.get(KEY)).toBe('1');
+    expect(heard).toEqual([1, 1]);
+    expect(reported).toEqual([]);
+  });
+
+  it.each([
+    ['before the credit is added', () => Global.creditStreamController.close()],
+    // On hearing the store's own announcement, before the second one.
+    [
+      'between the two announcements',
+      () => Global.creditStreamController.listen(() => Global.creditStreamController.close()),
+    ],
+  ])('still stores the credit, quietly, when the broadcast is closed %s', async (_when, close) => {
+    const prefs = installMemoryPreferences({ [KEY]: '2' });
+    close();
+    await expect(addRewardCredit()).resolves.toBeUndefined();
+    onUserEarnedReward(AD);
+    await settle(prefs);
+    expect(prefs.persisted.get(KEY)).toBe('4');
+    expect(reported).toEqual([]);
+  });
+
+  it('reports a store that cannot be opened, as a non-fatal error', async () => {
+    const prefs = installMemoryPreferences({ [KEY]: '2' });
+    prefs.failNextOpen(new Error('storage is unreadable'));
+    onUserEarnedReward(AD);
+    await settle(prefs);
+    expect(prefs.writes).toEqual([]);
+    expect(reported).toEqual([new Error('storage is unreadable')]);
   });
 });

@@ -2,7 +2,9 @@
  * The credit count: stored on the device, changed only here, and every change announced on
  * the credit broadcast so all screens stay in step.
  */
+import { BroadcastClosedError } from '../util/broadcast';
 import { devLog } from '../util/log';
+import { reportNonFatal } from '../util/report';
 import { Global } from './global';
 import { openPreferenceStore, type PreferenceStore } from './preference_store';
 
@@ -44,4 +46,23 @@ export async function reduceCredit(): Promise<number> {
   void store.setInt(KEY_FREE_COUNT, count);
   Global.creditStreamController.add(count);
   return count;
+}
+
+/**
+ * One credit for an earned ad reward, announced once more with the count it returned. A closed
+ * broadcast means the screens have gone: the credit is stored all the same and nobody is left to
+ * tell, so that is no failure.
+ */
+export async function addRewardCredit(): Promise<void> {
+  try {
+    Global.creditStreamController.add(await addCredit());
+  } catch (e) {
+    if (!(e instanceof BroadcastClosedError)) throw e;
+  }
+}
+
+/** The reward handler of the screens that own an ad helper: logs the reward, gives the credit. */
+export function onUserEarnedReward(ad: { toString(): string }): void {
+  devLog(`${ad.toString()} onUserEarnedReward`);
+  addRewardCredit().catch(reportNonFatal);
 }

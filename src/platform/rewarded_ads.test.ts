@@ -1,59 +1,12 @@
-import { AdEventType, RewardedAdEventType } from 'react-native-google-mobile-ads';
+// The SDK's own JavaScript runs here; only its native module is faked.
+import { nativeRewardedAds as native } from '../../test/native_ads';
+import { LATE_REWARD_GRACE_MS, rewardedAds } from './rewarded_ads';
+import type { FullScreenCallbacks, LoadedRewardedAd, RewardItem } from './rewarded_ads_port';
 
-import { rewardedAds } from './rewarded_ads';
-import type { FullScreenCallbacks, LoadedRewardedAd } from './rewarded_ads_port';
-
-/** A stand-in for the SDK's RewardedAd that the test drives event by event. */
-class MockSdkAd {
-  readonly listeners = new Map<string, Set<(payload?: unknown) => void>>();
-  loadCalls = 0;
-  destroyed = false;
-  showResult: () => Promise<void> = () => Promise.resolve();
-
-  constructor(
-    readonly adUnitId: string,
-    readonly requestOptions: unknown,
-  ) {}
-
-  addAdEventListener(type: string, listener: (payload?: unknown) => void) {
-    const set = this.listeners.get(type) ?? new Set();
-    set.add(listener);
-    this.listeners.set(type, set);
-    return () => set.delete(listener);
-  }
-  load() {
-    this.loadCalls += 1;
-  }
-  show() {
-    return this.showResult();
-  }
-  destroy() {
-    this.destroyed = true;
-    this.listeners.clear();
-  }
-  emit(type: string, payload?: unknown) {
-    for (const listener of this.listeners.get(type) ?? []) listener(payload);
-  }
-}
-
-const mockCreated: MockSdkAd[] = [];
-
-jest.mock('react-native-google-mobile-ads', () => {
-  const actual = jest.requireActual('../../test/mocks/google_mobile_ads');
-  return {
-    ...actual,
-    AdEventType: { ...actual.AdEventType, IMPRESSION: 'impression' },
-    RewardedAd: {
-      createForAdRequest: (unitId: string, options: unknown) => {
-        const ad = new MockSdkAd(unitId, options);
-        mockCreated.push(ad);
-        return ad;
-      },
-    },
-  };
-});
+jest.unmock('react-native-google-mobile-ads');
 
 const UNIT = 'ca-app-pub-3940256099942544/5224354917';
+const REWARD = { amount: 5, type: 'coins' };
 
 function recorder() {
   const events: string[] = [];
@@ -66,30 +19,33 @@ function recorder() {
   return { events, callbacks };
 }
 
-/** Loads one ad through the port and returns it with its SDK stand-in. */
-function loaded(): { ad: LoadedRewardedAd; sdk: MockSdkAd } {
+/** Loads one ad through the port; the native side answers that it has loaded. */
+function loaded(): { ad: LoadedRewardedAd; id: number } {
   let ad: LoadedRewardedAd | undefined;
   rewardedAds.load(UNIT, { onLoaded: (a) => (ad = a), onFailedToLoad: jest.fn() });
-  const sdk = mockCreated[mockCreated.length - 1]!;
-  sdk.emit(RewardedAdEventType.LOADED);
-  return { ad: ad!, sdk };
+  const { requestId: id } = native.lastLoad();
+  native.emit(id, 'rewarded_loaded', { data: { amount: 1, type: 'coins' } });
+  if (!ad) throw new Error('the ad did not load');
+  return { ad, id };
 }
 
-beforeEach(() => {
-  mockCreated.length = 0;
-});
+const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => native.reset());
+afterEach(() => jest.useRealTimers());
 
 describe('the Android rewarded ads', () => {
   it('load one ad per request, for the unit, with the default request, and name it by its unit', () => {
     const onLoaded = jest.fn();
     const onFailedToLoad = jest.fn();
     rewardedAds.load(UNIT, { onLoaded, onFailedToLoad });
-    const sdk = mockCreated[0]!;
-    expect(sdk.adUnitId).toBe(UNIT);
-    expect(sdk.requestOptions).toEqual({});
-    expect(sdk.loadCalls).toBe(1);
+    const request = native.lastLoad();
+    expect(request.adUnitId).toBe(UNIT);
+    // Nothing of ours: only the agent name the SDK adds to every request.
+    expect(request.options).toEqual({ requestAgent: expect.stringMatching(/^rn-invertase/) });
+    expect(native.calls.filter((c) => c.method === 'load')).toHaveLength(1);
     expect(onLoaded).not.toHaveBeenCalled();
-    sdk.emit(RewardedAdEventType.LOADED);
+    native.emit(request.requestId, 'rewarded_loaded', { data: { amount: 1, type: 'coins' } });
     expect(onLoaded).toHaveBeenCalledTimes(1);
     expect(String(onLoaded.mock.calls[0][0])).toBe(`RewardedAd(${UNIT})`);
     expect(onFailedToLoad).not.toHaveBeenCalled();
@@ -99,37 +55,69 @@ describe('the Android rewarded ads', () => {
     const onLoaded = jest.fn();
     const onFailedToLoad = jest.fn();
     rewardedAds.load(UNIT, { onLoaded, onFailedToLoad });
-    const sdk = mockCreated[0]!;
-    sdk.emit(AdEventType.ERROR, new Error('No fill.'));
-    expect(onFailedToLoad).toHaveBeenCalledWith(new Error('No fill.'));
+    const { requestId } = native.lastLoad();
+    native.emit(requestId, 'error', { error: { code: 'no-fill', message: 'No fill.' } });
+    expect(onFailedToLoad).toHaveBeenCalledTimes(1);
+    expect(String(onFailedToLoad.mock.calls[0][0])).toContain('No fill.');
     expect(onLoaded).not.toHaveBeenCalled();
-    expect(sdk.destroyed).toBe(true);
+    expect(native.destroyed(requestId)).toBe(true);
   });
 
   it('turn the SDK events of a showing into the full-screen callbacks and the reward', () => {
-    const { ad, sdk } = loaded();
+    const { ad, id } = loaded();
     const { events, callbacks } = recorder();
     ad.setFullScreenCallbacks(callbacks);
-    const rewards: unknown[] = [];
+    const rewards: RewardItem[] = [];
     ad.show((r) => rewards.push(r));
-    sdk.emit(AdEventType.OPENED);
-    sdk.emit(AdEventType.IMPRESSION);
-    sdk.emit(AdEventType.IMPRESSION);
-    sdk.emit(RewardedAdEventType.EARNED_REWARD, { amount: 5, type: 'coins' });
-    sdk.emit(AdEventType.CLOSED);
+    expect(native.calls.at(-1)).toMatchObject({ method: 'show', requestId: id });
+    native.emit(id, 'opened');
+    native.emit(id, 'impression');
+    native.emit(id, 'impression');
+    native.emit(id, 'rewarded_earned_reward', { data: REWARD });
+    native.emit(id, 'closed');
     expect(events).toEqual(['showed', 'impression', 'dismissed']);
-    expect(rewards).toEqual([{ amount: 5, type: 'coins' }]);
+    expect(rewards).toEqual([REWARD]);
   });
 
-  it('count a reward that the SDK reports just after the dismissal, once', () => {
-    const { ad, sdk } = loaded();
-    const rewards: unknown[] = [];
-    ad.setFullScreenCallbacks(recorder().callbacks);
-    ad.show((r) => rewards.push(r));
-    sdk.emit(AdEventType.CLOSED);
-    sdk.emit(RewardedAdEventType.EARNED_REWARD, { amount: 1, type: 'coins' });
-    sdk.emit(RewardedAdEventType.EARNED_REWARD, { amount: 1, type: 'coins' });
-    expect(rewards).toHaveLength(1);
+  describe('a reward and the dismissal, in either order', () => {
+    /** Shows an ad, disposing it on dismissal as its owners do. */
+    function shownAndDisposedOnDismissal() {
+      const { ad, id } = loaded();
+      const rewards: RewardItem[] = [];
+      ad.setFullScreenCallbacks({ ...recorder().callbacks, onDismissed: () => ad.dispose() });
+      ad.show((r) => rewards.push(r));
+      native.emit(id, 'opened');
+      return { id, rewards };
+    }
+
+    it.each([
+      ['before the dismissal', ['rewarded_earned_reward', 'closed']],
+      ['just after the dismissal', ['closed', 'rewarded_earned_reward']],
+      [
+        'twice around the dismissal',
+        ['rewarded_earned_reward', 'closed', 'rewarded_earned_reward'],
+      ],
+    ])('count a reward reported %s exactly once, and release the ad', (_when, order) => {
+      const { id, rewards } = shownAndDisposedOnDismissal();
+      for (const type of order) {
+        native.emit(id, type, type === 'closed' ? {} : { data: REWARD });
+      }
+      expect(rewards).toEqual([REWARD]);
+      expect(native.destroyed(id)).toBe(true);
+    });
+
+    it('hold a dismissed ad without its reward for a while only, then release it', () => {
+      jest.useFakeTimers();
+      const { id, rewards } = shownAndDisposedOnDismissal();
+      native.emit(id, 'closed');
+      jest.advanceTimersByTime(LATE_REWARD_GRACE_MS - 1);
+      expect(native.destroyed(id)).toBe(false);
+      jest.advanceTimersByTime(1);
+      expect(native.destroyed(id)).toBe(true);
+      // The SDK has dropped its listeners: a reward after that is not delivered.
+      native.emit(id, 'rewarded_earned_reward', { data: REWARD });
+      expect(rewards).toEqual([]);
+    });
   });
 
   const pending = () => new Promise<void>(() => {});
@@ -138,30 +126,32 @@ describe('the Android rewarded ads', () => {
     [
       'an error event after show',
       pending,
-      (sdk: MockSdkAd) => sdk.emit(AdEventType.ERROR, new Error('Ad expired.')),
+      (id: number) =>
+        native.emit(id, 'error', { error: { code: 'internal-error', message: 'Ad expired.' } }),
     ],
     ['a refused show request', refused, () => {}],
   ])('report %s as a failure to show, once', async (_what, showResult, fail) => {
-    const { ad, sdk } = loaded();
+    const { ad, id } = loaded();
     const { events, callbacks } = recorder();
     ad.setFullScreenCallbacks(callbacks);
-    sdk.showResult = showResult;
+    native.showResult = showResult;
     ad.show(jest.fn());
-    fail(sdk);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    sdk.emit(AdEventType.CLOSED);
-    expect(events).toEqual(['failed: Ad expired.']);
+    fail(id);
+    await nextTurn();
+    native.emit(id, 'closed');
+    expect(events).toHaveLength(1);
+    expect(events[0]).toMatch(/^failed: .*Ad expired\.$/);
   });
 
-  it('refuse a second show at once, and any show after dispose', () => {
-    const { ad, sdk } = loaded();
+  it('refuse a second show at once, and any show after dispose; dispose an unshown ad at once', () => {
+    const { ad, id } = loaded();
     ad.setFullScreenCallbacks(recorder().callbacks);
     ad.show(jest.fn());
     expect(() => ad.show(jest.fn())).toThrow('cannot be shown twice');
     const second = loaded();
     second.ad.dispose();
-    expect(second.sdk.destroyed).toBe(true);
+    expect(native.destroyed(second.id)).toBe(true);
     expect(() => second.ad.show(jest.fn())).toThrow('disposed');
-    expect(sdk.destroyed).toBe(false);
+    expect(native.destroyed(id)).toBe(false);
   });
 });

@@ -16,6 +16,12 @@ import type {
 
 type Phase = 'loading' | 'loaded' | 'showing' | 'done';
 
+/**
+ * How long a dismissed ad is kept for its reward. The SDK may report the reward just after the
+ * dismissal, and its destroy() drops every listener, so destroying at once would lose it.
+ */
+export const LATE_REWARD_GRACE_MS = 5000;
+
 /** Google Mobile Ads' rewarded ad behind the small port the helper speaks. */
 function load(adUnitId: string, callbacks: LoadCallbacks): void {
   // The default request: no keywords, no targeting, no extras.
@@ -25,7 +31,15 @@ function load(adUnitId: string, callbacks: LoadCallbacks): void {
   let onEarned: ((reward: RewardItem) => void) | undefined;
   let impressionSeen = false;
   let rewarded = false;
+  let dismissed = false;
   let disposed = false;
+  let graceTimer: ReturnType<typeof setTimeout> | undefined;
+
+  function destroy(): void {
+    clearTimeout(graceTimer);
+    graceTimer = undefined;
+    sdkAd.destroy();
+  }
 
   const ad: LoadedRewardedAd = {
     toString: () => `RewardedAd(${adUnitId})`,
@@ -44,7 +58,9 @@ function load(adUnitId: string, callbacks: LoadCallbacks): void {
       if (disposed) return;
       disposed = true;
       phase = 'done';
-      sdkAd.destroy();
+      // A dismissed ad whose reward has not come yet is held until it comes, for a while.
+      if (dismissed && !rewarded) graceTimer = setTimeout(destroy, LATE_REWARD_GRACE_MS);
+      else destroy();
     },
   };
 
@@ -81,13 +97,15 @@ function load(adUnitId: string, callbacks: LoadCallbacks): void {
   sdkAd.addAdEventListener(AdEventType.CLOSED, () => {
     if (phase !== 'showing') return;
     phase = 'done';
+    dismissed = true;
     fullScreen?.onDismissed();
   });
   sdkAd.addAdEventListener(RewardedAdEventType.EARNED_REWARD, (reward: RewardedAdReward) => {
-    // The SDK may report the reward just after the dismissal; it still counts, once.
+    // Before or after the dismissal, it counts once.
     if (rewarded || !onEarned) return;
     rewarded = true;
     onEarned({ amount: reward.amount, type: reward.type });
+    if (disposed) destroy();
   });
   sdkAd.load();
 }

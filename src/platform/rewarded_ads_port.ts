@@ -19,7 +19,10 @@ export interface LoadedRewardedAd {
   setFullScreenCallbacks(callbacks: FullScreenCallbacks): void;
   /** Presents the ad; may throw at once when the SDK refuses the request. */
   show(onEarnedReward: (reward: RewardItem) => void): void;
-  /** Releases the ad; no callback arrives afterwards. */
+  /**
+   * Releases the ad. A reward earned in its showing still arrives afterwards, once, if the SDK
+   * reports it just after the dismissal; no other callback does.
+   */
   dispose(): void;
 }
 

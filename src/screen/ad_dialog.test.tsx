@@ -2,12 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { FakeAds } from '../../test/fake_ads';
 import { freshInstallEachTest } from '../../test/fresh_install';
+import { watchLateStateChangesEachTest } from '../../test/late_state';
 import { renderWithProviders } from '../../test/render';
 import { AdUnits } from '../ad/ad_units';
 import { Global } from '../core/global';
 import { AdDialog } from './ad_dialog';
 
 const world = freshInstallEachTest();
+const lateState = watchLateStateChangesEachTest();
 
 async function renderDialog() {
   const onDismiss = jest.fn();
@@ -62,6 +64,7 @@ describe('AdDialog', () => {
     expect(world.ads.loads).toHaveLength(2);
     expect(spinner()).toBeTruthy();
     expect(onDismiss).not.toHaveBeenCalled();
+    expect(lateState.late).toEqual([]);
   });
 
   it.each([
@@ -92,6 +95,7 @@ describe('AdDialog', () => {
     fireEvent.press(watchAd());
     act(() => world.ads.lastLoad().succeed());
     view.unmount();
+    lateState.gone();
     world.ads.lastLoad().earnReward();
     await waitFor(async () => {
       await world.prefs.settled();
@@ -104,9 +108,9 @@ describe('AdDialog', () => {
     const { view } = await renderDialog();
     fireEvent.press(watchAd());
     view.unmount();
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    lateState.gone();
     world.ads.lastLoad().fail();
-    expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
+    expect(lateState.late).toEqual([]);
+    expect(world.ads.loads).toHaveLength(1);
   });
 });

@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { freshInstallEachTest } from '../../test/fresh_install';
+import { watchLateStateChangesEachTest } from '../../test/late_state';
 import { renderWithProviders } from '../../test/render';
 import { AdUnits } from '../ad/ad_units';
 import { AVATARS, AvatarDialog } from './avatar_dialog';
 
 const world = freshInstallEachTest();
+const lateState = watchLateStateChangesEachTest();
 
 function open(currentAvatar = 'images/ic_avatar_betty.png') {
   const onClose = jest.fn();
@@ -118,11 +120,25 @@ describe('choosing', () => {
     expect(world.prefs.persisted.has('key_profile_avatar')).toBe(false);
   });
 
-  it('ignores an ad that finishes after the dialog has closed', () => {
+  it('ignores an ad that finishes after the dialog has closed', async () => {
+    const { onClose, view } = open();
+    fireEvent.press(watchButton());
+    view.unmount();
+    lateState.gone();
+    earnReward();
+    await act(() => world.prefs.settled());
+    expect(lateState.late).toEqual([]);
+    expect(onClose).not.toHaveBeenCalled();
+    expect(world.prefs.persisted.has('key_profile_avatar')).toBe(false);
+  });
+
+  it('ignores a failed load that arrives after the dialog has closed', () => {
     const { view } = open();
     fireEvent.press(watchButton());
     view.unmount();
-    expect(() => earnReward()).not.toThrow();
+    lateState.gone();
+    act(() => world.ads.lastLoad().fail());
+    expect(lateState.late).toEqual([]);
   });
 });
 

@@ -5,6 +5,7 @@ import { Dimensions, FlatList, Pressable, StyleSheet, Text } from 'react-native'
 
 import { installFakeAds, type FakeAds } from '../../test/fake_ads';
 import { installMemoryPreferences, type MemoryPreferences } from '../../test/fake_preferences';
+import { watchLateStateChangesEachTest } from '../../test/late_state';
 import { renderWithProviders } from '../../test/render';
 import { chatCompletion } from '../core/chat';
 import { IdleTimeoutError, type ChatCompletion } from '../core/completion_types';
@@ -22,6 +23,7 @@ jest.mock('../platform/share', () => ({ shareText: jest.fn(() => Promise.resolve
 jest.mock('../platform/clipboard', () => ({ copyText: jest.fn(() => Promise.resolve()) }));
 
 const completionMock = jest.mocked(chatCompletion);
+const lateState = watchLateStateChangesEachTest();
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -250,18 +252,17 @@ describe('ChatPage closed while waiting', () => {
   ])('%s and nothing else happens', async (_name, result, stored) => {
     const answer = deferred<ChatCompletion>();
     completionMock.mockReturnValueOnce(answer.promise);
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     await openChat();
     send('bye');
     fireEvent.press(screen.getByLabelText('Back'));
     expect(await screen.findByText('open chat')).toBeTruthy();
     expect(screen.queryByText('bye')).toBeNull();
+    lateState.gone();
 
     await act(async () => answer.resolve(result));
     await prefs.settled();
     expect(prefs.persisted.get('key_free_count')).toBe(stored);
-    expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
+    expect(lateState.late).toEqual([]);
 
     // A new opening starts empty.
     fireEvent.press(screen.getByText('open chat'));

@@ -7,6 +7,8 @@ import { freshInstallEachTest } from '../../test/fresh_install';
 import { renderWithProviders } from '../../test/render';
 import { Global } from '../core/global';
 import { colors } from '../theme';
+import { BroadcastClosedError } from '../util/broadcast';
+import { setNonFatalReporter } from '../util/report';
 import { HomePage } from './home_page';
 
 // Light stand-ins for the conversation tabs: each follows the credit broadcast the way the real
@@ -157,10 +159,12 @@ describe('HomePage', () => {
   });
 
   it('leaves a closed broadcast alone when the count arrives after it went away', async () => {
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const reported: unknown[] = [];
+    setNonFatalReporter((e) => reported.push(e));
     const view = renderHome();
     view.unmount();
     await act(async () => {});
-    expect(errors).not.toHaveBeenCalled();
+    setNonFatalReporter(undefined);
+    expect(reported).not.toContainEqual(expect.any(BroadcastClosedError));
   });
 });

@@ -93,10 +93,12 @@ export function HomePage() {
   useEffect(() => {
     let disposed = false;
     // The tab screens below have subscribed by now: child effects run before this one.
-    getCreditCount().then((count) => {
-      const broadcast = Global.creditStreamController;
-      if (!disposed && !broadcast.isClosed) broadcast.add(count);
-    }, reportNonFatal);
+    getCreditCount()
+      .then((count) => {
+        const broadcast = Global.creditStreamController;
+        if (!disposed && !broadcast.isClosed) broadcast.add(count);
+      })
+      .catch(reportNonFatal);
     return () => {
       disposed = true;
       Global.creditStreamController.close();

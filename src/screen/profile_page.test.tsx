@@ -5,6 +5,7 @@ import { Pressable, Text } from 'react-native';
 
 import { installFakeAds, type FakeAds } from '../../test/fake_ads';
 import { installMemoryPreferences, type MemoryPreferences } from '../../test/fake_preferences';
+import { watchLateStateChangesEachTest } from '../../test/late_state';
 import { renderWithProviders } from '../../test/render';
 import { AdUnits } from '../ad/ad_units';
 import { Global, resetGlobalForTests } from '../core/global';
@@ -22,6 +23,7 @@ jest.mock('../platform/store_review', () => ({
 }));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const lateState = watchLateStateChangesEachTest();
 
 function WebStandIn({
   route,
@@ -192,11 +194,18 @@ describe('watching ads for credits', () => {
     expect(prefs.persisted.has('key_free_count')).toBe(false);
   });
 
-  it('releases its ad when it goes away', async () => {
+  it('releases its ad when it goes away, and is left alone by what arrives later', async () => {
     const view = renderProfile();
     act(() => ads.lastLoad().succeed());
     view.unmount();
+    lateState.gone();
     expect(ads.lastLoad().disposed).toBe(true);
+    // The stored avatar and a credit announcement, both after it has gone.
+    await act(async () => {
+      await prefs.settled();
+      Global.creditStreamController.add(7);
+    });
+    expect(lateState.late).toEqual([]);
   });
 });
 

@@ -5,8 +5,8 @@ import { List, Text, Tooltip } from 'react-native-paper';
 
 import IcCredit from '../../images/ic_credit.svg';
 import { AdUnits } from '../ad/ad_units';
-import { RewardAdHelper, type RewardedAdHandle } from '../ad/reward_ad_helper';
-import { addCredit } from '../core/credit_manager';
+import { RewardAdHelper } from '../ad/reward_ad_helper';
+import { onUserEarnedReward } from '../core/credit_manager';
 import { Global } from '../core/global';
 import { getAvatar } from '../core/profile';
 import { settings } from '../env/env';
@@ -16,7 +16,6 @@ import { openStoreReview } from '../platform/store_review';
 import { storeWebLink } from '../platform/store_review_port';
 import { colors } from '../theme';
 import type { Subscription } from '../util/broadcast';
-import { devLog } from '../util/log';
 import { reportNonFatal } from '../util/report';
 import { getVersions } from '../util/tools';
 import { AvatarImage } from '../widgets/avatar_image';
@@ -50,11 +49,6 @@ function icon(name: string) {
   return function ListIcon({ style }: { style?: object }) {
     return <List.Icon style={style} icon={name} color={colors.primary} />;
   };
-}
-
-function _announce(count: number): void {
-  const broadcast = Global.creditStreamController;
-  if (!broadcast.isClosed) broadcast.add(count);
 }
 
 /** Avatar and credits in a dark band, and the actions: earn, share, rate, privacy policy. */
@@ -106,13 +100,7 @@ export function ProfilePage() {
     }));
   }, []);
 
-  const _onUserEarnedReward = (ad: RewardedAdHandle) => {
-    devLog(`${ad.toString()} onUserEarnedReward`);
-    // The store announces the new count itself; it is announced once more on purpose.
-    addCredit().then(_announce, reportNonFatal);
-  };
-
-  const _watchAds = () => resources.current.rewardAdHelper?.show(_onUserEarnedReward);
+  const _watchAds = () => resources.current.rewardAdHelper?.show(onUserEarnedReward);
 
   const _share = () => {
     shareText(recommendationText()).catch(reportNonFatal);

@@ -3,6 +3,7 @@ import { Keyboard } from 'react-native';
 
 import { installFakeAds, type FakeAds } from '../../test/fake_ads';
 import { installMemoryPreferences, type MemoryPreferences } from '../../test/fake_preferences';
+import { watchLateStateChangesEachTest } from '../../test/late_state';
 import { renderWithProviders } from '../../test/render';
 import { AdUnits } from '../ad/ad_units';
 import { chatStream } from '../core/chat';
@@ -26,6 +27,7 @@ jest.mock('../platform/share', () => ({ shareText: jest.fn(() => Promise.resolve
 jest.mock('../platform/clipboard', () => ({ copyText: jest.fn(() => Promise.resolve()) }));
 
 const streamMock = jest.mocked(chatStream);
+const lateState = watchLateStateChangesEachTest();
 
 const BUILD = {
   board: 'b',
@@ -138,13 +140,27 @@ describe('QaPage at creation', () => {
   });
 
   it('releases its ad and stops following credits once it is gone', async () => {
-    const errors = jest.spyOn(console, 'error');
     const view = await renderQa();
     act(() => ads.lastLoad().succeed());
     view.unmount();
+    lateState.gone();
     expect(ads.lastLoad().disposed).toBe(true);
     await act(async () => Global.creditStreamController.add(9));
-    expect(errors).not.toHaveBeenCalled();
+    expect(lateState.late).toEqual([]);
+    expect(ads.loads).toHaveLength(1);
+  });
+
+  it('changes nothing when a copy it started completes after it is gone', async () => {
+    let copied!: () => void;
+    jest.mocked(copyText).mockReturnValueOnce(new Promise<void>((resolve) => (copied = resolve)));
+    const view = await renderQa(3);
+    ask('Copy me');
+    await deliver('Text', '');
+    fireEvent.press(screen.getByRole('button', { name: 'Copy answer' }));
+    view.unmount();
+    lateState.gone();
+    await act(async () => copied());
+    expect(lateState.late).toEqual([]);
   });
 });
 
@@ -324,11 +340,13 @@ describe('QaPage stream failures', () => {
     await deliver('Some text');
     const stream = lastStream();
     view.unmount();
+    lateState.gone();
     await act(async () => {
       stream.add(piece(''));
       stream.close();
     });
     expect(await storedCredits()).toBe('3');
+    expect(lateState.late).toEqual([]);
   });
 });
 

@@ -32,7 +32,7 @@ import { AdUnits } from '../ad/ad_units';
 import { RewardAdHelper } from '../ad/reward_ad_helper';
 import { chatStream } from '../core/chat';
 import { failureText, type ChatCompletionChunk } from '../core/completion_types';
-import { addCredit, reduceCredit } from '../core/credit_manager';
+import { onUserEarnedReward, reduceCredit } from '../core/credit_manager';
 import { Global } from '../core/global';
 import { Message } from '../model/message';
 import { copyText } from '../platform/clipboard';
@@ -250,13 +250,8 @@ export function QaPage() {
   }, [update]);
 
   const _watchAd = useCallback(() => {
-    rewardAdHelper.current?.show((ad) => {
-      devLog(`${ad.toString()} onUserEarnedReward`);
-      // The user earned it, so the credit is added even if the screen has gone meanwhile.
-      addCredit()
-        .then((count) => Global.creditStreamController.add(count))
-        .catch(reportNonFatal);
-    });
+    // The user earned it, so the credit is added even if the screen has gone meanwhile.
+    rewardAdHelper.current?.show(onUserEarnedReward);
   }, []);
 
   const onShare = useCallback(() => {

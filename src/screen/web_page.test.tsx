@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import { watchLateStateChangesEachTest } from '../../test/late_state';
 import { renderWithProviders } from '../../test/render';
 import type { RootStackParamList } from '../navigation/routes';
 import type { PlatformWebViewProps } from '../platform/web_view_port';
@@ -21,6 +22,7 @@ jest.mock('../platform/web_view', () => {
 });
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const lateState = watchLateStateChangesEachTest();
 const URL = 'https://velmora.example/privacy';
 
 function Opener({ navigation }: { navigation: { push(name: 'web', p: { url: string }): void } }) {
@@ -90,9 +92,10 @@ describe('WebPage', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(screen.getByText('Opener')).toBeOnTheScreen();
     expect(screen.queryByTestId('web-view')).toBeNull();
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    lateState.gone();
     act(() => late.onLoadEnd());
-    expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
+    expect(lateState.late).toEqual([]);
+    expect(screen.getByText('Opener')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 });
