@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { tab } from './app';
+import { eventually, tab } from './app';
 import { browserSuite, openApp } from './browser';
 
 const browser = browserSuite();
@@ -44,9 +44,11 @@ test('the first screen comes without the icon font or the animation player', asy
   // The Chat tab's animation fetches the player and its wasm once it is on screen.
   await tab(page, 'Chat').click();
   await page.getByLabel('Chat bot').locator('canvas').waitFor();
-  const afterChat = await fetched(page);
-  assert.equal(scripts(afterChat).length, 2, 'the player chunk follows');
-  assert.ok(afterChat.some((f) => f.path.endsWith('/dotlottie-player.wasm')));
+  // A fetch has its timing entry once it is complete: the wasm may still be on its way.
+  await eventually('the player wasm', async () =>
+    (await fetched(page)).some((f) => f.path.endsWith('/dotlottie-player.wasm')),
+  );
+  assert.equal(scripts(await fetched(page)).length, 2, 'the player chunk follows');
   assert.deepEqual(app.unexpectedErrors(), []);
   await app.context.close();
 });
