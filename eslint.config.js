@@ -1,8 +1,57 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Platform SDKs are reached only through src/platform (and the ads SDK through src/ad), so the
+// rest of the app runs, and is tested, without any of them. UI toolkit pieces (Paper, SVG, the
+// Lottie player, navigation) are not SDKs in this sense and stay allowed.
+const sdkMessage = 'Platform SDKs are used only behind a module in src/platform/.';
+const sdkPackages = [
+  'react-native-google-mobile-ads',
+  'react-native-webview',
+  '@react-native-async-storage/async-storage',
+  'react-native-device-info',
+  'expo-clipboard',
+  'expo-application',
+  'expo-sharing',
+  'expo-store-review',
+  'expo/fetch',
+];
+const restrictSdks = {
+  'no-restricted-imports': [
+    'error',
+    {
+      paths: [
+        ...sdkPackages.map((name) => ({ name, message: sdkMessage })),
+        {
+          name: 'react-native',
+          importNames: ['Share', 'Linking', 'Clipboard', 'NativeModules', 'TurboModuleRegistry'],
+          message: sdkMessage,
+        },
+      ],
+      patterns: [
+        { group: ['@react-native-firebase/*'], message: sdkMessage },
+        ...sdkPackages.map((name) => ({ group: [`${name}/*`], message: sdkMessage })),
+      ],
+    },
+  ],
+};
+
 module.exports = defineConfig([
   expoConfig,
+  {
+    files: [
+      'src/screen/**',
+      'src/core/**',
+      'src/widgets/**',
+      'src/model/**',
+      'src/util/**',
+      'src/navigation/**',
+      'src/config/**',
+      'src/env/**',
+    ],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: restrictSdks,
+  },
   {
     // jest.mock factories run before imports, so they must use require.
     files: ['test/**', '**/*.test.ts', '**/*.test.tsx'],

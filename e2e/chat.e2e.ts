@@ -23,6 +23,9 @@ test('a long-answer conversation of twelve messages', async () => {
   await seedStorage(app.page, { key_free_count: '20' });
   await startChat(app.page, 'Long');
   await chatCredits(app.page, 20).waitFor();
+  const badge = await chatCredits(app.page, 20).boundingBox();
+  const rightGap = app.page.viewportSize()!.width - badge!.x - badge!.width;
+  assert.equal(Math.round(rightGap), 16, 'the credit badge sits 16 units from the right edge');
 
   // The first answer is held back so the placeholder can be seen where the answer will go.
   await localServer.enqueueFault({ kind: 'drip', delayMs: 1000 });

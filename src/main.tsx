@@ -68,7 +68,7 @@ export function main(deps: StartupDeps = defaultStartupDeps()): void {
   deps.runApp();
 }
 
-export function defaultStartupDeps(): StartupDeps {
+function defaultStartupDeps(): StartupDeps {
   return {
     // React Native's bridge is ready before any JS runs; what remains is to hand the core its
     // platform services (storage, device and app information) before any screen asks for them.

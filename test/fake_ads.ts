@@ -2,7 +2,7 @@
  * Scripted rewarded ads for tests: every load the code under test starts is recorded, and the
  * test decides how it ends and what the user does with the shown ad.
  */
-import { setRewardedAdsPort } from '../src/ad/reward_ad_helper';
+import { setRewardedAdsPortForTests } from '../src/ad/reward_ad_helper';
 import type {
   FullScreenCallbacks,
   LoadCallbacks,
@@ -118,7 +118,7 @@ class FakeLoadImpl implements FakeLoad {
 
 export function installFakeAds(): FakeAds {
   const loads: FakeLoadImpl[] = [];
-  const restore = setRewardedAdsPort({
+  const restore = setRewardedAdsPortForTests({
     load: (adUnitId, callbacks) => {
       loads.push(new FakeLoadImpl(adUnitId, callbacks));
     },

@@ -2,19 +2,18 @@
  * An in-memory preference backend for tests, installed with a fresh store: the code under
  * test reads and writes it exactly as it would the device's storage.
  */
-import {
-  installPreferenceBackend,
-  peekPreferenceStore,
-  type PreferenceBackend,
-} from '../src/core/preference_store';
+import { installPreferenceBackend, type PreferenceBackend } from '../src/core/preference_store';
 
 export interface MemoryPreferences {
   /** The raw persisted entries, as the backend holds them (writes land here in the background). */
   readonly persisted: Map<string, string>;
   /** Keys in the order they were persisted, one per write. */
   readonly writes: string[];
-  /** Makes the following persists fail (the store's success flag becomes false). */
-  failWrites(fail: boolean): void;
+  /**
+   * Makes the following persists fail (the store's success flag becomes false): by rejecting,
+   * or by throwing at the call as some storage modules do.
+   */
+  failWrites(fail: boolean, how?: 'reject' | 'throw'): void;
   /** Makes the next opening of the store fail with this error. */
   failNextOpen(error?: Error): void;
   /** Every persist started so far has settled. */
@@ -24,25 +23,42 @@ export interface MemoryPreferences {
 export function installMemoryPreferences(initial: Record<string, string> = {}): MemoryPreferences {
   const persisted = new Map(Object.entries(initial));
   const writes: string[] = [];
-  let failing = false;
+  let failing: false | 'reject' | 'throw' = false;
   let openError: Error | undefined;
 
+  // Every read and persist not yet settled, so a test can wait for storage to go quiet.
+  const inFlight = new Set<Promise<unknown>>();
+  const track = <T>(work: Promise<T>): Promise<T> => {
+    inFlight.add(work);
+    work.then(
+      () => inFlight.delete(work),
+      () => inFlight.delete(work),
+    );
+    return work;
+  };
+
   const backend: PreferenceBackend = {
-    readAll: async () => {
-      if (openError) {
-        const error = openError;
-        openError = undefined;
-        throw error;
-      }
-      return Object.fromEntries(persisted);
-    },
+    readAll: () =>
+      track(
+        Promise.resolve().then(() => {
+          if (openError) {
+            const error = openError;
+            openError = undefined;
+            throw error;
+          }
+          return Object.fromEntries(persisted);
+        }),
+      ),
     write: (key, value) => {
       const fail = failing;
-      return Promise.resolve().then(() => {
-        if (fail) throw new Error('storage is full');
-        persisted.set(key, value);
-        writes.push(key);
-      });
+      if (fail === 'throw') throw new Error('storage is unavailable');
+      return track(
+        Promise.resolve().then(() => {
+          if (fail) throw new Error('storage is full');
+          persisted.set(key, value);
+          writes.push(key);
+        }),
+      );
     },
   };
   installPreferenceBackend(backend);
@@ -50,15 +66,21 @@ export function installMemoryPreferences(initial: Record<string, string> = {}): 
   return {
     persisted,
     writes,
-    failWrites: (fail) => {
-      failing = fail;
+    failWrites: (fail, how = 'reject') => {
+      failing = fail ? how : false;
     },
     failNextOpen: (error = new Error('storage is unreadable')) => {
       openError = error;
     },
     settled: async () => {
-      const store = await peekPreferenceStore()?.catch(() => undefined);
-      await store?.whenPersisted();
+      // The store begins each persist a few microtasks after the one before it settles (and
+      // the first after the open), so storage is quiet once nothing is in flight even after
+      // that many turns. Microtasks, not timers: some callers run under fake timers.
+      for (;;) {
+        for (let i = 0; i < 20; i++) await Promise.resolve();
+        if (inFlight.size === 0) return;
+        await Promise.allSettled([...inFlight]);
+      }
     },
   };
 }

@@ -1,5 +1,5 @@
 import { resetGlobalForTests } from '../src/core/global';
-import { setLogSinks } from '../src/util/log';
+import { setLogSinksForTests } from '../src/util/log';
 import { installFakeAds, type FakeAds } from './fake_ads';
 import { installMemoryPreferences, type MemoryPreferences } from './fake_preferences';
 
@@ -21,7 +21,7 @@ export function freshInstallEachTest(): FreshInstall {
     resetGlobalForTests();
     world.prefs = installMemoryPreferences();
     world.ads = installFakeAds();
-    restoreLogs = setLogSinks({ developer: () => {}, console: () => {} });
+    restoreLogs = setLogSinksForTests({ developer: () => {}, console: () => {} });
   });
   afterEach(() => {
     world.ads.restore();

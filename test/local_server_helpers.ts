@@ -9,7 +9,7 @@ import {
 } from '../server/local_server';
 import { CompletionClient } from '../src/core/completion_client';
 import type { EventStream } from '../src/util/event_stream';
-import { setLogSinks } from '../src/util/log';
+import { setLogSinksForTests } from '../src/util/log';
 import { setNonFatalReporter } from '../src/util/report';
 
 export const TEST_KEY = 'sk-velmora-test-9f3c2a71d8e4';
@@ -46,7 +46,7 @@ export function setUpLocalServer(options: LocalServerOptions = {}): LocalServerC
     ctx.server.clearFaults();
     ctx.logs = [];
     ctx.reports = [];
-    restoreLogs = setLogSinks({
+    restoreLogs = setLogSinksForTests({
       developer: (line) => ctx.logs.push(line),
       console: (line) => ctx.logs.push(line),
     });

@@ -1,5 +1,5 @@
 import { installFakeAds, type FakeAds } from '../../test/fake_ads';
-import { setLogSinks } from '../util/log';
+import { setLogSinksForTests } from '../util/log';
 import { RewardAdHelper, type OnReward } from './reward_ad_helper';
 
 const UNIT = 'ca-app-pub-3940256099942544/5224354917';
@@ -14,7 +14,7 @@ beforeEach(() => {
   ads = installFakeAds();
   dev = [];
   con = [];
-  restoreLogs = setLogSinks({ developer: (l) => dev.push(l), console: (l) => con.push(l) });
+  restoreLogs = setLogSinksForTests({ developer: (l) => dev.push(l), console: (l) => con.push(l) });
 });
 afterEach(() => {
   restoreLogs();

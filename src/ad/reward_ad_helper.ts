@@ -26,8 +26,8 @@ const MAX_LOAD_ATTEMPTS = 3;
 
 let port: RewardedAdsPort = rewardedAds;
 
-/** Tests replace the platform's ads; returns a function that puts the previous ones back. */
-export function setRewardedAdsPort(next: RewardedAdsPort): () => void {
+/** Tests only: replaces the platform's ads; returns a function that puts the previous ones back. */
+export function setRewardedAdsPortForTests(next: RewardedAdsPort): () => void {
   const previous = port;
   port = next;
   return () => {

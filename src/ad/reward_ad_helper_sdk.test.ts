@@ -1,7 +1,7 @@
 // The helper over the platform's real ads code and the SDK's own JavaScript; only the SDK's
 // native module is faked, so its listener bookkeeping and destroy() run as on a phone.
 import { nativeRewardedAds as native } from '../../test/native_ads';
-import { setLogSinks } from '../util/log';
+import { setLogSinksForTests } from '../util/log';
 import { RewardAdHelper, type OnReward } from './reward_ad_helper';
 
 jest.unmock('react-native-google-mobile-ads');
@@ -12,7 +12,7 @@ const REWARD = { amount: 10, type: 'coins' };
 let restoreLogs: () => void;
 beforeEach(() => {
   native.reset();
-  restoreLogs = setLogSinks({ developer: () => {}, console: () => {} });
+  restoreLogs = setLogSinksForTests({ developer: () => {}, console: () => {} });
 });
 afterEach(() => restoreLogs());
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 
 import { settings } from '../env/env';
-import { setLogSinks } from '../util/log';
+import { setLogSinksForTests } from '../util/log';
 import { RewardAdHelper } from './reward_ad_helper';
 import { TestAdHost } from './test_ad_host';
 
@@ -16,7 +16,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   dev = [];
   con = [];
-  restoreLogs = setLogSinks({ developer: (l) => dev.push(l), console: (l) => con.push(l) });
+  restoreLogs = setLogSinksForTests({ developer: (l) => dev.push(l), console: (l) => con.push(l) });
 });
 afterEach(() => {
   restoreLogs();

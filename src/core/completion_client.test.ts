@@ -1,8 +1,12 @@
 /** @jest-environment node */
 import { localAnswer, type Fault } from '../../server/local_server';
 import { collect, TEST_KEY, setUpLocalServer } from '../../test/local_server_helpers';
+import { Message } from '../model/message';
+import { setNonFatalReporter } from '../util/report';
+import { chatCompletion, chatStream } from './chat';
 import { CompletionClient, MissingApiKeyError, TransportError } from './completion_client';
 import {
+  failureText,
   IdleTimeoutError,
   RequestFailedError,
   ResponseFormatError,
@@ -470,6 +474,46 @@ describe('the API key', () => {
     }
   });
 
+  // A proxy that echoes the request, or a server that quotes the key it refused.
+  const gatewayPage =
+    '<html><head><title>502 Bad Gateway</title></head><body>' +
+    '<p>The upstream server sent an invalid response to this request:</p><pre>' +
+    'POST /v1/chat/completions Authorization: ' +
+    `Bearer ${TEST_KEY} Content-Type: application/json</pre></body></html>`;
+  it.each<[string, number, string, string]>([
+    ['a 502 page that echoes the request', 502, 'text/html', gatewayPage],
+    ['a 500 text body that starts with the key', 500, 'text/plain', `${TEST_KEY} is not valid`],
+    [
+      'a 401 message that quotes the key',
+      401,
+      'application/json',
+      JSON.stringify({ error: { message: `Incorrect API key provided: ${TEST_KEY}.` } }),
+    ],
+  ])(
+    'leaves no piece of the key in any sink or error text after %s',
+    async (_n, status, type, body) => {
+      // The echoed key must straddle the cut of a quoted line.
+      expect(gatewayPage.indexOf(TEST_KEY)).toBeLessThan(200);
+      expect(gatewayPage.indexOf(TEST_KEY) + TEST_KEY.length).toBeGreaterThan(200);
+      setNonFatalReporter(undefined); // reports go to the developer log, as before start-up ends
+      const texts: string[] = [];
+      for (const stream of [false, true]) {
+        ctx.server.enqueueFault({ kind: 'raw', status, contentType: type, pieces: [body] });
+        if (stream) {
+          const out = await collect(chatStream([Message.createQaMessage('hi')]));
+          texts.push(...out.errors.map(failureText));
+        } else {
+          texts.push(String(await failureOf(chatCompletion([Message.createQaMessage('hi')]))));
+        }
+      }
+      expect(ctx.logs.length).toBeGreaterThan(0);
+      const leaks = [...ctx.logs, ...texts].flatMap((text) =>
+        piecesOf(TEST_KEY, 8).filter((piece) => text.includes(piece)),
+      );
+      expect(leaks).toEqual([]);
+    },
+  );
+
   it('leaves the developer log alone while logging is off', async () => {
     CompletionClient.showLogs = false;
     await client().create('gpt-3.5-turbo', MESSAGES);
@@ -477,6 +521,10 @@ describe('the API key', () => {
     expect(ctx.logs).toEqual([]);
   });
 });
+
+function piecesOf(text: string, n: number): string[] {
+  return Array.from({ length: text.length - n + 1 }, (_, i) => text.slice(i, i + n));
+}
 
 async function waitFor(condition: () => boolean, timeoutMs = 3000): Promise<void> {
   const start = Date.now();

@@ -1,5 +1,7 @@
 /** The parsed shapes of the Chat Completions service, one-shot and streamed. */
 
+import { redact } from '../util/log';
+
 export type ChatRole = 'system' | 'user' | 'assistant';
 
 export const CHAT_ROLES: readonly ChatRole[] = ['system', 'user', 'assistant'];
@@ -51,7 +53,8 @@ export class RequestFailedError extends Error {
   readonly statusCode: number;
 
   constructor(message: string, statusCode: number) {
-    super(message);
+    // The service may quote the request back, key and all.
+    super(redact(message));
     this.name = 'RequestFailedError';
     this.statusCode = statusCode;
   }
@@ -63,8 +66,9 @@ export class RequestFailedError extends Error {
 
 /** A response body that does not have the shape the service promises. */
 export class ResponseFormatError extends Error {
+  /** The text often quotes the body, which may echo the request's key. */
   constructor(message: string) {
-    super(message);
+    super(redact(message));
     this.name = 'ResponseFormatError';
   }
 }
@@ -94,7 +98,7 @@ function optional(name: string, value: string | undefined): string {
   return value === undefined ? '' : `, ${name}: ${value}`;
 }
 
-export function chatCompletionMessageText(m: ChatCompletionMessage): string {
+function chatCompletionMessageText(m: ChatCompletionMessage): string {
   return `ChatCompletionMessage(role: ${m.role}, content: ${m.content})`;
 }
 
@@ -112,20 +116,4 @@ export function chatCompletionText(c: ChatCompletion): string {
     `usage: ChatCompletionUsage(promptTokens: ${u.promptTokens}, ` +
     `completionTokens: ${u.completionTokens}, totalTokens: ${u.totalTokens}))`
   );
-}
-
-export function chatCompletionChunkText(c: ChatCompletionChunk): string {
-  const choices = c.choices
-    .map((ch) => {
-      const d = ch.delta;
-      const delta = `ChatCompletionDelta(${[
-        d.role === undefined ? undefined : `role: ${d.role}`,
-        d.content === undefined ? undefined : `content: ${d.content}`,
-      ]
-        .filter((x) => x !== undefined)
-        .join(', ')})`;
-      return `ChatCompletionChunkChoice(index: ${ch.index}, delta: ${delta}${optional('finishReason', ch.finishReason)})`;
-    })
-    .join(', ');
-  return `ChatCompletionChunk(id: ${c.id}, created: ${c.created.toISOString()}, choices: [${choices}])`;
 }

@@ -1,6 +1,6 @@
 import { installMemoryPreferences, type MemoryPreferences } from '../../test/fake_preferences';
 import { BroadcastClosedError } from '../util/broadcast';
-import { setLogSinks } from '../util/log';
+import { setLogSinksForTests } from '../util/log';
 import { setNonFatalReporter } from '../util/report';
 import {
   addCredit,
@@ -27,7 +27,7 @@ let restoreLogs: () => void;
 beforeEach(() => {
   resetGlobalForTests();
   devLines = [];
-  restoreLogs = setLogSinks({ developer: (l) => devLines.push(l), console: () => {} });
+  restoreLogs = setLogSinksForTests({ developer: (l) => devLines.push(l), console: () => {} });
 });
 afterEach(() => restoreLogs());
 
@@ -190,6 +190,31 @@ describe('a failed persist', () => {
     installMemoryPreferences(Object.fromEntries(prefs.persisted));
     await expect(getCreditCount()).resolves.toBe(2);
   });
+
+  it.each(['reject', 'throw'] as const)(
+    'when storage refuses by %s, fails that write alone and leaves no unhandled rejection',
+    async (how) => {
+      const unhandled: unknown[] = [];
+      const onUnhandled = (reason: unknown) => unhandled.push(reason);
+      process.on('unhandledRejection', onUnhandled);
+      try {
+        const prefs = installMemoryPreferences({ [KEY]: '2' });
+        prefs.failWrites(true, how);
+        await expect(addCredit()).resolves.toBe(3);
+        await settle(prefs);
+        prefs.failWrites(false);
+        await expect(addCredit()).resolves.toBe(4);
+        await expect(reduceCredit()).resolves.toBe(3);
+        await settle(prefs);
+        await nextTurn();
+        expect(prefs.persisted.get(KEY)).toBe('3');
+        expect(devLines).toContainEqual(expect.stringMatching(/could not persist key_free_count/));
+        expect(unhandled).toEqual([]);
+      } finally {
+        process.off('unhandledRejection', onUnhandled);
+      }
+    },
+  );
 });
 
 describe('the reward credit of the screens with an ad helper', () => {

@@ -1,4 +1,4 @@
-import { setLogSinks } from '../util/log';
+import { setLogSinksForTests } from '../util/log';
 import {
   installPreferenceBackend,
   openPreferenceStore,
@@ -39,7 +39,7 @@ let devLines: string[];
 let restoreLogs: () => void;
 beforeEach(() => {
   devLines = [];
-  restoreLogs = setLogSinks({ developer: (l) => devLines.push(l), console: () => {} });
+  restoreLogs = setLogSinksForTests({ developer: (l) => devLines.push(l), console: () => {} });
 });
 afterEach(() => {
   restoreLogs();
@@ -175,6 +175,33 @@ describe('writes', () => {
     b.pendingWrites[1]!.finish(true);
     await expect(Promise.all([first, second])).resolves.toEqual([false, true]);
     expect(b.persisted.get('n')).toBe('2');
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['rejects', () => Promise.reject(new Error('disk full'))],
+    [
+      'throws instead of rejecting',
+      () => {
+        throw new Error('disk full');
+      },
+    ],
+  ])('fail alone when the backend %s: later writes still reach storage', async (_how, failing) => {
+    const b = scriptedBackend();
+    let calls = 0;
+    installPreferenceBackend({
+      readAll: b.backend.readAll,
+      write: (key, value) => (++calls === 1 ? failing() : b.backend.write(key, value)),
+    });
+    const store = await openPreferenceStore();
+    const results = [store.setInt('n', 1), store.setInt('n', 2), store.setString('s', 'x')];
+    for (let i = 0; i < 2; i++) {
+      await flush();
+      b.pendingWrites[i]!.finish(true);
+    }
+    await expect(Promise.all(results)).resolves.toEqual([false, true, true]);
+    await expect(store.whenPersisted()).resolves.toBeUndefined();
+    expect(Object.fromEntries(b.persisted)).toEqual({ n: '2', s: 'x' });
+    expect(devLines).toEqual(['preferences: could not persist n: disk full']);
   });
 
   it.each([1.5, NaN, Infinity])('refuse %p as an integer value', async (value) => {

@@ -70,15 +70,18 @@ export class PreferenceStore {
   /** Memory changes now; the promise settles (never rejects) once storage has the value. */
   private set(key: string, raw: string): Promise<boolean> {
     this.values.set(key, raw);
-    const done = this.persisting.then(() =>
-      this.backend.write(key, raw).then(
-        () => true,
-        (error: unknown) => {
-          devLog(`preferences: could not persist ${key}: ${errorText(error)}`);
-          return false;
-        },
-      ),
-    );
+    // Async, so a backend that throws instead of rejecting fails this write alone: the chain
+    // never rejects, and later writes still run.
+    const persist = async (): Promise<boolean> => {
+      try {
+        await this.backend.write(key, raw);
+        return true;
+      } catch (error) {
+        devLog(`preferences: could not persist ${key}: ${errorText(error)}`);
+        return false;
+      }
+    };
+    const done = this.persisting.then(persist);
     this.persisting = done;
     return done;
   }
@@ -111,11 +114,6 @@ export function openPreferenceStore(): Promise<PreferenceStore> {
     if (opening === attempt) opening = undefined;
   });
   return attempt;
-}
-
-/** The store if it has been opened (or is opening), without opening it. */
-export function peekPreferenceStore(): Promise<PreferenceStore> | undefined {
-  return opening;
 }
 
 /** Start-up installs the platform backend; tests install an in-memory one. Forgets the open store. */

@@ -1,5 +1,5 @@
 import { installMemoryPreferences } from '../../test/fake_preferences';
-import { setLogSinks } from '../util/log';
+import { setLogSinksForTests } from '../util/log';
 import { DEFAULT_AVATAR, getAvatar, saveAvatar } from './profile';
 
 const KEY = 'key_profile_avatar';
@@ -39,7 +39,7 @@ describe('the stored avatar', () => {
     const prefs = installMemoryPreferences();
     prefs.failWrites(true);
     const lines: string[] = [];
-    const restore = setLogSinks({ developer: (l) => lines.push(l), console: () => {} });
+    const restore = setLogSinksForTests({ developer: (l) => lines.push(l), console: () => {} });
     try {
       await expect(saveAvatar('images/ic_avatar_mark.png')).resolves.toBe(false);
     } finally {

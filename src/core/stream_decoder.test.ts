@@ -7,6 +7,7 @@ import {
 } from './completion_types';
 import { ChatStreamDecoder, firstInvalidUtf8 } from './stream_decoder';
 import { LineSplitter } from './stream_lines';
+import { registerSecret } from '../util/log';
 
 const enc = new TextEncoder();
 
@@ -173,6 +174,17 @@ describe('ChatStreamDecoder framing', () => {
     expect(out.events).toEqual(['chunk "next"']);
     expect(out.reports).toHaveLength(1);
     expect(out.reports[0]).toMatch(/^ResponseFormatError: /);
+  });
+
+  it('masks a key in a quoted line before cutting the line short', () => {
+    const key = 'sk-stream-test-5d8e1b7a04c2';
+    registerSecret(key);
+    // The cut comes five characters into the key: too few to recognise once cut.
+    const line = `data: ${'x'.repeat(200 - 'data: '.length - 5)}${key} and more`;
+    const out = body(`${line}\n${data('next')}\n`);
+    expect(out.events).toEqual(['chunk "next"']);
+    expect(out.reports).toEqual([expect.stringContaining(`${'x'.repeat(8)}[reda...`)]);
+    expect(out.reports[0]).not.toContain(key.slice(0, 5));
   });
 
   it('gives up gathering a huge non-JSON body without holding it', () => {

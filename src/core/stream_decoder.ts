@@ -17,6 +17,7 @@ import {
   type RequestFailedError,
 } from './completion_types';
 import { LineSplitter } from './stream_lines';
+import { redactAndCut } from '../util/log';
 
 export interface StreamDecoderSink {
   chunk(chunk: ChatCompletionChunk): void;
@@ -32,7 +33,7 @@ const MAX_GATHERED_CHARS = 64 * 1024;
 const QUOTE_CHARS = 200;
 
 function quote(line: string): string {
-  return JSON.stringify(line.length > QUOTE_CHARS ? `${line.slice(0, QUOTE_CHARS)}...` : line);
+  return JSON.stringify(redactAndCut(line, QUOTE_CHARS));
 }
 
 function reason(e: unknown): string {

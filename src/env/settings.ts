@@ -4,9 +4,8 @@
  * build and writes the result into env.g.ts; the app reads them through env.ts only.
  */
 
-/** Google's public test identifiers: safe defaults that never earn or charge anything. */
-export const TEST_REWARDED_UNIT_ID = 'ca-app-pub-3940256099942544/5224354917';
-export const TEST_ADMOB_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
+/** Google's public test unit: a safe default that never earns or charges anything. */
+const TEST_REWARDED_UNIT_ID = 'ca-app-pub-3940256099942544/5224354917';
 
 export interface FirebaseOptions {
   apiKey: string;
@@ -50,94 +49,6 @@ export class SettingsError extends Error {
 }
 
 export type EnvSource = Readonly<Record<string, string | undefined>>;
-
-interface SettingDoc {
-  name: string;
-  default: string;
-  doc: string;
-}
-
-/** The table the README shows; kept beside the code that applies it. */
-export const SETTINGS_DOC: readonly SettingDoc[] = [
-  {
-    name: 'VELMORA_API_KEY',
-    default: '(none)',
-    doc: 'Completion API key. Stored masked in the build; never logged.',
-  },
-  {
-    name: 'VELMORA_ORGANIZATION',
-    default: '(none)',
-    doc: 'OpenAI organization identifier, sent as "OpenAI-Organization".',
-  },
-  {
-    name: 'VELMORA_API_HOST',
-    default: 'https://api.openai.com',
-    doc: 'Completion service origin. https, or http to a loopback host only.',
-  },
-  {
-    name: 'VELMORA_IDLE_TIMEOUT_MS',
-    default: '120000',
-    doc: 'A request fails after this long without a single byte.',
-  },
-  { name: 'VELMORA_FIREBASE_API_KEY', default: '(demo value)', doc: 'Firebase Android API key.' },
-  { name: 'VELMORA_FIREBASE_APP_ID', default: '(demo value)', doc: 'Firebase Android app id.' },
-  {
-    name: 'VELMORA_FIREBASE_MESSAGING_SENDER_ID',
-    default: '(demo value)',
-    doc: 'Firebase sender number.',
-  },
-  { name: 'VELMORA_FIREBASE_PROJECT_ID', default: 'velmora-demo', doc: 'Firebase project id.' },
-  {
-    name: 'VELMORA_FIREBASE_STORAGE_BUCKET',
-    default: '<project id>.appspot.com',
-    doc: 'Firebase storage bucket.',
-  },
-  {
-    name: 'VELMORA_REWARD_UNIT_ID',
-    default: TEST_REWARDED_UNIT_ID,
-    doc: 'Rewarded ad unit (Q&A, profile, out-of-credits dialog).',
-  },
-  {
-    name: 'VELMORA_AVATAR_UNIT_ID',
-    default: TEST_REWARDED_UNIT_ID,
-    doc: 'Rewarded ad unit of the avatar picker.',
-  },
-  {
-    name: 'VELMORA_PRIVACY_POLICY_URL',
-    default: 'https://velmora.app/privacy',
-    doc: 'Privacy-policy page (http or https).',
-  },
-  {
-    name: 'VELMORA_STORE_ID',
-    default: 'app.velmora',
-    doc: 'Store identifier and Android package name.',
-  },
-  {
-    name: 'VELMORA_STORE_WEB_HOST',
-    default: 'play.google.com',
-    doc: 'Host of the store web page in the share link.',
-  },
-  {
-    name: 'VELMORA_TEST_AD_FAIL',
-    default: 'false',
-    doc: 'Web only: the test ad fails to load (also ?testAdFail=1).',
-  },
-  {
-    name: 'VELMORA_TEST_AD_MS',
-    default: '5000',
-    doc: 'Web only: how long the test ad plays before its reward.',
-  },
-  {
-    name: 'VELMORA_ADMOB_APP_ID',
-    default: TEST_ADMOB_APP_ID,
-    doc: 'Android: Google Mobile Ads app id (app config).',
-  },
-  {
-    name: 'VELMORA_GOOGLE_SERVICES_FILE',
-    default: './config/google-services.example.json',
-    doc: 'Android: google-services.json path (app config).',
-  },
-];
 
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
 

@@ -1,4 +1,4 @@
-import { setLogSinks } from '../util/log';
+import { setLogSinksForTests } from '../util/log';
 import { crashReporting } from './crash_reporting.web';
 
 describe('crash reporting in the browser', () => {
@@ -8,7 +8,7 @@ describe('crash reporting in the browser', () => {
 
   it('keeps reports in the developer log, with their stacks', () => {
     const lines: string[] = [];
-    const restore = setLogSinks({ developer: (l) => lines.push(l), console: () => {} });
+    const restore = setLogSinksForTests({ developer: (l) => lines.push(l), console: () => {} });
     crashReporting.recordFrameworkError(new Error('render failed'), '\n    in QaPage', true);
     crashReporting.recordError(new Error('callback failed'), 'at tick (app.js:1:2)', true);
     restore();

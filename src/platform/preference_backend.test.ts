@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { addCredit, getCreditCount } from '../core/credit_manager';
 import { installPreferenceBackend, openPreferenceStore } from '../core/preference_store';
 import { getAvatar, saveAvatar } from '../core/profile';
-import { setLogSinks } from '../util/log';
+import { setLogSinksForTests } from '../util/log';
 import { preferenceBackend } from './preference_backend';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -14,7 +14,7 @@ let restoreLogs: () => void;
 beforeEach(async () => {
   await AsyncStorage.clear();
   installPreferenceBackend(preferenceBackend);
-  restoreLogs = setLogSinks({ developer: () => {}, console: () => {} });
+  restoreLogs = setLogSinksForTests({ developer: () => {}, console: () => {} });
 });
 afterEach(() => restoreLogs());
 

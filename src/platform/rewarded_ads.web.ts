@@ -21,7 +21,7 @@ function failAsked(search: string): boolean {
 const failAskedAtStart = failAsked(globalThis.location?.search ?? '');
 
 /** The build setting, or ?testAdFail=1 on the page address, makes every load fail. */
-export function testAdShouldFail(): boolean {
+function testAdShouldFail(): boolean {
   return settings.testAdFail || failAskedAtStart || failAsked(globalThis.location?.search ?? '');
 }
 

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { freshInstallEachTest } from '../../test/fresh_install';
 import { watchLateStateChangesEachTest } from '../../test/late_state';
 import { renderWithProviders } from '../../test/render';
+import { spinnerGeometry } from '../../test/spinner';
 import { AdUnits } from '../ad/ad_units';
 import { AVATARS, AvatarDialog } from './avatar_dialog';
 
@@ -52,6 +53,12 @@ describe('the ad panel', () => {
     expect(spinner()).toBeOnTheScreen();
     fireEvent.press(watchButton());
     expect(world.ads.loads.map((l) => l.adUnitId)).toEqual([AdUnits.unitIds.avatarUnitId]);
+  });
+
+  it('draws its spinner with stroke 2 in a 20-by-20 box', () => {
+    open();
+    fireEvent.press(watchButton());
+    expect(spinnerGeometry(spinner()!)).toEqual({ width: 20, height: 20, stroke: 2 });
   });
 
   it('goes back to idle after a failed load, and the next tap tries again', () => {

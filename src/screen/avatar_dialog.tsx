@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { AdUnits } from '../ad/ad_units';
 import { RewardAdHelper } from '../ad/reward_ad_helper';
@@ -48,6 +48,9 @@ function avatarName(path: string): string {
   const name = /ic_avatar_(\w+)\.png$/.exec(path)?.[1] ?? path;
   return name.charAt(0).toUpperCase() + name.slice(1);
 }
+
+/** Paper's own loading spinner is 18 units; this one is 20, so its stroke (a tenth) is 2. */
+const _spinner = ({ color }: { color: string }) => <ActivityIndicator size={20} color={color} />;
 
 /** Nine avatars to choose from, unlocked by one rewarded ad per opening. */
 export function AvatarDialog({ visible, currentAvatar, onClose }: AvatarDialogProps) {
@@ -138,8 +141,7 @@ export function AvatarDialog({ visible, currentAvatar, onClose }: AvatarDialogPr
         mode="contained"
         buttonColor={colors.onSurface}
         textColor="#FFFFFF"
-        icon="movie-outline"
-        loading={state.loading}
+        icon={state.loading ? _spinner : 'movie-outline'}
         onPress={_watchAd}
         accessibilityLabel="Watch Ad to change avatar"
         accessibilityState={{ busy: state.loading }}

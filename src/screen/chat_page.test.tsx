@@ -15,7 +15,7 @@ import { MessageType, type Message } from '../model/message';
 import type { RootStackParamList } from '../navigation/routes';
 import { copyText } from '../platform/clipboard';
 import { shareText } from '../platform/share';
-import { setLogSinks } from '../util/log';
+import { setLogSinksForTests } from '../util/log';
 import { ChatPage, popupMenuPosition } from './chat_page';
 
 jest.mock('../core/chat', () => ({ chatCompletion: jest.fn(), chatStream: jest.fn() }));
@@ -82,7 +82,7 @@ beforeEach(() => {
   jest.mocked(copyText).mockClear();
   ads = installFakeAds();
   setUp({ key_free_count: '2', key_profile_avatar: 'images/ic_avatar_conan.png' });
-  restoreLogs = setLogSinks({ developer: () => {}, console: () => {} });
+  restoreLogs = setLogSinksForTests({ developer: () => {}, console: () => {} });
 });
 afterEach(() => {
   restoreLogs();

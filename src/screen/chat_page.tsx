@@ -505,7 +505,8 @@ const styles = StyleSheet.create({
   onlineGap: { width: 4 },
   onlineText: { fontSize: 12, fontWeight: '500', color: '#72777A' },
   badge: {
-    marginRight: 16,
+    // 16 from the edge, with the app bar's own 4 of padding.
+    marginRight: 12,
     borderWidth: 1,
     borderColor: '#000000',
     borderRadius: 12,

@@ -13,7 +13,7 @@ import { settings } from '../env/env';
 import type { RootStackParamList } from '../navigation/routes';
 import { shareText } from '../platform/share';
 import { openStoreReview } from '../platform/store_review';
-import { setLogSinks } from '../util/log';
+import { setLogSinksForTests } from '../util/log';
 import { installToolServices } from '../util/tools';
 import { ProfilePage, recommendationText } from './profile_page';
 
@@ -65,7 +65,7 @@ beforeEach(() => {
   prefs = installMemoryPreferences();
   ads = installFakeAds();
   devLines = [];
-  restoreLogs = setLogSinks({ developer: (l) => devLines.push(l), console: () => {} });
+  restoreLogs = setLogSinksForTests({ developer: (l) => devLines.push(l), console: () => {} });
   restoreTools = installToolServices({
     appInfo: {
       getAppVersion: () =>

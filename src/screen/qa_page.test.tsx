@@ -18,7 +18,7 @@ import type { Message } from '../model/message';
 import { copyText } from '../platform/clipboard';
 import { shareText } from '../platform/share';
 import { StreamController } from '../util/event_stream';
-import { setLogSinks } from '../util/log';
+import { setLogSinksForTests } from '../util/log';
 import { generateMd5, installToolServices } from '../util/tools';
 import { QaPage } from './qa_page';
 
@@ -72,7 +72,7 @@ beforeEach(() => {
   prefs = installMemoryPreferences({ key_free_count: '3' });
   devLines = [];
   consoleLines = [];
-  restoreLogs = setLogSinks({
+  restoreLogs = setLogSinksForTests({
     developer: (line) => devLines.push(line),
     console: (line) => consoleLines.push(line),
   });

@@ -9,7 +9,7 @@ import type { ChatCompletionChunk } from '../core/completion_types';
 import { Global, resetGlobalForTests } from '../core/global';
 import { appTheme } from '../theme';
 import { StreamController } from '../util/event_stream';
-import { setLogSinks } from '../util/log';
+import { setLogSinksForTests } from '../util/log';
 import { QaPage } from './qa_page';
 
 jest.mock('../core/chat', () => ({ chatCompletion: jest.fn(), chatStream: jest.fn() }));
@@ -33,7 +33,7 @@ beforeEach(() => {
   resetGlobalForTests();
   installMemoryPreferences({ key_free_count: '3' });
   ads = installFakeAds();
-  restoreLogs = setLogSinks({ developer: () => {}, console: () => {} });
+  restoreLogs = setLogSinksForTests({ developer: () => {}, console: () => {} });
   jest.mocked(chatStream).mockImplementation(() => {
     stream = new StreamController<ChatCompletionChunk>();
     return stream.stream;

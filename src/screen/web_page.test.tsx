@@ -5,6 +5,7 @@ import { Pressable, Text } from 'react-native';
 
 import { watchLateStateChangesEachTest } from '../../test/late_state';
 import { renderWithProviders } from '../../test/render';
+import { spinnerGeometry } from '../../test/spinner';
 import type { RootStackParamList } from '../navigation/routes';
 import type { PlatformWebViewProps } from '../platform/web_view_port';
 import { WebPage } from './web_page';
@@ -66,6 +67,11 @@ describe('WebPage', () => {
     expect(spinner()).toBeOnTheScreen();
     pageFinished();
     expect(spinner()).toBeNull();
+  });
+
+  it('draws its spinner with stroke 4', async () => {
+    await renderOpened();
+    expect(spinnerGeometry(spinner()!)).toEqual({ width: 40, height: 40, stroke: 4 });
   });
 
   it('follows page events, the latest one winning', async () => {

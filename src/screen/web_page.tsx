@@ -52,7 +52,7 @@ export function WebPage({ url }: WebPageProps) {
           onLoadEnd={_onPageFinished}
           style={StyleSheet.absoluteFill}
         />
-        {state.loading && <ActivityIndicator accessibilityLabel="Loading" />}
+        {state.loading && <ActivityIndicator size={40} accessibilityLabel="Loading" />}
       </View>
     </View>
   );

@@ -69,7 +69,6 @@ describe('StreamController', () => {
     c.close();
     await tick();
     expect(r.seen).toEqual([]);
-    expect(c.isCancelled).toBe(true);
   });
 
   it('refuses events after close', () => {

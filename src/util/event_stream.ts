@@ -58,16 +58,6 @@ export class StreamController<T> {
     this.stream = { listen: (handlers) => this.listen(handlers) };
   }
 
-  /** True once `close` was called. */
-  get isClosed(): boolean {
-    return this.closed;
-  }
-
-  /** True once the listener cancelled; later events are dropped. */
-  get isCancelled(): boolean {
-    return this.cancelled;
-  }
-
   add(value: T): void {
     this.push({ kind: 'data', value });
   }
