@@ -107,3 +107,35 @@ test('sending while an answer is awaited does nothing and keeps the typed text',
   await eventually('one request only', async () => (await localServer.requests()).length === 1);
   await app.context.close();
 });
+
+test('quick sends past the first rows still end with the newest answer in view', async () => {
+  const app = await openApp(browser());
+  await seedStorage(app.page, { key_free_count: '20' });
+  await startChat(app.page);
+  await chatCredits(app.page, 20).waitFor();
+  // Each send follows the last answer at once, while the list is still scrolling.
+  for (let i = 1; i <= 8; i++) {
+    await sendChat(app.page, `Quick ${i}`);
+    await app.page
+      .getByText(reply(`Quick ${i}`))
+      .first()
+      .waitFor();
+  }
+  const list = app.page.getByTestId('chat-messages');
+  const position = () =>
+    list.evaluate((el) => ({ top: el.scrollTop, end: el.scrollHeight - el.clientHeight }));
+  let last = await position();
+  await eventually('the list to come to rest', async () => {
+    await new Promise((r) => setTimeout(r, 150));
+    const now = await position();
+    const still = now.top === last.top && now.end === last.end;
+    last = now;
+    return still;
+  });
+  assert.ok(last.end > 0, 'the conversation outgrew the list');
+  assert.ok(last.top >= last.end - 1, `stopped at ${last.top} of ${last.end}`);
+  const answer = app.page.getByText(reply('Quick 8')).first();
+  const [box, view] = await Promise.all([answer.boundingBox(), list.boundingBox()]);
+  assert.ok(box && view && box.y + box.height <= view.y + view.height + 1, 'answer in view');
+  await app.context.close();
+});

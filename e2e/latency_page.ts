@@ -15,12 +15,15 @@ export interface TextRecord {
   changes: TextSample[];
   /** The start of the first animation frame after each change, with the length then. */
   frames: TextSample[];
+  /** When that frame's rendering had finished (a message task posted from its callback). */
+  framesDone: TextSample[];
   text: string;
 }
 
 interface Recorder {
   changes: TextSample[];
   frames: TextSample[];
+  framesDone: TextSample[];
   len: number;
   text: string;
   observer: MutationObserver;
@@ -52,6 +55,7 @@ export function installTextRecorder(page: Page, prefix: string): Promise<void> {
     const rec: Recorder = {
       changes: [],
       frames: [],
+      framesDone: [],
       len: 0,
       text: '',
       observer: new MutationObserver(() => {
@@ -67,7 +71,11 @@ export function installTextRecorder(page: Page, prefix: string): Promise<void> {
         framePending = true;
         requestAnimationFrame(() => {
           framePending = false;
-          rec.frames.push({ t: now(), len: rec.len });
+          const len = rec.len;
+          rec.frames.push({ t: now(), len });
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => rec.framesDone.push({ t: now(), len });
+          channel.port2.postMessage(null);
         });
       }),
     };
@@ -146,7 +154,12 @@ export function takeTextRecord(page: Page): Promise<TextRecord> {
     if (!rec) throw new Error('no answer recorder in the page');
     rec.observer.disconnect();
     w.__latency = undefined;
-    return { changes: rec.changes, frames: rec.frames, text: rec.text };
+    return {
+      changes: rec.changes,
+      frames: rec.frames,
+      framesDone: rec.framesDone,
+      text: rec.text,
+    };
   });
 }
 
@@ -167,6 +180,21 @@ export function pageRoundTrips(page: Page, url: string, count: number): Promise<
     },
     { target: url, n: count },
   );
+}
+
+/** Reads a streamed GET from `url` and hands back when each read returned and its size. */
+export function pageOneWayReads(page: Page, url: string): Promise<BodyRead[]> {
+  return page.evaluate(async (target) => {
+    const res = await fetch(target, { cache: 'no-store' });
+    const reader = res.body!.getReader();
+    const out: BodyRead[] = [];
+    for (;;) {
+      const r = await reader.read();
+      const t = performance.timeOrigin + performance.now();
+      if (r.done) return out;
+      out.push({ t, bytes: r.value.byteLength });
+    }
+  }, url);
 }
 
 /**

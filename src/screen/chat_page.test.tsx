@@ -1,7 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions, FlatList, Pressable, StyleSheet, Text } from 'react-native';
+import {
+  Dimensions,
+  FlatList,
+  InteractionManager,
+  Pressable,
+  StyleSheet,
+  Text,
+} from 'react-native';
 
 import { installFakeAds, type FakeAds } from '../../test/fake_ads';
 import { installMemoryPreferences, type MemoryPreferences } from '../../test/fake_preferences';
@@ -386,5 +393,40 @@ describe('ChatPage scrolling', () => {
     act(() => jest.advanceTimersByTime(400));
     expect(scrolls).toHaveBeenCalledTimes(count);
     scrolls.mockRestore();
+  });
+
+  it('ends at the end the list has grown to while scrolling', async () => {
+    completionMock.mockReturnValueOnce(deferred<ChatCompletion>().promise);
+    await openChat();
+    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    jest.useFakeTimers();
+    const list = screen.getByTestId('chat-messages');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 500 } } });
+    fireEvent(list, 'contentSizeChange', 390, 1400);
+
+    send('hello');
+    act(() => jest.advanceTimersByTime(50 + 100));
+    // The new rows are laid out after the scroll has begun.
+    fireEvent(list, 'contentSizeChange', 390, 1750);
+    act(() => jest.advanceTimersByTime(210));
+    expect(scrolls).toHaveBeenLastCalledWith({ offset: 1250, animated: false });
+    scrolls.mockRestore();
+  });
+
+  it('leaves work that waits for interactions free to run while it scrolls', async () => {
+    completionMock.mockReturnValueOnce(deferred<ChatCompletion>().promise);
+    await openChat();
+    jest.useFakeTimers();
+    const list = screen.getByTestId('chat-messages');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 500 } } });
+    fireEvent(list, 'contentSizeChange', 390, 1400);
+
+    send('hello');
+    act(() => jest.advanceTimersByTime(60));
+    // The list draws rows it has not drawn yet this way, so they must not wait for the scroll.
+    const ran = jest.fn();
+    void InteractionManager.runAfterInteractions(ran);
+    act(() => jest.advanceTimersByTime(20));
+    expect(ran).toHaveBeenCalled();
   });
 });

@@ -48,6 +48,11 @@ const BUBBLE_MAX = 300;
 const INPUT_BAR_HEIGHT = 88;
 const SCROLL_DELAY_MS = 50;
 const SCROLL_DURATION_MS = 300;
+/**
+ * The field has no label, so Paper's label animation shows nothing; it runs on every keystroke
+ * and when the field empties, and while it runs the message list holds back new rows.
+ */
+const INPUT_THEME = { animation: { scale: 0 } };
 /** Material's fast-out-slow-in. */
 const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
 
@@ -143,11 +148,13 @@ export function ChatPage() {
   const _scrollDown = useCallback(() => {
     const list = listRef.current;
     if (!list) return;
-    const { offset: from, contentHeight, viewportHeight } = metrics.current;
-    const to = Math.max(0, contentHeight - viewportHeight);
-    // Driven frame by frame, so the list moves with our own duration and curve.
+    const from = metrics.current.offset;
+    // Driven frame by frame, so the list moves with our own duration and curve. The end is read
+    // anew each frame: rows that are still being laid out when the scroll starts are reached too.
     const progress = new Animated.Value(0);
     const id = progress.addListener(({ value }) => {
+      const { contentHeight, viewportHeight } = metrics.current;
+      const to = Math.max(0, contentHeight - viewportHeight);
       list.scrollToOffset({ offset: from + (to - from) * value, animated: false });
     });
     scrollAnimation.current?.stop();
@@ -156,6 +163,8 @@ export function ChatPage() {
       duration: SCROLL_DURATION_MS,
       easing: FAST_OUT_SLOW_IN,
       useNativeDriver: false,
+      // The list draws new rows only once no interaction is running; a scroll is not one.
+      isInteraction: false,
     });
     scrollAnimation.current = animation;
     animation.start(() => progress.removeListener(id));
@@ -302,6 +311,7 @@ export function ChatPage() {
         style={styles.input}
         outlineStyle={styles.inputOutline}
         contentStyle={styles.inputContent}
+        theme={INPUT_THEME}
         dense
       />
       <View style={styles.sendGap} />
@@ -361,6 +371,11 @@ export function ChatPage() {
             scrollEventThrottle={16}
             onContentSizeChange={onContentSizeChange}
             onLayout={onListLayout}
+            // Rows past the drawn window wait for the list's next batch: take it at the first
+            // idle moment, and keep the window small, so a long chat costs a send no more than
+            // a short one.
+            updateCellsBatchingPeriod={0}
+            windowSize={5}
           />
         </View>
         {_buildInput()}
