@@ -58,12 +58,16 @@ const CHAT_COMPLETIONS_PATH = '/v1/chat/completions';
 
 /**
  * Ends a request that goes quiet: each wait for the service (the response head, every read of
- * the body) must end within the idle limit, counted afresh from the last byte.
+ * the body) must end within the idle limit, counted afresh from the last byte. One timer
+ * serves all the waits: when it fires early for the current wait it is set again for the rest,
+ * so a read costs no timer of its own.
  */
 class IdleGuard {
   readonly controller = new AbortController();
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** Set while a wait is pending. */
   private rejectWait: ((e: unknown) => void) | undefined;
+  private waitStart = 0;
   private timedOut: IdleTimeoutError | undefined;
   private readonly limitMs: number;
 
@@ -73,16 +77,17 @@ class IdleGuard {
 
   wait<T>(pending: Promise<T>): Promise<T> {
     if (this.timedOut) return Promise.reject(this.timedOut);
-    this.arm();
+    this.waitStart = performance.now();
+    if (this.timer === undefined) this.arm(this.limitMs);
     return new Promise<T>((resolve, reject) => {
       this.rejectWait = reject;
       pending.then(
         (value) => {
-          this.disarm();
+          this.rejectWait = undefined;
           resolve(value);
         },
         (e: unknown) => {
-          this.disarm();
+          this.rejectWait = undefined;
           reject(this.timedOut ?? e);
         },
       );
@@ -94,28 +99,31 @@ class IdleGuard {
   }
 
   stop(): void {
-    this.disarm();
-  }
-
-  private arm(): void {
-    clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.fire(), this.limitMs);
-  }
-
-  private disarm(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
     this.rejectWait = undefined;
   }
 
-  private fire(): void {
+  private arm(ms: number): void {
+    this.timer = setTimeout(() => this.check(), ms);
+  }
+
+  private check(): void {
+    this.timer = undefined;
+    // No wait pending: the next one sets the timer again.
+    if (this.rejectWait === undefined) return;
+    const left = this.waitStart + this.limitMs - performance.now();
+    if (left > 0) {
+      this.arm(left);
+      return;
+    }
     const error = new IdleTimeoutError(this.limitMs);
     this.timedOut = error;
     const reject = this.rejectWait;
-    this.disarm();
+    this.stop();
     this.controller.abort(error);
     // Some fetch implementations do not end a pending read on abort; do not rely on it.
-    reject?.(error);
+    reject(error);
   }
 }
 

@@ -221,6 +221,47 @@ describe('ChatStreamDecoder framing', () => {
       'throws ResponseFormatError: response body is not valid UTF-8',
     ]);
   });
+  // A BOM only counts as one at the very start of the body; after that it is text, even at
+  // the start of the read whose bad byte cuts it short.
+  const bom = enc.encode('\uFEFF');
+  const bad = Uint8Array.of(0xff);
+  const bytesOf = (...parts: (string | Uint8Array)[]) =>
+    Uint8Array.of(...parts.flatMap((p) => [...(typeof p === 'string' ? enc.encode(p) : p)]));
+  const line = `${data('\uFEFFx')}\n`;
+  const [lineHead, lineTail] = [
+    line.slice(0, line.indexOf('\uFEFF')),
+    line.slice(line.indexOf('\uFEFF') + 1),
+  ];
+  it.each<[string, Uint8Array[], string[]]>([
+    [
+      'a read that starts with a BOM mid-body',
+      [enc.encode(lineHead), bytesOf(bom, lineTail, bad)],
+      ['chunk "\uFEFFx"'],
+    ],
+    [
+      'a BOM split across reads mid-body',
+      [bytesOf(lineHead, bom.subarray(0, 2)), bytesOf(bom.subarray(2), lineTail, bad)],
+      ['chunk "\uFEFFx"'],
+    ],
+    [
+      'a second BOM after the one that opens the body',
+      [bom, bytesOf(bom, `${data('y')}\n`, bad)],
+      ['throws ResponseFormatError: response body is not valid UTF-8'],
+    ],
+    [
+      'the BOM that opens the body, split',
+      [bom.subarray(0, 1), bytesOf(bom.subarray(1), `${data('y')}\n`, bad)],
+      ['chunk "y"'],
+    ],
+  ])('keeps the text before a bad byte as it is: %s', (_name, reads, events) => {
+    const out = decode(reads);
+    const whole = decode([bytesOf(...reads)]);
+    expect(out).toEqual(whole);
+    expect(out.events).toEqual([
+      ...events.filter((e) => !e.startsWith('throws')),
+      'throws ResponseFormatError: response body is not valid UTF-8',
+    ]);
+  });
 });
 
 describe('firstInvalidUtf8', () => {
@@ -274,6 +315,43 @@ describe('ChatStreamDecoder split invariance', () => {
           pieces.filter((p) => 'data' in p && !p.data.includes('[DONE]')).length,
         );
       }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe('ChatStreamDecoder split invariance before a bad byte', () => {
+  const piece = fc.oneof(
+    fc.string({ unit: fc.constantFrom('a', 'é', '😀', '\uFEFF'), maxLength: 6 }).map(data),
+    fc.constantFrom('', '\uFEFF', '\uFEFF{"error":{"message":"x"}}', '{"error":{"message":"y"}}'),
+  );
+
+  it('gives the same events however the body is cut, cuts before BOMs included', () => {
+    fc.assert(
+      fc.property(
+        fc.array(piece, { maxLength: 8 }),
+        fc.array(fc.nat(), { maxLength: 10 }),
+        fc.boolean(),
+        (pieces, cuts, cutAtBoms) => {
+          const bytes = Uint8Array.of(...enc.encode(pieces.map((p) => `${p}\n`).join('')), 0xff);
+          const points = new Set(cuts.map((c) => c % (bytes.length + 1)));
+          if (cutAtBoms) {
+            for (let i = 0; i + 2 < bytes.length; i++) {
+              if (bytes[i] === 0xef && bytes[i + 1] === 0xbb && bytes[i + 2] === 0xbf) {
+                points.add(i);
+                points.add(i + 1);
+              }
+            }
+          }
+          const reads: Uint8Array[] = [];
+          let from = 0;
+          for (const p of [...[...points].sort((a, b) => a - b), bytes.length]) {
+            reads.push(bytes.subarray(from, p));
+            from = p;
+          }
+          expect(decode(reads)).toEqual(decode([bytes]));
+        },
+      ),
       { numRuns: 300 },
     );
   });

@@ -132,6 +132,8 @@ export class ChatStreamDecoder {
   private readonly sink: StreamDecoderSink;
   /** The undecoded start of a character split across reads (kept to salvage lines on a bad byte). */
   private pending: Uint8Array = EMPTY;
+  /** Bytes decoded so far; more than `pending` holds means the body's start is behind us. */
+  private decodedBytes = 0;
   private gathered: string[] = [];
   private gatheredChars = 0;
   private gatherOverflow = false;
@@ -157,9 +159,16 @@ export class ChatStreamDecoder {
     } catch {
       const held = join(this.pending, bytes);
       const bad = firstInvalidUtf8(held);
-      if (bad > 0) this.lines.push(new TextDecoder('utf-8').decode(held.subarray(0, bad)));
+      // A BOM is dropped only where the body starts, as the stream decoder does.
+      const started = this.decodedBytes > this.pending.length;
+      if (bad > 0) {
+        this.lines.push(
+          new TextDecoder('utf-8', { ignoreBOM: started }).decode(held.subarray(0, bad)),
+        );
+      }
       throw new ResponseFormatError('response body is not valid UTF-8');
     }
+    this.decodedBytes += bytes.length;
     this.pending = incompleteTail(bytes.length >= 4 ? bytes : join(this.pending, bytes));
     this.lines.push(text);
   }
