@@ -95,3 +95,16 @@ test('the Q&A controls and the tabs are reachable with the keyboard, each with a
   }
   await app.context.close();
 });
+
+test('each tab is read once, by its name alone', async () => {
+  const app = await openApp(browser());
+  const { page } = app;
+  await page.getByLabel('Question', { exact: true }).waitFor();
+  // The bar draws each label twice (current and other look) and its icons twice; only the
+  // name is for screen readers.
+  assert.equal(
+    await page.getByRole('tablist').ariaSnapshot(),
+    ['- tablist:', '  - tab "Q&A" [selected]', '  - tab "Chat"', '  - tab "Profile"'].join('\n'),
+  );
+  await app.context.close();
+});

@@ -50,3 +50,43 @@ test('screenshots of the three tabs and the chat', async () => {
   await shot('profile_tab');
   await app.context.close();
 });
+
+/** A small phone and a desktop window: the same screens, with the avatar picker open. */
+for (const size of [
+  { width: 360, height: 640 },
+  { width: 1280, height: 800 },
+]) {
+  test(`screenshots at ${size.width}x${size.height}`, async () => {
+    const app = await openApp(browser, { viewport: size });
+    const { page } = app;
+    const shot = (name: string) =>
+      page.screenshot({ path: join(DIR, `screenshot_${name}_${size.width}x${size.height}.png`) });
+
+    await ask(page, 'Why is the sky blue?');
+    await page
+      .getByTestId('qa-answer')
+      .getByText(/API key\.$/)
+      .waitFor();
+    await shot('qa_answer');
+
+    await tab(page, 'Chat').click();
+    await page.getByRole('button', { name: 'Start Chat' }).waitFor();
+    await page.waitForTimeout(800); // let the animation draw its first frames
+    await shot('chat_tab');
+
+    await startChat(page, 'Medium');
+    await sendChat(page, 'Hello! What can you do?');
+    await page.getByText('Local test server reply to: Hello! What can you do?').first().waitFor();
+    await shot('chat_screen');
+    await page.getByRole('button', { name: 'Back' }).last().click();
+
+    await tab(page, 'Profile').click();
+    await page.getByText('Credits: 1').waitFor();
+    await shot('profile_tab');
+    await page.getByRole('button', { name: 'Change avatar' }).click();
+    await page.getByRole('dialog', { name: 'Choose your style' }).waitFor();
+    await page.waitForTimeout(400); // the dialog's fade-in
+    await shot('avatar_picker');
+    await app.context.close();
+  });
+}

@@ -10,6 +10,8 @@ import { AdUnits } from '../ad/ad_units';
 import { RewardAdHelper } from '../ad/reward_ad_helper';
 import { addCredit } from '../core/credit_manager';
 import { reportNonFatal } from '../util/report';
+import { useDialogBack } from '../widgets/dialog_back';
+import { DialogScope } from '../widgets/dialog_scope';
 
 const lollipop = require('../../images/ic_lollipop.png') as ImageSourcePropType;
 
@@ -43,6 +45,8 @@ export function AdDialog({ visible, onDismiss }: AdDialogProps) {
     };
   }, []);
 
+  useDialogBack(visible, onDismiss);
+
   const setLoading = useCallback((loading: boolean) => {
     loadingRef.current = loading;
     if (mounted.current) setState({ loading });
@@ -66,32 +70,34 @@ export function AdDialog({ visible, onDismiss }: AdDialogProps) {
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
-        <Dialog.Content style={styles.content}>
-          <Image
-            source={lollipop}
-            style={styles.picture}
-            resizeMode="contain"
-            accessibilityIgnoresInvertColors
-          />
-          <Text variant="bodyLarge" style={styles.text}>
-            You have 0 credit, watch Ad to earn more.
-          </Text>
-          <Button
-            mode="contained"
-            icon="movie-outline"
-            loading={state.loading}
-            buttonColor={theme.colors.onSurface}
-            textColor="#FFFFFF"
-            onPress={_watchAd}
-            accessibilityLabel="Watch Ad"
-            accessibilityHint={
-              state.loading ? 'Loading the ad' : 'Plays a rewarded ad that earns one credit'
-            }
-            style={styles.button}
-          >
-            Watch Ad
-          </Button>
-        </Dialog.Content>
+        <DialogScope label="Out of credits">
+          <Dialog.Content style={styles.content}>
+            <Image
+              source={lollipop}
+              style={styles.picture}
+              resizeMode="contain"
+              accessibilityIgnoresInvertColors
+            />
+            <Text variant="bodyLarge" style={styles.text}>
+              You have 0 credit, watch Ad to earn more.
+            </Text>
+            <Button
+              mode="contained"
+              icon="movie-outline"
+              loading={state.loading}
+              buttonColor={theme.colors.onSurface}
+              textColor="#FFFFFF"
+              onPress={_watchAd}
+              accessibilityLabel="Watch Ad"
+              accessibilityHint={
+                state.loading ? 'Loading the ad' : 'Plays a rewarded ad that earns one credit'
+              }
+              style={styles.button}
+            >
+              Watch Ad
+            </Button>
+          </Dialog.Content>
+        </DialogScope>
       </Dialog>
     </Portal>
   );

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { freshInstallEachTest } from '../../test/fresh_install';
 import { watchLateStateChangesEachTest } from '../../test/late_state';
 import { renderWithProviders } from '../../test/render';
 import { spinnerGeometry } from '../../test/spinner';
 import { AdUnits } from '../ad/ad_units';
-import { AVATARS, AvatarDialog } from './avatar_dialog';
+import { AVATARS, AvatarDialog, avatarDialogLayout } from './avatar_dialog';
 
 const world = freshInstallEachTest();
 const lateState = watchLateStateChangesEachTest();
@@ -166,5 +167,42 @@ describe('the ring', () => {
       includeHiddenElements: true,
     });
     expect(selected.map((b) => b.props.accessibilityLabel)).toEqual(ringed ? ['Ruby'] : []);
+  });
+});
+
+describe('the dialog on any window', () => {
+  // The picker's fixed parts: 16 padding top and bottom, a 24-high title, 20 under it, 20 under
+  // the grid, and two 10-unit gaps between the three rows (and the three columns).
+  const fixedHeight = 2 * 16 + 24 + 20 + 20 + 2 * 10;
+
+  it.each([
+    [320, 568],
+    [360, 640],
+    [412, 915],
+    [1280, 800],
+    [1920, 1080],
+    [800, 480],
+    [640, 360],
+  ])('at %ix%i it keeps a dialog width, and the grid and panel fit', (width, height) => {
+    const { dialogWidth, dialogMaxHeight, cell, adFrameHeight } = avatarDialogLayout(width, height);
+    expect(dialogWidth).toBeLessThanOrEqual(Math.min(400, width - 48));
+    expect(dialogMaxHeight).toBeLessThanOrEqual(height - 48);
+    expect(3 * cell + 2 * 10 + 2 * 16).toBeLessThanOrEqual(dialogWidth);
+    expect(fixedHeight + 3 * cell).toBeLessThanOrEqual(dialogMaxHeight);
+    // As large as both allow: one unit more would not fit one of them.
+    const next = cell + 1;
+    expect(
+      3 * next + 2 * 10 + 2 * 16 > dialogWidth || fixedHeight + 3 * next > dialogMaxHeight,
+    ).toBe(true);
+    expect(adFrameHeight).toBe(Math.min(400, dialogMaxHeight));
+  });
+
+  it('closes without a result on the system back, which goes no further', () => {
+    const { onClose } = open();
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(onClose).toHaveBeenCalledWith();
+    expect(exit).not.toHaveBeenCalled();
+    exit.mockRestore();
   });
 });

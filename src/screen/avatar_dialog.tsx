@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { AdUnits } from '../ad/ad_units';
@@ -8,6 +8,9 @@ import { saveAvatar } from '../core/profile';
 import { colors } from '../theme';
 import { reportNonFatal } from '../util/report';
 import { AVATAR_ASSETS } from '../widgets/avatar_assets';
+import { useDialogBack } from '../widgets/dialog_back';
+import { DialogScope } from '../widgets/dialog_scope';
+import { InertView } from '../widgets/inert_view';
 
 /** The nine avatars, in the grid's order (row by row, three to a row). */
 export const AVATARS: readonly string[] = [
@@ -29,6 +32,41 @@ const AD_FRAME_HEIGHT = 400;
 const RING_COLOR = '#4CAF50';
 /** The on-surface colour at alpha 200 of 255. */
 const AD_FRAME_COLOR = 'rgba(26, 28, 30, 0.784)';
+const PADDING = 16;
+const TITLE_HEIGHT = 24;
+const TITLE_GAP = 20;
+const GRID_GAP_BELOW = 20;
+/** A dialog's width on a wide window, and its distance from the window's edges. */
+const DIALOG_MAX_WIDTH = 400;
+const WINDOW_MARGIN = 24;
+
+export interface AvatarDialogLayout {
+  dialogWidth: number;
+  dialogMaxHeight: number;
+  cell: number;
+  adFrameHeight: number;
+}
+
+/**
+ * A dialog's width (not the window's) and at most the window's height; the square cells take
+ * what is left of both, so the title, all nine pictures and the panel's buttons are in view.
+ */
+export function avatarDialogLayout(windowWidth: number, windowHeight: number): AvatarDialogLayout {
+  const dialogWidth = Math.max(0, Math.min(DIALOG_MAX_WIDTH, windowWidth - 2 * WINDOW_MARGIN));
+  const dialogMaxHeight = Math.max(0, windowHeight - 2 * WINDOW_MARGIN);
+  const gaps = (COLUMNS - 1) * GAP;
+  const byWidth = (dialogWidth - 2 * PADDING - gaps) / COLUMNS;
+  const rows = Math.ceil(AVATARS.length / COLUMNS);
+  const fixedHeight = 2 * PADDING + TITLE_HEIGHT + TITLE_GAP + GRID_GAP_BELOW + (rows - 1) * GAP;
+  const byHeight = (dialogMaxHeight - fixedHeight) / rows;
+  const cell = Math.max(0, Math.floor(Math.min(byWidth, byHeight)));
+  return {
+    dialogWidth,
+    dialogMaxHeight,
+    cell,
+    adFrameHeight: Math.min(AD_FRAME_HEIGHT, dialogMaxHeight),
+  };
+}
 
 export interface AvatarDialogProps {
   visible: boolean;
@@ -54,6 +92,8 @@ const _spinner = ({ color }: { color: string }) => <ActivityIndicator size={20} 
 
 /** Nine avatars to choose from, unlocked by one rewarded ad per opening. */
 export function AvatarDialog({ visible, currentAvatar, onClose }: AvatarDialogProps) {
+  const window = useWindowDimensions();
+  const layout = avatarDialogLayout(window.width, window.height);
   const [state, setState] = useState<_AvatarState>({ showAdFrame: true, loading: false });
   // Read synchronously, so a second tap before the rebuild still starts no second ad.
   const loadingRef = useRef(false);
@@ -88,6 +128,9 @@ export function AvatarDialog({ visible, currentAvatar, onClose }: AvatarDialogPr
     );
   }, [_onAdShown, _setLoading]);
 
+  const _dismiss = useCallback(() => onClose(), [onClose]);
+  useDialogBack(visible, _dismiss);
+
   const _choose = (path: string) => {
     // The success flag is not needed: the choice is shown either way.
     saveAvatar(path).catch(reportNonFatal);
@@ -99,13 +142,13 @@ export function AvatarDialog({ visible, currentAvatar, onClose }: AvatarDialogPr
     for (let i = 0; i < AVATARS.length; i += COLUMNS) rows.push(AVATARS.slice(i, i + COLUMNS));
     const locked = state.showAdFrame;
     return (
-      <View
-        style={[styles.gridLayer, locked && styles.gridLayerLocked]}
-        pointerEvents={locked ? 'none' : 'auto'}
-        importantForAccessibility={locked ? 'no-hide-descendants' : 'auto'}
-        accessibilityElementsHidden={locked}
+      <InertView
+        inert={locked}
+        style={[styles.gridLayer, locked && { minHeight: layout.adFrameHeight }]}
       >
-        <Text style={styles.title}>Choose your style</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          Choose your style
+        </Text>
         <View style={styles.grid} testID="avatar-grid">
           {rows.map((row) => (
             <View key={row[0]} style={styles.row}>
@@ -114,7 +157,7 @@ export function AvatarDialog({ visible, currentAvatar, onClose }: AvatarDialogPr
                 return (
                   <Pressable
                     key={path}
-                    style={styles.cell}
+                    style={{ width: layout.cell, height: layout.cell }}
                     onPress={() => _choose(path)}
                     accessibilityRole="button"
                     accessibilityLabel={avatarName(path)}
@@ -131,12 +174,12 @@ export function AvatarDialog({ visible, currentAvatar, onClose }: AvatarDialogPr
             </View>
           ))}
         </View>
-      </View>
+      </InertView>
     );
   };
 
   const _buildAdFrame = () => (
-    <View style={styles.adFrame}>
+    <View style={[styles.adFrame, { height: layout.adFrameHeight }]}>
       <Button
         mode="contained"
         buttonColor={colors.onSurface}
@@ -164,26 +207,38 @@ export function AvatarDialog({ visible, currentAvatar, onClose }: AvatarDialogPr
 
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={() => onClose()} style={styles.dialog}>
+      <Dialog
+        visible={visible}
+        onDismiss={_dismiss}
+        style={[styles.dialog, { width: layout.dialogWidth, maxHeight: layout.dialogMaxHeight }]}
+      >
         {/* The dialog spaces its first child from the top; the panel must reach the edge. */}
-        <View style={styles.layers}>
-          {_buildAvatarGrid()}
+        <DialogScope label="Choose your style" style={styles.layers}>
+          {/* Where even the smallest cells do not fit, the pictures scroll (wheel included). */}
+          <ScrollView style={styles.scroll} scrollEnabled={!state.showAdFrame}>
+            {_buildAvatarGrid()}
+          </ScrollView>
           {state.showAdFrame && _buildAdFrame()}
-        </View>
+        </DialogScope>
       </Dialog>
     </Portal>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { overflow: 'hidden', paddingBottom: 0, marginVertical: 0 },
-  layers: { marginTop: 0 },
-  gridLayer: { padding: 16, alignItems: 'stretch' },
-  gridLayerLocked: { minHeight: AD_FRAME_HEIGHT },
-  title: { fontSize: 18, textAlign: 'center', marginBottom: 20 },
-  grid: { gap: GAP, marginBottom: 20 },
+  dialog: {
+    overflow: 'hidden',
+    paddingBottom: 0,
+    marginVertical: 0,
+    marginHorizontal: 0,
+    alignSelf: 'center',
+  },
+  layers: { marginTop: 0, flexShrink: 1 },
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  gridLayer: { padding: PADDING, alignItems: 'center' },
+  title: { fontSize: 18, lineHeight: TITLE_HEIGHT, textAlign: 'center', marginBottom: TITLE_GAP },
+  grid: { gap: GAP, marginBottom: GRID_GAP_BELOW },
   row: { flexDirection: 'row', gap: GAP },
-  cell: { flex: 1, aspectRatio: 1 },
   picture: { width: '100%', height: '100%', borderRadius: 9999 },
   ring: {
     position: 'absolute',
@@ -201,7 +256,6 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
-    height: AD_FRAME_HEIGHT,
     borderRadius: 28,
     backgroundColor: AD_FRAME_COLOR,
     alignItems: 'center',

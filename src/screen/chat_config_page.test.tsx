@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Global, resetGlobalForTests } from '../core/global';
 import { ChatMessageLength } from '../model/message';
@@ -91,6 +91,31 @@ describe('ChatConfigPage', () => {
       'Medium',
       'Long',
     ]);
+    layOut(700, 220);
     expect(screen.getByRole('image', { name: 'Chat bot' })).toBeTruthy();
   });
+
+  it.each([
+    ['a tall phone shows the whole animation', 700, 220, 320],
+    ['a small phone shrinks it to what is left', 400, 220, 154],
+    ['too little room leaves it out', 280, 220, 0],
+    ['controls taller than the body leave it out', 200, 220, 0],
+  ])('%s', async (_name, body, controls, animation) => {
+    renderInStack();
+    await screen.findByText('Message Length');
+    layOut(body, controls);
+    const height = StyleSheet.flatten(screen.getByTestId('chat-animation').props.style).height;
+    expect(height).toBe(animation);
+    expect(screen.queryByRole('image', { name: 'Chat bot' }) !== null).toBe(animation > 0);
+    expect(screen.getByRole('button', { name: 'Start Chat' })).toBeTruthy();
+  });
 });
+
+/** What layout reports: the body's height and that of the length box with the button. */
+function layOut(body: number, controls: number) {
+  const layout = (height: number) => ({
+    nativeEvent: { layout: { x: 0, y: 0, width: 360, height } },
+  });
+  fireEvent(screen.getByTestId('chat-config-body'), 'layout', layout(body));
+  fireEvent(screen.getByTestId('chat-config-controls'), 'layout', layout(controls));
+}

@@ -3,8 +3,8 @@
  * chosen length lives in the process-wide chat settings, which every chat request reads.
  */
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { useCallback, useReducer } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useReducer, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import chatBot from '../../lottie/chat_bot.json';
@@ -15,6 +15,22 @@ import type { AppNavigation } from '../navigation/routes';
 import { colors } from '../theme';
 import { FilterChip } from '../widgets/filter_chip';
 import { LottieAnimation } from '../widgets/lottie_animation';
+import { ReadableWidth } from '../widgets/readable_width';
+
+const ANIMATION_HEIGHT = 320;
+const BOTTOM_SPACE = 26;
+/** Shorter than this, the animation would be a smudge: it is left out. */
+const ANIMATION_MIN = 48;
+
+/**
+ * The animation gives way first: it takes what the body has left after the length box and the
+ * start button, up to its own height, and goes when that is too little to show.
+ */
+export function chatAnimationHeight(bodyHeight: number, controlsHeight: number): number {
+  const room = Math.floor(bodyHeight - controlsHeight - BOTTOM_SPACE);
+  if (room < ANIMATION_MIN) return 0;
+  return Math.min(ANIMATION_HEIGHT, room);
+}
 
 const LENGTHS: readonly { value: ChatMessageLength; label: string }[] = [
   { value: ChatMessageLength.short, label: 'Short' },
@@ -28,6 +44,20 @@ export function ChatConfigPage() {
   // The screen keeps no state of its own: the length lives in Global.chatConfig, and a bump
   // redraws after it changes.
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // Layout only: the body's height and that of the controls below the animation.
+  const [bodyHeight, setBodyHeight] = useState(0);
+  const [controlsHeight, setControlsHeight] = useState(0);
+  const onBodyLayout = useCallback(
+    (e: LayoutChangeEvent) => setBodyHeight(e.nativeEvent.layout.height),
+    [],
+  );
+  const onControlsLayout = useCallback(
+    (e: LayoutChangeEvent) => setControlsHeight(e.nativeEvent.layout.height),
+    [],
+  );
+  // Until both are measured the animation waits, so it never pushes the button out of view.
+  const animationHeight =
+    bodyHeight > 0 && controlsHeight > 0 ? chatAnimationHeight(bodyHeight, controlsHeight) : 0;
 
   const selectLength = useCallback((length: ChatMessageLength) => {
     Global.chatConfig.messageLength = length;
@@ -84,19 +114,34 @@ export function ChatConfigPage() {
         />
         <Appbar.Content title="Chat" color={colors.onPrimary} />
       </Appbar.Header>
-      <View style={styles.body}>
-        <View style={styles.flex} />
-        <View style={styles.animation}>
-          {/* A hidden tab keeps its place but does not play: it would cost frames and battery. */}
-          {focused && (
-            <LottieAnimation source={chatBot} height={320} loop accessibilityLabel="Chat bot" />
-          )}
-        </View>
-        <View style={styles.flex} />
-        {_buildConfig()}
-        <View style={styles.beforeStart} />
-        {_buildStart()}
-      </View>
+      {/* Scrolls only where even the controls alone do not fit. */}
+      <ScrollView
+        testID="chat-config-body"
+        style={styles.flex}
+        contentContainerStyle={[styles.body, { minHeight: bodyHeight }]}
+        onLayout={onBodyLayout}
+      >
+        <ReadableWidth style={styles.column}>
+          <View style={styles.flex} />
+          <View testID="chat-animation" style={[styles.animation, { height: animationHeight }]}>
+            {/* A hidden tab keeps its place but does not play: it would cost frames and battery. */}
+            {focused && animationHeight > 0 && (
+              <LottieAnimation
+                source={chatBot}
+                height={animationHeight}
+                loop
+                accessibilityLabel="Chat bot"
+              />
+            )}
+          </View>
+          <View style={styles.flex} />
+          <View testID="chat-config-controls" onLayout={onControlsLayout}>
+            {_buildConfig()}
+            <View style={styles.beforeStart} />
+            {_buildStart()}
+          </View>
+        </ReadableWidth>
+      </ScrollView>
     </View>
   );
 }
@@ -104,9 +149,10 @@ export function ChatConfigPage() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   appBar: { backgroundColor: colors.primary },
-  body: { flex: 1, paddingHorizontal: 16, paddingBottom: 26, alignItems: 'stretch' },
+  body: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: BOTTOM_SPACE },
+  column: { flexGrow: 1 },
   flex: { flex: 1 },
-  animation: { alignItems: 'center', height: 320 },
+  animation: { alignItems: 'center', overflow: 'hidden' },
   config: {
     borderWidth: 1,
     borderColor: colors.primary,

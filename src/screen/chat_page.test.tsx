@@ -23,7 +23,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { copyText } from '../platform/clipboard';
 import { shareText } from '../platform/share';
 import { setLogSinksForTests } from '../util/log';
-import { ChatPage, popupMenuPosition } from './chat_page';
+import { ChatPage } from './chat_page';
 
 jest.mock('../core/chat', () => ({ chatCompletion: jest.fn(), chatStream: jest.fn() }));
 jest.mock('../platform/share', () => ({ shareText: jest.fn(() => Promise.resolve()) }));
@@ -305,15 +305,6 @@ describe('ChatPage popup menu', () => {
     expect(screen.queryByRole('menuitem', { name: 'Share' })).toBeNull();
     expect(copyText).toHaveBeenCalledTimes(1);
     expect(shareText).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([
-    ['opens at the press point when it fits', 100, 200, { left: 100, top: 200 }],
-    ['moves left at the right edge', 380, 200, { left: 222, top: 200 }],
-    ['opens above the point near the bottom', 100, 800, { left: 100, top: 688 }],
-    ['stays whole in the bottom-right corner', 390, 844, { left: 222, top: 732 }],
-  ])('%s', (_name, x, y, expected) => {
-    expect(popupMenuPosition(x, y, 390, 844)).toEqual(expected);
   });
 });
 

@@ -9,7 +9,6 @@ import {
   Easing,
   FlatList,
   KeyboardAvoidingView,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
@@ -20,7 +19,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Appbar, Icon, Surface, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Appbar, Text, TextInput } from 'react-native-paper';
 
 import IcCredit from '../../images/ic_credit.svg';
 import IcSend from '../../images/ic_send.svg';
@@ -38,6 +37,8 @@ import { colors } from '../theme';
 import { reportNonFatal } from '../util/report';
 import { AvatarImage } from '../widgets/avatar_image';
 import { LottieAnimation } from '../widgets/lottie_animation';
+import { PopupMenu } from '../widgets/popup_menu';
+import { ReadableWidth } from '../widgets/readable_width';
 import { AdDialog } from './ad_dialog';
 
 export const APOLOGY = 'Oops! AI is out of service.';
@@ -358,7 +359,7 @@ export function ChatPage() {
         style={styles.body}
         behavior={Platform.OS === 'web' ? undefined : 'padding'}
       >
-        <View style={styles.listArea}>
+        <ReadableWidth style={styles.listArea}>
           <FlatList
             ref={listRef}
             testID="chat-messages"
@@ -377,87 +378,25 @@ export function ChatPage() {
             updateCellsBatchingPeriod={0}
             windowSize={5}
           />
-        </View>
-        {_buildInput()}
+          {_buildInput()}
+        </ReadableWidth>
       </KeyboardAvoidingView>
       {menu && (
-        <PopupMenu menu={menu} onDismiss={closeMenu} onShare={onMenuShare} onCopy={onMenuCopy} />
+        <PopupMenu
+          x={menu.x}
+          y={menu.y}
+          label="Message actions"
+          items={[
+            { label: 'Share', icon: 'share-variant-outline', onPress: onMenuShare },
+            { label: 'Copy', icon: 'content-copy', onPress: onMenuCopy },
+          ]}
+          onDismiss={closeMenu}
+        />
       )}
       {state.adDialogOpen && (
         <AdDialog visible onDismiss={() => update((s) => ({ ...s, adDialogOpen: false }))} />
       )}
     </View>
-  );
-}
-
-const MENU_WIDTH = 160;
-const MENU_ITEM_HEIGHT = 48;
-const MENU_PADDING = 8;
-const MENU_HEIGHT = 2 * MENU_ITEM_HEIGHT + 2 * MENU_PADDING;
-const SCREEN_MARGIN = 8;
-
-/**
- * Where the menu opens: at the press point, moved left or above it as needed to stay whole on
- * screen.
- */
-export function popupMenuPosition(
-  x: number,
-  y: number,
-  screenWidth: number,
-  screenHeight: number,
-): { left: number; top: number } {
-  const left = Math.max(SCREEN_MARGIN, Math.min(x, screenWidth - MENU_WIDTH - SCREEN_MARGIN));
-  const fitsBelow = y + MENU_HEIGHT <= screenHeight - SCREEN_MARGIN;
-  const top = fitsBelow ? y : Math.max(SCREEN_MARGIN, y - MENU_HEIGHT);
-  return { left, top };
-}
-
-interface PopupMenuProps {
-  menu: _MenuRequest;
-  onDismiss(): void;
-  onShare(): void;
-  onCopy(): void;
-}
-
-/** The long-press menu; a tap outside or the back action closes it. */
-function PopupMenu({ menu, onDismiss, onShare, onCopy }: PopupMenuProps) {
-  const { width, height } = useWindowDimensions();
-  const position = popupMenuPosition(menu.x, menu.y, width, height);
-  const items = [
-    { label: 'Share', icon: 'share-variant-outline', onPress: onShare },
-    { label: 'Copy', icon: 'content-copy', onPress: onCopy },
-  ];
-  return (
-    <Modal
-      transparent
-      visible
-      animationType="fade"
-      onRequestClose={onDismiss}
-      aria-label="Message actions"
-    >
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        accessibilityRole="button"
-        accessibilityLabel="Close menu"
-        onPress={onDismiss}
-      />
-      <Surface style={[styles.menu, position]} elevation={2} accessibilityRole="menu">
-        {items.map((item) => (
-          <TouchableRipple
-            key={item.label}
-            style={styles.menuItem}
-            accessibilityRole="menuitem"
-            accessibilityLabel={item.label}
-            onPress={item.onPress}
-          >
-            <View style={styles.menuItemContent}>
-              <Icon source={item.icon} size={16} color={colors.onSurface} />
-              <Text style={styles.menuItemText}>{item.label}</Text>
-            </View>
-          </TouchableRipple>
-        ))}
-      </Surface>
-    </Modal>
   );
 }
 
@@ -569,14 +508,4 @@ const styles = StyleSheet.create({
   bubbleMe: { backgroundColor: '#0070F0', borderBottomRightRadius: 0 },
   textAi: { color: '#303437', fontSize: 16 },
   textMe: { color: '#FFFFFF', fontSize: 16 },
-  menu: {
-    position: 'absolute',
-    width: MENU_WIDTH,
-    paddingVertical: MENU_PADDING,
-    borderRadius: 4,
-    backgroundColor: colors.surface,
-  },
-  menuItem: { height: MENU_ITEM_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
-  menuItemContent: { flexDirection: 'row', alignItems: 'center' },
-  menuItemText: { marginLeft: 12, fontSize: 16, color: colors.onSurface },
 });

@@ -151,6 +151,19 @@ describe('HomePage', () => {
     await act(async () => {});
   });
 
+  it('keeps a hidden tab out of reach of taps and screen readers', async () => {
+    renderHome();
+    tapTab('Chat');
+    expect(screen.getByLabelText('Chat question')).toBeOnTheScreen();
+    // Still alive (its state is kept), but not there for assistive technology.
+    expect(screen.queryByLabelText('Q&A question')).toBeNull();
+    expect(screen.getByLabelText('Q&A question', hidden)).toBeTruthy();
+    tapTab('Q&A');
+    expect(screen.getByLabelText('Q&A question')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Chat question')).toBeNull();
+    await act(async () => {});
+  });
+
   it('closes the credit broadcast when it goes away', async () => {
     const view = renderHome();
     await waitFor(() => expect(shownCounts()[0]).toBe('Q&A tab credits: 3'));

@@ -1,7 +1,8 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
-import { Keyboard } from 'react-native';
-import { BottomNavigation, TouchableRipple } from 'react-native-paper';
+import { Keyboard, Platform, StyleSheet } from 'react-native';
+import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 import type { SvgProps } from 'react-native-svg';
 
 import IcHome from '../../images/ic_home.svg';
@@ -12,6 +13,7 @@ import { Global } from '../core/global';
 import type { HomeTabParamList } from '../navigation/routes';
 import { colors } from '../theme';
 import { reportNonFatal } from '../util/report';
+import { InertView } from '../widgets/inert_view';
 import { ChatConfigPage } from './chat_config_page';
 import { ProfilePage } from './profile_page';
 import { QaPage } from './qa_page';
@@ -23,11 +25,38 @@ interface _HomeTab {
   component: ComponentType;
 }
 
+/**
+ * A tab's screen as the navigator shows it. A hidden tab stays alive but out of reach: no
+ * focus, no screen reader, and not drawn, so it cannot show through the shown one.
+ */
+function hiddenWhenBlurred(Screen: ComponentType): ComponentType {
+  function TabScene() {
+    const focused = useIsFocused();
+    return (
+      <InertView inert={!focused} hidden={!focused} style={styles.scene}>
+        <Screen />
+      </InertView>
+    );
+  }
+  TabScene.displayName = `TabScene(${Screen.displayName ?? Screen.name})`;
+  return TabScene;
+}
+
 /** The bar's items, in order: index 0 Q&A, 1 Chat, 2 Profile. */
 const TABS: readonly _HomeTab[] = [
-  { name: 'home_qa', label: 'Q&A', Icon: IcHome, component: QaPage },
-  { name: 'home_chat', label: 'Chat', Icon: IcMessage, component: ChatConfigPage },
-  { name: 'home_profile', label: 'Profile', Icon: IcProfile, component: ProfilePage },
+  { name: 'home_qa', label: 'Q&A', Icon: IcHome, component: hiddenWhenBlurred(QaPage) },
+  {
+    name: 'home_chat',
+    label: 'Chat',
+    Icon: IcMessage,
+    component: hiddenWhenBlurred(ChatConfigPage),
+  },
+  {
+    name: 'home_profile',
+    label: 'Profile',
+    Icon: IcProfile,
+    component: hiddenWhenBlurred(ProfilePage),
+  },
 ];
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
@@ -75,12 +104,34 @@ function HomeTabBar({
         const index = state.routes.findIndex((r) => r.key === route.key);
         onItemTapped(index, () => navigation.navigate(state.routes[index]!.name));
       }}
+      // The item's name is its accessibility label; the drawn labels (one per state) are not
+      // read again.
+      renderLabel={({ route, color }) => (
+        <Text
+          variant="labelMedium"
+          maxFontSizeMultiplier={1}
+          selectable={false}
+          aria-hidden
+          importantForAccessibility="no"
+          style={[styles.label, { color }]}
+        >
+          {route.title}
+        </Text>
+      )}
       renderIcon={({ route }) => {
         const index = state.routes.findIndex((r) => r.key === route.key);
         const tab = TABS[tabIndex(state.routes[index]?.name ?? '')];
         if (!tab) return null;
         const color = index === selectedIndex ? colors.primary : colors.outline;
-        return <tab.Icon width={24} height={24} color={color} testID={`tab-icon-${tab.name}`} />;
+        return (
+          <tab.Icon
+            width={24}
+            height={24}
+            color={color}
+            testID={`tab-icon-${tab.name}`}
+            aria-hidden
+          />
+        );
       }}
     />
   );
@@ -133,3 +184,13 @@ export function HomePage() {
     </Tab.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  scene: { flex: 1 },
+  label: {
+    fontSize: 12,
+    textAlign: 'center',
+    backgroundColor: 'transparent',
+    ...(Platform.OS === 'web' ? { whiteSpace: 'nowrap', alignSelf: 'center' } : null),
+  },
+});

@@ -1,6 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { List, Text, Tooltip } from 'react-native-paper';
 
 import IcCredit from '../../images/ic_credit.svg';
@@ -19,6 +26,7 @@ import type { Subscription } from '../util/broadcast';
 import { reportNonFatal } from '../util/report';
 import { getVersions } from '../util/tools';
 import { AvatarImage } from '../widgets/avatar_image';
+import { ReadableWidth } from '../widgets/readable_width';
 import { AvatarDialog } from './avatar_dialog';
 
 const BAND_COLOR = '#303437';
@@ -90,6 +98,9 @@ export function ProfilePage() {
     };
   }, []);
 
+  const fit = useProfileFit();
+  const spacing = fit.spacing;
+
   const _openAvatarDialog = () => setState((s) => ({ ...s, avatarDialogOpen: true }));
 
   const _onAvatarDialogClosed = useCallback((result?: string) => {
@@ -124,60 +135,100 @@ export function ProfilePage() {
   );
 
   const _buildAvatarZone = () => (
-    <View style={styles.band}>
-      {_buildAvatar()}
-      <View style={styles.creditRow}>
-        <IcCredit width={18} height={18} />
-        <Text style={styles.creditText}>{`Credits: ${state.creditCount}`}</Text>
+    <View style={[styles.band, { paddingVertical: spacing.band, marginBottom: spacing.below }]}>
+      <View style={styles.bandContent} onLayout={fit.onBandLayout}>
+        {_buildAvatar()}
+        <View style={styles.creditRow}>
+          <IcCredit width={18} height={18} />
+          <Text style={styles.creditText}>{`Credits: ${state.creditCount}`}</Text>
+        </View>
       </View>
     </View>
   );
 
   return (
-    <View style={styles.screen}>
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      onLayout={fit.onScreenLayout}
+    >
       {_buildAvatarZone()}
-      <List.Item
-        title="Watch Ads, earn credits!"
-        left={icon('wallet-giftcard')}
-        onPress={_watchAds}
-        accessibilityRole="button"
-      />
-      <List.Item
-        title="Share our app with friends"
-        left={icon('share-variant-outline')}
-        onPress={_share}
-        accessibilityRole="button"
-      />
-      <List.Item
-        title="Rate us"
-        left={icon('message-star-outline')}
-        onPress={_rate}
-        accessibilityRole="button"
-      />
-      {/* eslint-disable-next-line react-hooks/refs -- the version text is read at the next rebuild */}
-      <Tooltip title={resources.current.versionText}>
+      <ReadableWidth onLayout={fit.onListLayout}>
         <List.Item
-          title="Privacy Policy"
-          left={icon('shield-information-outline')}
-          onPress={_openPrivacyPolicy}
-          accessibilityRole="link"
+          title="Watch Ads, earn credits!"
+          left={icon('wallet-giftcard')}
+          onPress={_watchAds}
+          accessibilityRole="button"
         />
-      </Tooltip>
+        <List.Item
+          title="Share our app with friends"
+          left={icon('share-variant-outline')}
+          onPress={_share}
+          accessibilityRole="button"
+        />
+        <List.Item
+          title="Rate us"
+          left={icon('message-star-outline')}
+          onPress={_rate}
+          accessibilityRole="button"
+        />
+        {/* eslint-disable-next-line react-hooks/refs -- the version text is read at the next rebuild */}
+        <Tooltip title={resources.current.versionText}>
+          <List.Item
+            title="Privacy Policy"
+            left={icon('shield-information-outline')}
+            onPress={_openPrivacyPolicy}
+            accessibilityRole="link"
+          />
+        </Tooltip>
+      </ReadableWidth>
       {state.avatarDialogOpen && (
         <AvatarDialog visible currentAvatar={state.avatarPath} onClose={_onAvatarDialogClosed} />
       )}
-    </View>
+    </ScrollView>
   );
+}
+
+const BAND_SPACE = 70;
+const BELOW_BAND = 30;
+
+/**
+ * The band's space above, below and after it, as much of the designed 70/70/30 as the screen
+ * leaves once the avatar, the credit line and the four items are in: on a small phone the band
+ * gets slimmer rather than the last item going under the tab bar.
+ */
+export function profileSpacing(
+  screenHeight: number,
+  contentHeight: number,
+): { band: number; below: number } {
+  const full = 2 * BAND_SPACE + BELOW_BAND;
+  const share = Math.max(0, Math.min(1, (screenHeight - contentHeight) / full));
+  return { band: Math.floor(BAND_SPACE * share), below: Math.floor(BELOW_BAND * share) };
+}
+
+/** Heights measured for profileSpacing; full spacing until all are known. */
+function useProfileFit() {
+  const [heights, setHeights] = useState({ screen: 0, band: 0, list: 0 });
+  const on = (key: keyof typeof heights) => (e: LayoutChangeEvent) => {
+    const value = e.nativeEvent.layout.height;
+    setHeights((h) => (h[key] === value ? h : { ...h, [key]: value }));
+  };
+  const known = heights.screen > 0 && heights.band > 0 && heights.list > 0;
+  return {
+    spacing: known
+      ? profileSpacing(heights.screen, heights.band + heights.list)
+      : { band: BAND_SPACE, below: BELOW_BAND },
+    onScreenLayout: on('screen'),
+    onBandLayout: on('band'),
+    onListLayout: on('list'),
+  };
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  band: {
-    backgroundColor: BAND_COLOR,
-    paddingVertical: 70,
-    marginBottom: 30,
-    alignItems: 'center',
-  },
+  content: { flexGrow: 1 },
+  band: { backgroundColor: BAND_COLOR, alignItems: 'center' },
+  bandContent: { alignItems: 'center' },
   avatar: { width: 120, height: 120 },
   creditRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   creditText: { color: '#FFFFFF', fontSize: 16, marginLeft: 8 },

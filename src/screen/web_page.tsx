@@ -5,6 +5,7 @@ import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import type { AppNavigation } from '../navigation/routes';
 import { PlatformWebView } from '../platform/web_view';
+import { ReadableWidth } from '../widgets/readable_width';
 
 export interface WebPageProps {
   /** The absolute web address to open. */
@@ -45,7 +46,7 @@ export function WebPage({ url }: WebPageProps) {
           onPress={() => navigation.goBack()}
         />
       </Appbar.Header>
-      <View style={styles.body}>
+      <ReadableWidth style={styles.body}>
         <PlatformWebView
           url={url}
           onLoadStart={_onPageStarted}
@@ -53,7 +54,7 @@ export function WebPage({ url }: WebPageProps) {
           style={StyleSheet.absoluteFill}
         />
         {state.loading && <ActivityIndicator size={40} accessibilityLabel="Loading" />}
-      </View>
+      </ReadableWidth>
     </View>
   );
 }

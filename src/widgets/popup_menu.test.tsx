@@ -1,0 +1,74 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter, Modal, StyleSheet } from 'react-native';
+
+import { renderWithProviders } from '../../test/render';
+import { PopupMenu, popupMenuPosition } from './popup_menu';
+
+describe('popupMenuPosition', () => {
+  // A 390x844 screen; two items make a 112-high menu, three a 160-high one.
+  it.each([
+    ['opens at the press point when it fits', 100, 200, 2, { left: 100, top: 200 }],
+    ['moves left at the right edge', 380, 200, 2, { left: 222, top: 200 }],
+    ['opens above the point near the bottom', 100, 800, 2, { left: 100, top: 688 }],
+    ['stays whole in the bottom-right corner', 390, 844, 2, { left: 222, top: 732 }],
+    ['keeps its margin at the left edge', 0, 0, 2, { left: 8, top: 0 }],
+    ['a taller menu turns upwards sooner', 100, 700, 3, { left: 100, top: 540 }],
+    ['never goes above the top margin', 100, 100, 20, { left: 100, top: 8 }],
+  ])('%s', (_name, x, y, count, expected) => {
+    expect(popupMenuPosition(x, y, 390, 844, count)).toEqual(expected);
+  });
+});
+
+describe('PopupMenu', () => {
+  function renderMenu(x: number, y: number) {
+    const onShare = jest.fn();
+    const onCopy = jest.fn();
+    const onDismiss = jest.fn();
+    renderWithProviders(
+      <PopupMenu
+        x={x}
+        y={y}
+        label="Message actions"
+        items={[
+          { label: 'Share', icon: 'share-variant-outline', onPress: onShare },
+          { label: 'Copy', icon: 'content-copy', onPress: onCopy },
+        ]}
+        onDismiss={onDismiss}
+      />,
+    );
+    return { onShare, onCopy, onDismiss };
+  }
+
+  it('runs the tapped item only, and a tap outside only dismisses', () => {
+    const { onShare, onCopy, onDismiss } = renderMenu(50, 60);
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Copy' }));
+    expect(onCopy).toHaveBeenCalledTimes(1);
+    expect(onShare).not.toHaveBeenCalled();
+    expect(onDismiss).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Close menu' }));
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    expect(onShare).not.toHaveBeenCalled();
+  });
+
+  it('is placed by its own maths on the window it is shown in', () => {
+    // The test window is 750x1334 (React Native's default): near its bottom-right corner.
+    renderMenu(740, 1330);
+    const style = StyleSheet.flatten(screen.getByTestId('popup-menu').props.style);
+    expect({ left: style.left, top: style.top }).toEqual(popupMenuPosition(740, 1330, 750, 1334));
+    expect(style.left).toBeLessThan(740);
+    expect(style.top).toBeLessThan(1330);
+  });
+
+  it('closes on the system back, which goes no further', () => {
+    const { onDismiss } = renderMenu(50, 60);
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    // Android's back: the newest listener first, and the app closes when none handles it.
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    expect(exit).not.toHaveBeenCalled();
+    // Shown over a screen, Android hands the back to the modal's own close request.
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(onDismiss).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,99 @@
+/** A small menu opened at a point (such as a long press), kept whole on the screen. */
+import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Icon, Surface, Text, TouchableRipple } from 'react-native-paper';
+
+import { colors } from '../theme';
+import { useDialogBack } from './dialog_back';
+
+export const MENU_WIDTH = 160;
+export const MENU_ITEM_HEIGHT = 48;
+const MENU_PADDING = 8;
+const SCREEN_MARGIN = 8;
+
+export interface PopupMenuItem {
+  label: string;
+  /** A Material Design icon name. */
+  icon: string;
+  onPress(): void;
+}
+
+/**
+ * Where a menu of `itemCount` items opens: at the point, moved left or above it as needed to
+ * stay whole on the screen, and never past its top-left margin.
+ */
+export function popupMenuPosition(
+  x: number,
+  y: number,
+  screenWidth: number,
+  screenHeight: number,
+  itemCount = 2,
+): { left: number; top: number } {
+  const height = itemCount * MENU_ITEM_HEIGHT + 2 * MENU_PADDING;
+  const left = Math.max(SCREEN_MARGIN, Math.min(x, screenWidth - MENU_WIDTH - SCREEN_MARGIN));
+  const fitsBelow = y + height <= screenHeight - SCREEN_MARGIN;
+  const top = fitsBelow ? y : Math.max(SCREEN_MARGIN, y - height);
+  return { left, top };
+}
+
+export interface PopupMenuProps {
+  /** The press point, in window coordinates. */
+  x: number;
+  y: number;
+  items: readonly PopupMenuItem[];
+  /** What a screen reader calls the menu. */
+  label: string;
+  /** A tap outside, the back action or Escape. */
+  onDismiss(): void;
+}
+
+/** An item's tap runs its action only; the owner closes the menu. */
+export function PopupMenu({ x, y, items, label, onDismiss }: PopupMenuProps) {
+  const { width, height } = useWindowDimensions();
+  const position = popupMenuPosition(x, y, width, height, items.length);
+  useDialogBack(true, onDismiss);
+  return (
+    // The modal is announced as a dialog and keeps the focus inside by itself.
+    <Modal transparent visible animationType="fade" onRequestClose={onDismiss} aria-label={label}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        accessibilityRole="button"
+        accessibilityLabel="Close menu"
+        onPress={onDismiss}
+      />
+      <Surface
+        testID="popup-menu"
+        style={[styles.menu, position]}
+        elevation={2}
+        accessibilityRole="menu"
+      >
+        {items.map((item) => (
+          <TouchableRipple
+            key={item.label}
+            style={styles.item}
+            accessibilityRole="menuitem"
+            accessibilityLabel={item.label}
+            onPress={item.onPress}
+          >
+            <View style={styles.itemContent}>
+              <Icon source={item.icon} size={16} color={colors.onSurface} />
+              <Text style={styles.itemText}>{item.label}</Text>
+            </View>
+          </TouchableRipple>
+        ))}
+      </Surface>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: {
+    position: 'absolute',
+    width: MENU_WIDTH,
+    paddingVertical: MENU_PADDING,
+    borderRadius: 4,
+    backgroundColor: colors.surface,
+  },
+  item: { height: MENU_ITEM_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
+  itemContent: { flexDirection: 'row', alignItems: 'center' },
+  itemText: { marginLeft: 12, fontSize: 16, color: colors.onSurface },
+});
