@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { ask, seedStorage, sendChat, startChat, tab } from './app';
+import { ask, qaCredits, seedStorage, sendChat, startChat, tab } from './app';
 import { browserSuite, openApp, seriousAxeViolations, type AxeViolation } from './browser';
 
 const browser = browserSuite();
@@ -38,6 +38,7 @@ test('every tab, screen and dialog has no serious or critical accessibility viol
     .getByTestId('qa-answer')
     .getByText(/API key\.$/)
     .waitFor();
+  await qaCredits(page, 2).waitFor();
   await expectAccessible(page, 'the Q&A tab with an answer');
 
   await tab(page, 'Chat').click();

@@ -44,8 +44,14 @@ test('a long-answer conversation of twelve messages', async () => {
   }
   await chatCredits(app.page, 8).waitFor();
   const shown = await bubbles(app.page);
-  assert.equal(shown.length, 24);
   assert.deepEqual(shown.slice(-2), ['Message 12', reply('Message 12')]);
+  // Long answers fill many screens, so the list draws only those near the view: back at the
+  // top, the conversation starts with the first message.
+  await app.page.getByTestId('chat-messages').evaluate((e) => e.scrollTo(0, 0));
+  await eventually('the first messages to be drawn', async () => {
+    const top = await bubbles(app.page);
+    return top[0] === 'Message 1' && top[1] === reply('Message 1');
+  });
 
   const requests = await localServer.requests();
   assert.equal(requests.length, 12);

@@ -13,7 +13,8 @@ import { browserSuite, localServer, openApp } from './browser';
 import {
   askQuestion,
   chatBubbles,
-  fullAnswer,
+  chatAnswer,
+  heard,
   qaBadge,
   questionField,
   replyLine,
@@ -128,7 +129,7 @@ for (const f of FAULTS) {
       }
     } else {
       // Every piece but the closing one arrived: the text is shown and the spinner stops.
-      await waitForExactText(page, fullAnswer(question));
+      await waitForExactText(page, replyLine(question));
       await eventually('the spinner to stop', async () => !(await submitBusy(page)));
     }
     await over;
@@ -147,7 +148,7 @@ for (const f of FAULTS) {
       'the question to be sent again',
       async () => (await localServer.requests()).length === 2,
     );
-    await waitForExactText(page, fullAnswer(question));
+    await waitForExactText(page, replyLine(question));
     await eventually('the answer to end', async () => !(await submitBusy(page)));
     await qaBadge(page, 2).waitFor();
     assert.equal(await retryButton(page).count(), 0);
@@ -178,10 +179,10 @@ for (const f of FAULTS.filter((c) => c.chat)) {
     await localServer.enqueueFault(f.fault);
     await sendChat(page, 'Second question');
     await page.getByText(APOLOGY).waitFor();
-    const firstAnswer = fullAnswer('First question').trim();
+    const firstAnswer = chatAnswer('First question');
     assert.deepEqual(await chatBubbles(page), [
       'First question',
-      firstAnswer,
+      heard(firstAnswer),
       'Second question',
       APOLOGY,
     ]);
@@ -192,11 +193,11 @@ for (const f of FAULTS.filter((c) => c.chat)) {
     await chatCredits(page, 1).waitFor();
     assert.deepEqual(await chatBubbles(page), [
       'First question',
-      firstAnswer,
+      heard(firstAnswer),
       'Second question',
       APOLOGY,
       'Third question',
-      fullAnswer('Third question').trim(),
+      heard(chatAnswer('Third question')),
     ]);
     // The failed question stays in the context; the apology is never sent.
     assert.deepEqual((await sentContents()).at(-1), [

@@ -7,7 +7,15 @@ import { test } from 'node:test';
 
 import { chatCredits, sendChat, startChat } from './app';
 import { browserSuite, localServer, openApp } from './browser';
-import { askQuestion, chatBubbles, fullAnswer, qaBadge, waitForExactText } from './qa_steps';
+import {
+  askQuestion,
+  chatAnswer,
+  chatBubbles,
+  heard,
+  qaBadge,
+  replyLine,
+  waitForExactText,
+} from './qa_steps';
 
 /** 20 000 characters in twenty long words, so the echoed answer stays a few pieces long. */
 const LONG = `${Array.from({ length: 20 }, (_, i) => String.fromCharCode(97 + i).repeat(999)).join(' ')}?`;
@@ -41,7 +49,7 @@ for (const { name, text } of INPUTS) {
     const { page } = app;
     await qaBadge(page, 3).waitFor();
     await askQuestion(page, text);
-    await waitForExactText(page, fullAnswer(text));
+    await waitForExactText(page, replyLine(text));
     // The card repeats the question as typed.
     await waitForExactText(page, text);
     await qaBadge(page, 2).waitFor();
@@ -56,9 +64,9 @@ for (const { name, text } of INPUTS) {
     await startChat(page);
     await chatCredits(page, 3).waitFor();
     await sendChat(page, text);
-    await waitForExactText(page, fullAnswer(text).trim());
+    await page.getByText(replyLine(text)).first().waitFor();
     await chatCredits(page, 2).waitFor();
-    assert.deepEqual(await chatBubbles(page), [text, fullAnswer(text).trim()]);
+    assert.deepEqual(await chatBubbles(page), [text, heard(chatAnswer(text))]);
     await waitForExactText(page, text);
     assert.deepEqual(await sentQuestionBytes(), Buffer.from(text, 'utf8'));
     assert.deepEqual(app.unexpectedErrors(), []);

@@ -35,6 +35,7 @@ import {
 } from '../server/local_server';
 import { summary, type BenchCase, type BenchCaseResult, type BenchEnv } from './bench_case';
 import { longChatCase } from './long_chat_bench';
+import { renderCase } from './render_bench';
 import {
   installTextRecorder,
   pageClockOffset,
@@ -91,7 +92,9 @@ interface ChunkMark {
 function chunkMarks(rec: RecordedRequest): { marks: ChunkMark[]; text: string } {
   const messages = (rec.body as { messages?: { role: string; content: string }[] }).messages ?? [];
   const asked = [...messages].reverse().find((m) => m.role === 'user')?.content ?? '';
-  const { text, deltas } = localAnswer(asked);
+  const { text: whole, deltas } = localAnswer(asked);
+  // Only the first paragraph is timed: the page shows it exactly as sent, marks and all.
+  const text = whole.slice(0, whole.indexOf('\n\n'));
   // Chunk 0 carries the role, chunks 1..n the deltas; the closing chunk and [DONE] follow.
   if (rec.chunks.length < deltas.length + 1) {
     throw new Error(`expected ${deltas.length + 1} chunk writes, got ${rec.chunks.length}`);
@@ -105,7 +108,7 @@ function chunkMarks(rec: RecordedRequest): { marks: ChunkMark[]; text: string } 
     bytesEnd += chunk.bytes;
     return { length, bytesEnd, writtenMs: performance.timeOrigin + chunk.atMs };
   });
-  return { marks, text };
+  return { marks: marks.filter((m) => m.length <= text.length), text };
 }
 
 /** For each threshold (ascending), the time of the first sample whose level has reached it. */
@@ -228,7 +231,7 @@ async function qaStream(env: BenchEnv): Promise<BenchCaseResult> {
       await page.getByRole('button', { name: 'Submit' }).click();
 
       const expected = localAnswer(asked);
-      await waitForTextLength(page, expected.text.length, 120_000);
+      await waitForTextLength(page, expected.text.indexOf('\n\n'), 120_000);
       const record = await takeTextRecord(page);
       const reads = await takeBodyReads(page);
       // The answer is complete once its credit is taken.
@@ -240,7 +243,8 @@ async function qaStream(env: BenchEnv): Promise<BenchCaseResult> {
       );
       if (!rec) throw new Error('the server saw no completion request');
       const { marks, text } = chunkMarks(rec);
-      if (record.text !== text) throw new Error(`round ${round + 1}: the page shows another text`);
+      if (!record.text.startsWith(text))
+        throw new Error(`round ${round + 1}: the page shows another text`);
       const lengths = marks.map((m) => m.length);
       const inDom = firstReaching(lengths, byLength(record.changes));
       const inFrame = firstReaching(lengths, byLength(record.frames));
@@ -298,7 +302,7 @@ async function qaStream(env: BenchEnv): Promise<BenchCaseResult> {
 }
 
 /** Run in this order; each case opens its own pages. */
-const CASES: BenchCase[] = [{ name: 'qa stream', run: qaStream }, longChatCase];
+const CASES: BenchCase[] = [{ name: 'qa stream', run: qaStream }, longChatCase, renderCase];
 
 async function main(): Promise<void> {
   const cleanup: (() => Promise<unknown>)[] = [];

@@ -16,6 +16,8 @@
 import type { Page } from 'playwright-core';
 
 import { localAnswer } from '../server/local_server';
+import { readableText } from '../src/widgets/markdown_blocks';
+import { SHORT_MAX_TOKENS } from './qa_steps';
 import { summary, type BenchCase, type BenchEnv } from './bench_case';
 import type { AppPage } from './browser';
 
@@ -126,9 +128,16 @@ async function timedSend(page: Page, text: string): Promise<SendTiming> {
 
 /** The last bubble must carry the server's whole answer to `question`. */
 async function checkLastAnswer(page: Page, question: string): Promise<void> {
-  const want = localAnswer(question).text.replace(/\s+/g, ' ').trim();
-  const rows = page.getByTestId('chat-messages').getByRole('button');
-  const last = await rows.last().evaluate((el) => (el as HTMLElement).innerText);
+  // As drawn: the chat's default length (Short), without its Markdown marks.
+  const want = readableText(localAnswer(question, SHORT_MAX_TOKENS).text.trim())
+    .replace(/\s+/g, ' ')
+    .trim();
+  // Found by its first line: long answers leave the list drawing only the rows near the view.
+  const row = page
+    .getByTestId('chat-messages')
+    .getByRole('button', { name: reply(question) })
+    .last();
+  const last = await row.evaluate((el) => (el as HTMLElement).innerText);
   const shown = last.replace(/\s+/g, ' ').trim();
   if (shown !== want) {
     throw new Error(`the answer to "${question}" is shown as "${shown.slice(0, 120)}"`);

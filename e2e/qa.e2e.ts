@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import { ask, chatCredits, eventually, profileCredits, qaCredits, startChat, tab } from './app';
 import { browserSuite, localServer, openApp } from './browser';
+import { fullAnswer } from './qa_steps';
 
 const browser = browserSuite();
 
@@ -28,7 +29,8 @@ test('a question gets a streamed answer, seen growing, for one credit on every t
   const seen = await page.evaluate(() => (window as unknown as { __answers: string[] }).__answers);
   const final = seen.at(-1)!;
   assert.match(final, /^Local test server reply to: Why is the sky blue\?/);
-  const intermediate = seen.slice(0, -1);
+  // Plain paragraphs only grow; the formatted sample after them may show a mark until it closes.
+  const intermediate = seen.slice(0, -1).filter((t) => !t.includes('A formatting sample'));
   assert.ok(intermediate.length >= 3, `only ${intermediate.length} intermediate texts`);
   for (const text of intermediate) assert.ok(final.startsWith(text), `not a prefix: ${text}`);
   // The question field empties as the answer arrives, and the tip shows.
@@ -59,6 +61,7 @@ test('the same question again is ignored; a new one is asked', async () => {
     .getByTestId('qa-answer')
     .getByText(/API key\.$/)
     .waitFor();
+  await qaCredits(page, 2).waitFor();
   await ask(page, 'Same again');
   await page.waitForTimeout(500);
   assert.equal((await localServer.requests()).length, 1);
@@ -80,7 +83,9 @@ test('share hands the answer to the share sheet; copy puts it on the clipboard',
   await ask(page, 'Share this');
   const answer = page.getByTestId('qa-answer');
   await answer.getByText(/API key\.$/).waitFor();
-  const text = (await answer.textContent())!;
+  await qaCredits(page, 2).waitFor();
+  // Both pass on the answer as received, Markdown and all.
+  const text = fullAnswer('Share this');
 
   await page.getByRole('button', { name: 'Share answer' }).click();
   await eventually('the share sheet', async () => (await app.shared()).length === 1);

@@ -2,6 +2,10 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { localAnswer } from '../server/local_server';
+import { readableText } from '../src/widgets/markdown_blocks';
+
+/** The token limit of a chat request at the default answer length (Short). */
+export const SHORT_MAX_TOKENS = 300;
 
 /** The Q&A tab's credit badge (the first screen, so first in the page). */
 export function qaBadge(page: Page, count: number): Locator {
@@ -31,12 +35,25 @@ export async function submitBusy(page: Page): Promise<boolean> {
   return (await submitButton(page).getByRole('progressbar').count()) > 0;
 }
 
-/** The whole answer the local server gives to `question`. */
-export function fullAnswer(question: string): string {
-  return localAnswer(question).text;
+/** The whole answer the local server gives to `question` (raw Markdown), under a token limit. */
+export function fullAnswer(question: string, maxTokens?: number): string {
+  return localAnswer(question, maxTokens).text;
 }
 
-/** The first line of that answer (a chat bubble holds it trimmed, so it starts the same). */
+/** The chat answer to `question` at the default length, as the bubble holds it (trimmed). */
+export function chatAnswer(question: string): string {
+  return fullAnswer(question, SHORT_MAX_TOKENS).trim();
+}
+
+/** An answer as a screen reader hears it: its text without the Markdown marks. */
+export function heard(markdown: string): string {
+  return readableText(markdown);
+}
+
+/**
+ * The first line of that answer: a paragraph of its own, which repeats the question exactly (a
+ * chat bubble holds the answer trimmed, so it starts the same).
+ */
 export function replyLine(question: string): string {
   return fullAnswer(question).split('\n')[0]!;
 }

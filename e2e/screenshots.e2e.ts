@@ -8,7 +8,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { ask, sendChat, startChat, tab } from './app';
+import { ask, qaCredits, sendChat, startChat, tab } from './app';
 import { launchBrowser, openApp } from './browser';
 
 const DIR = join(__dirname, '..', process.env.E2E_SCREENSHOTS ? 'docs' : '.tmp/screenshots');
@@ -33,6 +33,12 @@ test('screenshots of the three tabs and the chat', async () => {
     .getByText(/API key\.$/)
     .waitFor();
   await shot('qa_answer');
+  // The same answer, once whole, further down: its formatted part, from the local server.
+  await qaCredits(page, 2).waitFor();
+  await page
+    .getByRole('heading', { name: 'A formatting sample from the local server' })
+    .evaluate((e) => e.scrollIntoView({ block: 'start' }));
+  await shot('qa_formatted');
 
   await tab(page, 'Chat').click();
   await page.getByRole('button', { name: 'Start Chat' }).waitFor();

@@ -113,6 +113,63 @@ describe('ordinary answers', () => {
   });
 });
 
+describe('answer content and length', () => {
+  const words = (text: string) => text.split(/\s+/).filter(Boolean);
+
+  it('includes a Markdown sample that says it comes from the local server', () => {
+    const { text } = localAnswer('Why?');
+    expect(text).toMatch(/^## A formatting sample from the local server$/m);
+    expect(text).toMatch(/^- \*\*Bold\*\*/m);
+    expect(text).toMatch(/^```ts\n[\s\S]+\n```$/m);
+    expect(text).toMatch(/^\|---\|---:\|---:\|$/m);
+  });
+
+  it.each([
+    [300, 225],
+    [600, 450],
+    [1000, 750],
+    [4, 3],
+  ])(
+    'with max_tokens %i, cuts the answer at a word after about %i words',
+    async (maxTokens, count) => {
+      const { text } = localAnswer('Why is the sky blue?', maxTokens);
+      expect(words(text)).toHaveLength(count);
+      // Every word is whole: the cut text is a word-wise start of a longer answer.
+      const longer = words(localAnswer('Why is the sky blue?', maxTokens * 2).text);
+      expect(words(text)).toEqual(longer.slice(0, count));
+      expect(text).toBe(text.trimEnd());
+    },
+  );
+
+  it('honours max_tokens in one-shot and streamed answers alike', async () => {
+    const body = (stream: boolean) =>
+      JSON.stringify({
+        model: 'gpt-3.5-turbo',
+        max_tokens: 600,
+        stream,
+        messages: [{ role: 'user', content: 'Long one' }],
+      });
+    const post = (stream: boolean) =>
+      fetch(`${server.url}/v1/chat/completions`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${KEY}` },
+        body: body(stream),
+      });
+    const expected = localAnswer('Long one', 600).text;
+    const whole = (await (await post(false)).json()) as {
+      choices: { message: { content: string } }[];
+    };
+    expect(whole.choices[0]!.message.content).toBe(expected);
+    const { chunks } = dataLines(await (await post(true)).text());
+    expect(
+      chunks
+        .slice(1, -1)
+        .map((c) => deltaOf(c)!.delta['content'])
+        .join(''),
+    ).toBe(expected);
+  });
+});
+
 describe('authorization and bad requests', () => {
   it.each<[string, string | null]>([
     ['no Authorization header', null],

@@ -177,14 +177,73 @@ function wordCount(text: string): number {
   return text.split(/\s+/).filter((w) => w.length > 0).length;
 }
 
-/** The answer text, cut into deltas of a few words that join back to it exactly. */
-export function localAnswer(question: string): { text: string; deltas: string[] } {
+/** Shows the app's formatting: a heading, a short list, a fenced code block and a small table. */
+const MARKDOWN_SAMPLE =
+  '## A formatting sample from the local server\n\n' +
+  'The local server adds this sample to every ordinary answer, so that formatted text can be ' +
+  'seen without a model:\n\n' +
+  '- **Bold**, _italic_ and `inline code`\n' +
+  '- A second point, with ~~struck~~ words\n\n' +
+  '```ts\n' +
+  "const reply = await ask('Why is the sky blue?');\n" +
+  'console.log(reply.length);\n' +
+  '```\n\n' +
+  '| Answer length | max_tokens | About this many words |\n' +
+  '|---|---:|---:|\n' +
+  '| Short | 300 | 225 |\n' +
+  '| Medium | 600 | 450 |\n' +
+  '| Long | 1000 | 750 |';
+
+/** Written after the sample until an answer reaches its token limit. */
+const PADDING =
+  'The local server goes on with this filler paragraph until the answer reaches the length ' +
+  'that its max_tokens allows, at about three words for every four tokens, so that each answer ' +
+  'length setting can be told apart at a glance.';
+
+/** About 0.75 words per token, as the real service counts them for English text. */
+const WORDS_PER_TOKEN = 0.75;
+
+/** The first `words` words of `text`, with the spacing between them as it was. */
+function cutAtWord(text: string, words: number): string {
+  const parts = text.split(/(?<=\s)/);
+  let count = 0;
+  let out = '';
+  for (const part of parts) {
+    if (part.trim().length > 0) {
+      if (count === words) break;
+      count++;
+    }
+    out += part;
+  }
+  return out.trimEnd();
+}
+
+/** The limit a request sets on its answer, or undefined when it sets none. */
+export function requestMaxTokens(body: unknown): number | undefined {
+  const value = (body as Record<string, unknown> | undefined)?.['max_tokens'];
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
+}
+
+/**
+ * The answer text, cut into deltas of a few words that join back to it exactly. With a token
+ * limit the answer is padded, then cut at a word, to about the length the limit allows.
+ */
+export function localAnswer(
+  question: string,
+  maxTokens?: number,
+): { text: string; deltas: string[] } {
   const asked = question.replace(/#fault:\S+/gi, '').trim();
-  const text =
+  let text =
     `Local test server reply to: ${asked.length > 0 ? asked : '(an empty question)'}\n\n` +
     'This answer comes from the local development server, not from a language model. ' +
     `It is built from your question (${wordCount(asked)} words, ${[...asked].length} characters) ` +
-    'so that the app can be tried without an API key.';
+    'so that the app can be tried without an API key.\n\n' +
+    MARKDOWN_SAMPLE;
+  if (maxTokens !== undefined) {
+    const words = Math.max(1, Math.floor(maxTokens * WORDS_PER_TOKEN));
+    while (wordCount(text) < words) text += `\n\n${PADDING}`;
+    text = cutAtWord(text, words);
+  }
   const tokens = text.split(/(?<=\s)/);
   const deltas: string[] = [];
   for (let i = 0; i < tokens.length; i += WORDS_PER_DELTA) {
@@ -312,7 +371,7 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
     messages: WireMessage[],
     fault: Fault | undefined,
   ): Promise<void> {
-    const answer = localAnswer(lastQuestion(messages));
+    const answer = localAnswer(lastQuestion(messages), requestMaxTokens(rec.body));
     const completionTokens = wordCount(answer.text);
     const promptTokens = messages.reduce((n, m) => n + wordCount(m.content), 0);
     const whole = {
@@ -372,7 +431,7 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
     messages: WireMessage[],
     fault: Fault | undefined,
   ): Promise<void> {
-    const { deltas } = localAnswer(lastQuestion(messages));
+    const { deltas } = localAnswer(lastQuestion(messages), requestMaxTokens(rec.body));
     const created = Math.floor(Date.now() / 1000);
     const br = fault?.kind === 'lineBreaks' ? (fault.breaks === 'cr' ? '\r' : '\r\n') : '\n';
     const at =

@@ -120,7 +120,7 @@ describe('one-shot answers', () => {
       choices: [
         {
           index: 0,
-          message: { role: 'assistant', content: localAnswer(QUESTION).text },
+          message: { role: 'assistant', content: localAnswer(QUESTION, 300).text },
           finishReason: 'stop',
         },
       ],

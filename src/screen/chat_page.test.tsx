@@ -421,3 +421,33 @@ describe('ChatPage scrolling', () => {
     expect(ran).toHaveBeenCalled();
   });
 });
+
+describe('ChatPage formatted answers', () => {
+  const ANSWER = '## Steps\n\n1. **Mix** the `flour`\n2. Bake\n\n```sh\nbake --hot\n```';
+
+  it('draws the answer from its Markdown, keeps the user text as typed, and copies it raw', async () => {
+    completionMock.mockResolvedValueOnce(completion(ANSWER));
+    await openChat();
+    send('How do I **bake**?');
+    await screen.findByRole('header', { name: 'Steps' });
+
+    // The user's own words are not formatted; the answer is heard without its marks.
+    expect(screen.getByText('How do I **bake**?')).toBeTruthy();
+    expect(bubbleTexts()).toEqual([
+      'How do I **bake**?',
+      'Steps\n1. Mix the flour\n2. Bake\nbake --hot',
+    ]);
+    expect(screen.getByText('Mix')).toBeTruthy();
+    // Only the user's own message shows marks.
+    expect(screen.queryAllByText(/\*\*|```|##/)).toHaveLength(1);
+    expect(screen.getByText('bake --hot')).toBeTruthy();
+
+    const answerBubble = screen.getByRole('button', { name: bubbleTexts()[1] });
+    fireEvent(answerBubble, 'longPress', { nativeEvent: { pageX: 100, pageY: 300 } });
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'Copy' }));
+    expect(copyText).toHaveBeenCalledWith(ANSWER);
+
+    // The bubble is one control: its code block offers no Copy of its own inside it.
+    expect(screen.queryByText('Copy')).toBeNull();
+  });
+});

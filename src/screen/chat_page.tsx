@@ -3,7 +3,7 @@
  * whole answer then replaces. One credit per answer; with none left, sending offers an ad.
  */
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -37,6 +37,8 @@ import { colors } from '../theme';
 import { reportNonFatal } from '../util/report';
 import { AvatarImage } from '../widgets/avatar_image';
 import { LottieAnimation } from '../widgets/lottie_animation';
+import { readableText } from '../widgets/markdown_blocks';
+import { MarkdownView } from '../widgets/markdown_view';
 import { PopupMenu } from '../widgets/popup_menu';
 import { ReadableWidth } from '../widgets/readable_width';
 import { AdDialog } from './ad_dialog';
@@ -414,18 +416,25 @@ const ChatBubble = memo(function ChatBubble({
   maxWidth,
   onLongPress,
 }: ChatBubbleProps) {
+  // The user's own words stay as typed; an answer is heard without its Markdown marks.
+  const label = useMemo(
+    () => (message.isMe ? message.text : readableText(message.text)),
+    [message.isMe, message.text],
+  );
   const bubble = (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={message.text}
+      accessibilityLabel={label}
       accessibilityHint="Long press to share or copy"
       onLongPress={(e) => onLongPress(e, message.text)}
       style={[styles.bubble, message.isMe ? styles.bubbleMe : styles.bubbleAi, { maxWidth }]}
     >
       {message.type === MessageType.typing ? (
         <LottieAnimation source={typingAnimation} height={25} loop />
+      ) : message.isMe ? (
+        <Text style={styles.textMe}>{message.text}</Text>
       ) : (
-        <Text style={message.isMe ? styles.textMe : styles.textAi}>{message.text}</Text>
+        <MarkdownView source={message.text} textStyle={styles.textAi} controls={false} />
       )}
     </Pressable>
   );

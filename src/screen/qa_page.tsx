@@ -30,19 +30,20 @@ import errorAnimation from '../../lottie/error_dialog.json';
 import typingAnimation from '../../lottie/typing.json';
 import { AdUnits } from '../ad/ad_units';
 import { RewardAdHelper } from '../ad/reward_ad_helper';
+import { AnswerStream } from '../core/answer_stream';
 import { chatStream } from '../core/chat';
-import { failureText, type ChatCompletionChunk } from '../core/completion_types';
+import { failureText } from '../core/completion_types';
 import { onUserEarnedReward, reduceCredit } from '../core/credit_manager';
 import { Global } from '../core/global';
 import { Message } from '../model/message';
 import { copyText } from '../platform/clipboard';
 import { shareText } from '../platform/share';
 import { colors } from '../theme';
-import type { EventStream, StreamSubscription } from '../util/event_stream';
 import { consoleLog, devLog } from '../util/log';
 import { reportNonFatal } from '../util/report';
 import { getDeviceId } from '../util/tools';
 import { LottieAnimation } from '../widgets/lottie_animation';
+import { MarkdownView } from '../widgets/markdown_view';
 import { ReadableWidth } from '../widgets/readable_width';
 import { bounceOut, ShakeWidget } from '../widgets/shake_widget';
 
@@ -85,76 +86,13 @@ const initialState: _QaPageState = {
   snackVisible: false,
 };
 
-class NoChoicesError extends Error {
-  constructor() {
-    super('A streamed piece of the answer carried no choices.');
-    this.name = 'NoChoicesError';
-  }
-}
-
-/** The text of a piece: its first choice's delta content, "" when absent. */
-function _pieceText(chunk: ChatCompletionChunk): string {
-  const choice = chunk.choices?.[0];
-  if (!choice) throw new NoChoicesError();
-  const content: unknown = choice.delta?.content;
-  return typeof content === 'string' ? content : '';
-}
-
-interface _AnswerListener {
-  onValue(value: string): void;
-  onDone(): void;
-}
-
-/**
- * The answer stream as the screen follows it: pieces turned into texts, errors caught here and
- * not passed on, and several listeners served from one subscription to the source.
- */
-class _AnswerStream {
-  private readonly listeners: _AnswerListener[] = [];
-  private subscription: StreamSubscription | undefined;
-
-  constructor(
-    private readonly source: EventStream<ChatCompletionChunk>,
-    private readonly onError: (error: unknown) => void,
-  ) {}
-
-  listen(listener: _AnswerListener): void {
-    this.listeners.push(listener);
-  }
-
-  /** Subscribes to the source once all listeners are in place. */
-  start(): void {
-    this.subscription = this.source.listen({
-      onData: (chunk) => {
-        let value: string;
-        try {
-          value = _pieceText(chunk);
-        } catch (e) {
-          this.onError(e);
-          return;
-        }
-        for (const l of this.listeners) l.onValue(value);
-      },
-      onError: (e) => this.onError(e),
-      onDone: () => {
-        for (const l of this.listeners) l.onDone();
-      },
-    });
-  }
-
-  cancel(): void {
-    this.subscription?.cancel();
-    this.subscription = undefined;
-  }
-}
-
 export function QaPage() {
   const [state, setState] = useState<_QaPageState>(initialState);
   // Actions read and change the newest record at once, so quick taps see each other.
   const latest = useRef<_QaPageState>(initialState);
   const mounted = useRef(false);
   const rewardAdHelper = useRef<RewardAdHelper | undefined>(undefined);
-  const current = useRef<_AnswerStream | undefined>(undefined);
+  const current = useRef<AnswerStream | undefined>(undefined);
 
   /** The one way the record changes; after the screen has gone nothing changes. */
   const update = useCallback((change: (s: _QaPageState) => _QaPageState) => {
@@ -206,7 +144,7 @@ export function QaPage() {
     let ended = false;
     let failed = false;
     const isCurrent = () => latest.current.answerStream === id;
-    const stream = new _AnswerStream(source, (error) => {
+    const stream = new AnswerStream(source, (error) => {
       devLog(`stream error: ${failureText(error)}`);
       failed = true;
       ended = true;
@@ -298,10 +236,8 @@ export function QaPage() {
       {_buildLabel('A', colors.primary)}
       <View style={styles.answerView}>
         {state.answerStarted ? (
-          <ScrollView>
-            <Text style={styles.answerText} testID="qa-answer">
-              {state.answer}
-            </Text>
+          <ScrollView style={styles.answerScroll}>
+            <MarkdownView source={state.answer} textStyle={styles.answerText} testID="qa-answer" />
           </ScrollView>
         ) : (
           <LottieAnimation
@@ -488,6 +424,7 @@ const styles = StyleSheet.create({
   divider: { marginVertical: 10 },
   answerRow: { flex: 1, flexDirection: 'row', alignItems: 'flex-start' },
   answerView: { flex: 1, marginLeft: 10, alignSelf: 'stretch', alignItems: 'flex-start' },
+  answerScroll: { alignSelf: 'stretch' },
   answerText: { fontSize: 16, color: colors.onSurface },
   label: {
     width: 24,

@@ -1,0 +1,153 @@
+/**
+ * Answers drawn from their Markdown: no marks left in what the user sees, Copy and Share still
+ * give the text as received, and nothing in an answer runs, loads or opens by being shown.
+ */
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { ask, chatCredits, qaCredits, sendChat, startChat } from './app';
+import { API_URL, browserSuite, localServer, openApp } from './browser';
+import { chatAnswer, fullAnswer } from './qa_steps';
+
+const browser = browserSuite();
+
+/** What the answer shows, as the browser lays it out for the eye. */
+function visibleText(page: Page, testId: string): Promise<string> {
+  return page.getByTestId(testId).evaluate((e) => (e as HTMLElement).innerText);
+}
+
+const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+
+/** A stream of one answer in the service's framing: role, the pieces, the closing piece. */
+function streamOf(pieces: string[]): string[] {
+  const chunk = (delta: Record<string, string>, finish: string | null) =>
+    `data: ${JSON.stringify({
+      id: 'chatcmpl-md',
+      object: 'chat.completion.chunk',
+      created: 1,
+      model: 'gpt-3.5-turbo',
+      choices: [{ index: 0, delta, finish_reason: finish }],
+    })}\n\n`;
+  return [
+    chunk({ role: 'assistant', content: '' }, null),
+    ...pieces.map((content) => chunk({ content }, null)),
+    chunk({}, 'stop'),
+    'data: [DONE]\n\n',
+  ];
+}
+
+test('a formatted Q&A answer shows no marks, and Copy gives the text as received', async () => {
+  const app = await openApp(browser());
+  const { page } = app;
+  await qaCredits(page, 3).waitFor();
+  await ask(page, 'Show me formatting');
+  await page.getByRole('heading', { name: 'A formatting sample from the local server' }).waitFor();
+  await qaCredits(page, 2).waitFor();
+
+  const shown = await visibleText(page, 'qa-answer');
+  assert.match(shown, /^Local test server reply to: Show me formatting/);
+  for (const mark of ['**', '```', '|---', '## ']) {
+    assert.ok(!shown.includes(mark), `"${mark}" is shown`);
+  }
+  assert.ok(shown.includes('Bold, italic and inline code'), shown);
+
+  // The code keeps its long line and scrolls sideways inside its box.
+  const code = page.getByText("const reply = await ask('Why is the sky blue?');", { exact: false });
+  const box = await code.evaluate((e) => {
+    let el: HTMLElement | null = e as HTMLElement;
+    while (
+      el &&
+      getComputedStyle(el).overflowX !== 'auto' &&
+      getComputedStyle(el).overflowX !== 'scroll'
+    )
+      el = el.parentElement;
+    return el
+      ? {
+          scroll: el.scrollWidth,
+          client: el.clientWidth,
+          lines: (e as HTMLElement).getClientRects().length,
+        }
+      : null;
+  });
+  assert.ok(box && box.scroll > box.client, `code box ${JSON.stringify(box)}`);
+
+  await page.getByRole('button', { name: 'Copy answer' }).click();
+  await page.getByText('Copied to clipboard').waitFor();
+  assert.equal(await clipboard(page), fullAnswer('Show me formatting'));
+
+  await page.getByRole('button', { name: 'Copy code' }).click();
+  await page.getByRole('button', { name: 'Code copied' }).waitFor();
+  assert.equal(
+    await clipboard(page),
+    "const reply = await ask('Why is the sky blue?');\nconsole.log(reply.length);",
+  );
+  assert.deepEqual(app.unexpectedErrors(), []);
+  await app.context.close();
+});
+
+test('a formatted chat answer shows no marks; the user message stays as typed', async () => {
+  const app = await openApp(browser());
+  const { page } = app;
+  await startChat(page);
+  await chatCredits(page, 3).waitFor();
+  await sendChat(page, 'Make it **bold**');
+  await chatCredits(page, 2).waitFor();
+  // The user's words stay as typed; the answer, which repeats them, draws them bold.
+  await page.getByText('Make it **bold**', { exact: true }).waitFor();
+  const answer = await page
+    .getByTestId('chat-messages')
+    .getByRole('button', { name: /^Local test server reply to/ })
+    .evaluate((e) => (e as HTMLElement).innerText);
+  assert.match(answer, /^Local test server reply to: Make it bold\n/);
+  for (const mark of ['**', '```', '|---', '## ']) {
+    assert.ok(!answer.includes(mark), `"${mark}" is shown`);
+  }
+  assert.ok(chatAnswer('Make it **bold**').includes('```ts'));
+  assert.deepEqual(app.unexpectedErrors(), []);
+  await app.context.close();
+});
+
+test('nothing in an answer runs, loads or leaves the app except a tapped web link', async () => {
+  const app = await openApp(browser());
+  const { page } = app;
+  await qaCredits(page, 3).waitFor();
+  const pieces = [
+    '<img src="/pixel.png" onerror="window.__ran = 1">\n\n',
+    '<script>window.__ran = 2</script>\n\n',
+    'Tap [here](javascript:window.__ran=3) or [there](data:text/html,hi) ',
+    `or [the policy](${API_URL}/privacy).\n\n`,
+    `![a cat](${API_URL}/cat.png)`,
+  ];
+  await localServer.enqueueFault({ kind: 'raw', pieces: streamOf(pieces) });
+  await ask(page, 'Be nasty');
+  await page.getByText('<script>window.__ran = 2</script>').waitFor();
+  await qaCredits(page, 2).waitFor();
+
+  const answer = page.getByTestId('qa-answer');
+  assert.equal(await answer.locator('img, script, iframe').count(), 0);
+  assert.equal(await answer.getByRole('link').count(), 2);
+  await page.getByText('here', { exact: true }).click();
+  await page.getByText('there', { exact: true }).click();
+  await answer.getByText('Image: a cat').waitFor();
+
+  const opened = app.context.waitForEvent('page');
+  await answer.getByRole('link', { name: 'the policy' }).click();
+  const tab = await opened;
+  await tab.waitForLoadState();
+  assert.equal(tab.url(), `${API_URL}/privacy`);
+  // The new tab cannot reach back into the app.
+  assert.equal(await tab.evaluate(() => window.opener), null);
+  await tab.close();
+
+  assert.equal(await page.evaluate(() => (window as { __ran?: number }).__ran), undefined);
+  // Every request the local server saw, the page's own included: no image was fetched.
+  const all = (await (await fetch(`${API_URL}/__control/requests`)).json()) as { path: string }[];
+  const paths = all.map((r) => r.path);
+  assert.ok(paths.includes('/privacy'), paths.join(' '));
+  assert.ok(!paths.includes('/cat.png'), paths.join(' '));
+  assert.equal(app.context.pages().length, 1);
+  assert.deepEqual(app.unexpectedErrors(), []);
+  await app.context.close();
+});

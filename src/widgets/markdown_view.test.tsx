@@ -1,0 +1,189 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
+
+import { renderWithProviders } from '../../test/render';
+import { copyText } from '../platform/clipboard';
+import { openExternalUrl } from '../platform/open_url';
+import * as blocks from './markdown_blocks';
+import { MarkdownView } from './markdown_view';
+
+jest.mock('../platform/clipboard', () => ({ copyText: jest.fn(() => Promise.resolve()) }));
+jest.mock('../platform/open_url', () => ({ openExternalUrl: jest.fn(() => Promise.resolve()) }));
+
+const BASE: TextStyle = { fontSize: 16, color: '#303437' };
+
+function show(source: string) {
+  return renderWithProviders(<MarkdownView source={source} textStyle={BASE} testID="answer" />);
+}
+
+/** The host tree as the test renderer gives it. */
+interface HostNode {
+  type: string;
+  props: Record<string, unknown>;
+  children: Node[] | null;
+}
+type Node = HostNode | string;
+type Instance = ReturnType<typeof screen.getByText>;
+
+/**
+ * What is drawn, as a short outline: block and span kinds with their text. p: paragraph, h2:
+ * heading, b/i/s: bold, italic, struck, code: inline code, pre(lang): code block, a: link,
+ * quote, hr, list rows as marker and body; tables row by row.
+ */
+function outline(node: Node | null): string {
+  if (node === null) return '';
+  if (typeof node === 'string') return node;
+  const kids = (node.children ?? []).map(outline).join('');
+  const style = (StyleSheet.flatten(node.props.style as never) ?? {}) as TextStyle;
+  if (node.type === 'Text') {
+    if (node.props.accessibilityRole === 'header') return `h${node.props['aria-level']}[${kids}]`;
+    if (node.props.accessibilityRole === 'link') return `a[${kids}]`;
+    if (style.fontFamily === 'monospace') return `code[${kids}]`;
+    if (style.textDecorationLine === 'line-through') return `s[${kids}]`;
+    if (style.fontWeight === 'bold') return `b[${kids}]`;
+    if (style.fontStyle === 'italic') return `i[${kids}]`;
+    // A paragraph sets its own size; a plain span inside one does not.
+    return style.fontSize === BASE.fontSize ? `p[${kids}]` : kids;
+  }
+  if (style.borderLeftWidth !== undefined && style.paddingLeft !== undefined)
+    return `quote[${kids}]`;
+  if (style.height === 1 && kids === '') return 'hr';
+  if (node.props.testID === 'code-block') {
+    const [bar, body] = node.children as HostNode[];
+    const lang = outline((bar!.children as HostNode[])[0]!).replace(/^p\[|\]$/g, '');
+    return `pre(${lang})[${outline(body!).replace(/^code\[|\]$/g, '')}]`;
+  }
+  return kids;
+}
+
+function drawn(): string {
+  return outline(screen.toJSON() as HostNode);
+}
+
+beforeEach(() => {
+  jest.mocked(copyText).mockClear();
+  jest.mocked(openExternalUrl).mockClear();
+});
+
+describe('MarkdownView draws', () => {
+  it.each([
+    [
+      'a plain paragraph as it is',
+      'Just words,\nand a second line.',
+      'p[Just words,\nand a second line.]',
+    ],
+    ['paragraphs apart', 'One.\n\nTwo.', 'p[One.]p[Two.]'],
+    ['a hard line break', 'One  \nTwo', 'p[One\nTwo]'],
+    ['headings 1 to 6', '# A\n###### F', 'h1[A]h6[F]'],
+    ['a setext heading', 'Title\n---', 'h2[Title]'],
+    ['emphasis', '**b** _i_ ~~s~~ `c`', 'p[b[b] i[i] s[s] code[c]]'],
+    ['nested emphasis', '**bold _both_**', 'p[b[bold i[both]]]'],
+    ['a bulleted list', '- one\n- two', 'p[•]p[one]p[•]p[two]'],
+    ['a numbered list from its start', '3. c\n4. d', 'p[3.]p[c]p[4.]p[d]'],
+    ['a nested list', '- one\n  - inner', 'p[•]p[one]p[•]p[inner]'],
+    ['task items', '- [ ] todo\n- [x] done', 'p[☐]p[todo]p[☑]p[done]'],
+    ['a block quote', '> said **so**', 'quote[p[said b[so]]]'],
+    ['a fenced code block with its language', '```ts\nconst a = 1;\n```', 'pre(ts)[const a = 1;]'],
+    ['an indented code block', '    let b;', 'pre()[let b;]'],
+    ['an open fence as code so far', '```py\nprint(1)\n', 'pre(py)[print(1)]'],
+    ['a table', '| a | b |\n|---|---|\n| 1 | **2** |', 'b[a]b[b]p[1]p[b[2]]'],
+    ['a rule between paragraphs', 'above\n\n***\n\nbelow', 'p[above]hrp[below]'],
+    ['a web link', '[docs](https://example.com)', 'p[a[docs]]'],
+    ['a bare web address', 'see https://example.com', 'p[see a[https://example.com]]'],
+    ['an unclosed mark as text for now', 'so **bold', 'p[so **bold]'],
+  ])('%s', (_name, source, expected) => {
+    show(source);
+    expect(drawn()).toBe(expected);
+  });
+
+  it('keeps code lines unwrapped, scrolling sideways', () => {
+    show('```\n' + 'x'.repeat(300) + '\n```');
+    const code = screen.getByText('x'.repeat(300));
+    let box: Instance | null = code.parent;
+    while (box && box.props.horizontal !== true) box = box.parent;
+    expect(box).not.toBeNull();
+    expect(code.props.numberOfLines).toBeUndefined();
+  });
+
+  it('gives headings the header role', () => {
+    show('## Steps\n\nText');
+    expect(screen.getByRole('header', { name: 'Steps' })).toBeTruthy();
+  });
+});
+
+describe('MarkdownView safety', () => {
+  it.each([
+    [
+      'raw HTML',
+      '<script>alert(1)</script>\n\n<b>hi</b> there',
+      'p[<script>alert(1)</script>]p[<b>hi</b> there]',
+    ],
+    ['a javascript: link', '[tap](javascript:alert(1))', 'p[tap]'],
+    ['an intent: link', '[app](intent://x#Intent;end)', 'p[app]'],
+    ['a file: link', '[f](file:///etc/passwd)', 'p[f]'],
+    ['a data: link', '[d](data:text/html,hi)', 'p[d]'],
+    [
+      'an image',
+      '![a cat](https://example.com/cat.png)',
+      'p[i[Image: a cat a[https://example.com/cat.png]]]',
+    ],
+    [
+      'an image with another scheme',
+      '![x](data:image/png;base64,AAAA)',
+      'p[i[Image: x data:image/png;base64,AAAA]]',
+    ],
+  ])('shows %s as text, with only web addresses tappable', (_name, source, expected) => {
+    show(source);
+    expect(drawn()).toBe(expected);
+    expect(screen.UNSAFE_queryAllByType('Image' as never)).toHaveLength(0);
+  });
+
+  it('opens a web link outside the app, and nothing else', () => {
+    show('[docs](https://example.com/a) and [bad](javascript:alert(1))');
+    fireEvent.press(screen.getByText('bad'));
+    expect(openExternalUrl).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('link', { name: 'docs' }));
+    expect(openExternalUrl).toHaveBeenCalledWith('https://example.com/a');
+    expect(screen.queryAllByRole('link')).toHaveLength(1);
+  });
+});
+
+describe('MarkdownView while the answer grows', () => {
+  it('does not draw a finished block again when the next piece arrives', () => {
+    const lex = jest.spyOn(blocks, 'lexBlock');
+    const view = show('# Title\n\nFirst paragraph.\n\nSecond');
+    lex.mockClear();
+    view.rerender(
+      <MarkdownView source={'# Title\n\nFirst paragraph.\n\nSecond growing'} textStyle={BASE} />,
+    );
+    const drawnAgain = lex.mock.calls
+      .map(([source]) => source)
+      .filter((s) => !s.startsWith('Second'));
+    // The splitter lexes the text after the last finished block; blocks themselves are kept.
+    expect(drawnAgain).toEqual([]);
+    expect(screen.getByText('Second growing')).toBeTruthy();
+    lex.mockRestore();
+  });
+});
+
+describe('MarkdownView code blocks', () => {
+  it('copies just the code of its block, and says so', async () => {
+    jest.useFakeTimers();
+    show('Run:\n\n```sh\nnpm test\n```\n\nthen\n\n```\nsecond\n```');
+    const [first] = screen.getAllByRole('button', { name: 'Copy code' });
+    await act(async () => fireEvent.press(first!));
+    expect(copyText).toHaveBeenCalledWith('npm test');
+    expect(screen.getByText('Copied')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Copy code' })).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.queryByText('Copied')).toBeNull();
+    jest.useRealTimers();
+  });
+
+  it('confirms nothing when the clipboard refuses', async () => {
+    jest.mocked(copyText).mockRejectedValueOnce(new Error('refused'));
+    show('```\ncode\n```');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Copy code' })));
+    expect(screen.queryByText('Copied')).toBeNull();
+  });
+});
