@@ -173,7 +173,7 @@ export function ProfilePage() {
         <ReadableWidth onLayout={fit.onListLayout}>
           <List.Item
             title="Watch Ads, earn credits!"
-            left={icon('gift-outline')}
+            left={icon('wallet-giftcard')}
             onPress={_watchAds}
             accessibilityRole="button"
           />
@@ -193,7 +193,7 @@ export function ProfilePage() {
           <Tooltip title={resources.current.versionText}>
             <List.Item
               title="Privacy Policy"
-              left={icon('shield-alert-outline')}
+              left={icon('shield-information-outline')}
               onPress={_openPrivacyPolicy}
               accessibilityRole="link"
             />

@@ -1,0 +1,54 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { eventually, tab } from './app';
+import { browserSuite, openApp } from './browser';
+
+const browser = browserSuite();
+
+interface Fetched {
+  path: string;
+  encoded: number;
+  decoded: number;
+}
+
+function fetched(page: Page): Promise<Fetched[]> {
+  return page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => ({
+      path: new URL(r.name).pathname,
+      encoded: r.encodedBodySize,
+      decoded: r.decodedBodySize,
+    })),
+  );
+}
+
+const scripts = (list: Fetched[]) => list.filter((f) => f.path.endsWith('.js'));
+
+test('the first screen comes without the icon font or the animation player', async () => {
+  const app = await openApp(browser());
+  const { page } = app;
+  await page.getByLabel('Question', { exact: true }).waitFor();
+  await page.waitForTimeout(600); // time for anything the hidden tabs might still fetch
+  const atStart = await fetched(page);
+  assert.deepEqual(
+    atStart.filter((f) => /\.(ttf|otf|woff2?|wasm)$/.test(f.path)),
+    [],
+    'no font or wasm at start',
+  );
+  assert.equal(scripts(atStart).length, 1, 'only the main bundle at start');
+  const [bundle] = scripts(atStart);
+  assert.ok(bundle!.encoded < bundle!.decoded / 2, 'the bundle comes compressed');
+
+  // The Chat tab's animation fetches the player and its wasm once it is on screen.
+  await tab(page, 'Chat').click();
+  await page.getByLabel('Chat bot').locator('canvas').waitFor();
+  // A fetch has its timing entry once it is complete: the wasm may still be on its way.
+  await eventually('the player wasm', async () =>
+    (await fetched(page)).some((f) => f.path.endsWith('/dotlottie-player.wasm')),
+  );
+  assert.equal(scripts(await fetched(page)).length, 2, 'the player chunk follows');
+  assert.deepEqual(app.unexpectedErrors(), []);
+  await app.context.close();
+});
