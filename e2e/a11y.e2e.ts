@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { ask, qaCredits, seedStorage, sendChat, startChat, tab } from './app';
 import { browserSuite, openApp, seriousAxeViolations, type AxeViolation } from './browser';
+import { submitButton } from './qa_steps';
 
 const browser = browserSuite();
 
@@ -40,6 +41,11 @@ test('every tab, screen and dialog has no serious or critical accessibility viol
     .waitFor();
   await qaCredits(page, 2).waitFor();
   await expectAccessible(page, 'the Q&A tab with an answer');
+  // While an answer streams the Submit button holds a spinner.
+  await ask(page, 'Accessible while streaming? #fault:drip:400');
+  await submitButton(page).getByRole('progressbar').waitFor();
+  await expectAccessible(page, 'the Q&A tab while an answer streams');
+  await qaCredits(page, 1).waitFor();
 
   await tab(page, 'Chat').click();
   await page.getByRole('button', { name: 'Start Chat' }).waitFor();

@@ -88,7 +88,9 @@ function avatarName(path: string): string {
 }
 
 /** Paper's own loading spinner is 18 units; this one is 20, so its stroke (a tenth) is 2. */
-const _spinner = ({ color }: { color: string }) => <ActivityIndicator size={20} color={color} />;
+const _spinner = ({ color }: { color: string }) => (
+  <ActivityIndicator size={20} color={color} accessibilityLabel="Loading" />
+);
 
 /** Nine avatars to choose from, unlocked by one rewarded ad per opening. */
 export function AvatarDialog({ visible, currentAvatar, onClose }: AvatarDialogProps) {

@@ -13,6 +13,7 @@ import {
   View,
 } from 'react-native';
 import {
+  ActivityIndicator,
   Appbar,
   Button,
   Divider,
@@ -84,6 +85,11 @@ const initialState: _QaPageState = {
   shakeKey: '',
   snackVisible: false,
 };
+
+/** Paper's own button spinner has no name, which screen readers then announce as nothing. */
+const _submitSpinner = ({ size, color }: { size: number; color: string }) => (
+  <ActivityIndicator size={size} color={color} accessibilityLabel="Loading" />
+);
 
 export function QaPage() {
   const [state, setState] = useState<_QaPageState>(initialState);
@@ -351,7 +357,7 @@ export function QaPage() {
           contentStyle={styles.submitContent}
           accessibilityLabel="Submit"
           // Always enabled: _submit decides what a tap does.
-          loading={state.loading}
+          icon={state.loading ? _submitSpinner : undefined}
           onPress={_submit}
         >
           {state.loading ? '' : 'Submit'}
