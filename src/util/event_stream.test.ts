@@ -104,7 +104,10 @@ describe('StreamController', () => {
       c.add(1);
       c.add(2);
       c.addError(new Error('nobody handles this'));
-      await new Promise((r) => realSetTimeout(r, 5));
+      // On a loaded machine a short wait can come round before the rethrows' timers do.
+      for (let i = 0; i < 200 && thrown.length < 2; i++) {
+        await new Promise((r) => realSetTimeout(r, 5));
+      }
       expect(seen).toEqual([1, 2]);
       expect(thrown.map((e) => (e as Error).message)).toEqual([
         'listener failed',
