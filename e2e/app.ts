@@ -92,3 +92,18 @@ export async function watchTestAd(page: Page): Promise<void> {
   await ad.getByRole('button', { name: 'Done' }).click();
   await ad.waitFor({ state: 'detached' });
 }
+
+/** One piece of a streamed answer in the service's framing. */
+export function chunkFrame(
+  id: string,
+  delta: Record<string, string>,
+  finish: string | null = null,
+): string {
+  return `data: ${JSON.stringify({
+    id,
+    object: 'chat.completion.chunk',
+    created: 1,
+    model: 'gpt-3.5-turbo',
+    choices: [{ index: 0, delta, finish_reason: finish }],
+  })}\n\n`;
+}

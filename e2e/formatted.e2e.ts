@@ -7,7 +7,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { ask, chatCredits, qaCredits, sendChat, startChat } from './app';
+import { ask, chatCredits, chunkFrame, qaCredits, sendChat, startChat } from './app';
 import { API_URL, browserSuite, localServer, openApp } from './browser';
 import { chatAnswer, fullAnswer } from './qa_steps';
 
@@ -23,13 +23,7 @@ const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readTe
 /** A stream of one answer in the service's framing: role, the pieces, the closing piece. */
 function streamOf(pieces: string[]): string[] {
   const chunk = (delta: Record<string, string>, finish: string | null) =>
-    `data: ${JSON.stringify({
-      id: 'chatcmpl-md',
-      object: 'chat.completion.chunk',
-      created: 1,
-      model: 'gpt-3.5-turbo',
-      choices: [{ index: 0, delta, finish_reason: finish }],
-    })}\n\n`;
+    chunkFrame('chatcmpl-md', delta, finish);
   return [
     chunk({ role: 'assistant', content: '' }, null),
     ...pieces.map((content) => chunk({ content }, null)),

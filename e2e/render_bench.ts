@@ -15,7 +15,7 @@ import { availableParallelism } from 'node:os';
 import type { Page } from 'playwright-core';
 
 import type { LocalServer } from '../server/local_server';
-import { qaCredits, seedStorage } from './app';
+import { chunkFrame, qaCredits, seedStorage } from './app';
 import { percentile, type BenchCase, type BenchCaseResult, type BenchEnv } from './bench_case';
 import { recordBodyReads, takeBodyReads, type BodyRead } from './latency_page';
 
@@ -58,13 +58,7 @@ function answerOf(length: number): string {
  */
 function frames(large: string[], pause: number, small: string[]): string[] {
   const chunk = (delta: Record<string, string>, finish: string | null) =>
-    `data: ${JSON.stringify({
-      id: 'chatcmpl-bench',
-      object: 'chat.completion.chunk',
-      created: 1,
-      model: 'gpt-3.5-turbo',
-      choices: [{ index: 0, delta, finish_reason: finish }],
-    })}\n\n`;
+    chunkFrame('chatcmpl-bench', delta, finish);
   return [
     chunk({ role: 'assistant', content: '' }, null),
     ...large.map((content) => chunk({ content }, null)),

@@ -22,51 +22,22 @@ after(async () => {
   await browser.close();
 });
 
-test('screenshots of the three tabs and the chat', async () => {
-  const app = await openApp(browser, { viewport: { width: 412, height: 860 } });
-  const { page } = app;
-  const shot = (name: string) => page.screenshot({ path: join(DIR, `screenshot_${name}.png`) });
+/**
+ * The README's phone size without a suffix, with the formatted answer; a small phone and a
+ * desktop window with the avatar picker open.
+ */
+const SHOTS = [
+  { width: 412, height: 860, suffix: '', formatted: true, picker: false },
+  { width: 360, height: 640, suffix: '_360x640', formatted: false, picker: true },
+  { width: 1280, height: 800, suffix: '_1280x800', formatted: false, picker: true },
+];
 
-  await ask(page, 'Why is the sky blue?');
-  await page
-    .getByTestId('qa-answer')
-    .getByText(/API key\.$/)
-    .waitFor();
-  await shot('qa_answer');
-  // The same answer, once whole, further down: its formatted part, from the local server.
-  await qaCredits(page, 2).waitFor();
-  await page
-    .getByRole('heading', { name: 'A formatting sample from the local server' })
-    .evaluate((e) => e.scrollIntoView({ block: 'start' }));
-  await shot('qa_formatted');
-
-  await tab(page, 'Chat').click();
-  await page.getByRole('button', { name: 'Start Chat' }).waitFor();
-  await page.waitForTimeout(800); // let the animation draw its first frames
-  await shot('chat_tab');
-
-  await startChat(page, 'Medium');
-  await sendChat(page, 'Hello! What can you do?');
-  await page.getByText('Local test server reply to: Hello! What can you do?').first().waitFor();
-  await shot('chat_screen');
-  await page.getByRole('button', { name: 'Back' }).last().click();
-
-  await tab(page, 'Profile').click();
-  await page.getByText('Credits: 1').waitFor();
-  await shot('profile_tab');
-  await app.context.close();
-});
-
-/** A small phone and a desktop window: the same screens, with the avatar picker open. */
-for (const size of [
-  { width: 360, height: 640 },
-  { width: 1280, height: 800 },
-]) {
-  test(`screenshots at ${size.width}x${size.height}`, async () => {
-    const app = await openApp(browser, { viewport: size });
+for (const { width, height, suffix, formatted, picker } of SHOTS) {
+  test(`screenshots of the three tabs and the chat at ${width}x${height}`, async () => {
+    const app = await openApp(browser, { viewport: { width, height } });
     const { page } = app;
     const shot = (name: string) =>
-      page.screenshot({ path: join(DIR, `screenshot_${name}_${size.width}x${size.height}.png`) });
+      page.screenshot({ path: join(DIR, `screenshot_${name}${suffix}.png`) });
 
     await ask(page, 'Why is the sky blue?');
     await page
@@ -74,6 +45,14 @@ for (const size of [
       .getByText(/API key\.$/)
       .waitFor();
     await shot('qa_answer');
+    if (formatted) {
+      // The same answer, once whole, further down: its formatted part, from the local server.
+      await qaCredits(page, 2).waitFor();
+      await page
+        .getByRole('heading', { name: 'A formatting sample from the local server' })
+        .evaluate((e) => e.scrollIntoView({ block: 'start' }));
+      await shot('qa_formatted');
+    }
 
     await tab(page, 'Chat').click();
     await page.getByRole('button', { name: 'Start Chat' }).waitFor();
@@ -89,10 +68,12 @@ for (const size of [
     await tab(page, 'Profile').click();
     await page.getByText('Credits: 1').waitFor();
     await shot('profile_tab');
-    await page.getByRole('button', { name: 'Change avatar' }).click();
-    await page.getByRole('dialog', { name: 'Choose your style' }).waitFor();
-    await page.waitForTimeout(400); // the dialog's fade-in
-    await shot('avatar_picker');
+    if (picker) {
+      await page.getByRole('button', { name: 'Change avatar' }).click();
+      await page.getByRole('dialog', { name: 'Choose your style' }).waitFor();
+      await page.waitForTimeout(400); // the dialog's fade-in
+      await shot('avatar_picker');
+    }
     await app.context.close();
   });
 }

@@ -1,3 +1,5 @@
+import { TEST_FIREBASE_OPTIONS as OPTIONS } from '../test/firebase_test_options';
+
 import { CompletionClient } from './core/completion_client';
 import type { FirebaseOptions } from './env/settings';
 import { firebaseOptionsFor, UnsupportedPlatformError } from './firebase_options';
@@ -7,14 +9,6 @@ import { ErrorHooks } from './util/error_hooks';
 
 // Start-up is tested on its own; the screens have their own tests.
 jest.mock('./navigation/app_navigator', () => ({ AppNavigator: () => null }));
-
-const OPTIONS: FirebaseOptions = {
-  apiKey: 'a'.repeat(39),
-  appId: '1:123456789012:android:' + 'b'.repeat(22),
-  messagingSenderId: '123456789012',
-  projectId: 'velmora-1234',
-  storageBucket: 'velmora-1234.appspot.com',
-};
 
 function deferred() {
   let resolve!: () => void;

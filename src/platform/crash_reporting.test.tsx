@@ -1,8 +1,8 @@
 // Start-up with the real crash-reporting and global-error adapters over Firebase's own
 // JavaScript; only Firebase's native modules are faked, so Crashlytics' own global handler, its
 // fatal flag and its chaining run as on a phone.
+import { TEST_FIREBASE_OPTIONS as OPTIONS } from '../../test/firebase_test_options';
 import { nativeCrashlytics as native } from '../../test/native_firebase';
-import type { FirebaseOptions } from '../env/settings';
 import { main, type StartupDeps } from '../main';
 import { ErrorHooks } from '../util/error_hooks';
 import { reportNonFatal, setNonFatalReporter } from '../util/report';
@@ -12,14 +12,6 @@ import { installUncaughtErrorHandler } from './global_errors';
 jest.unmock('@react-native-firebase/app');
 jest.unmock('@react-native-firebase/crashlytics');
 jest.mock('../navigation/app_navigator', () => ({ AppNavigator: () => null }));
-
-const OPTIONS: FirebaseOptions = {
-  apiKey: 'a'.repeat(39),
-  appId: '1:123456789012:android:' + 'b'.repeat(22),
-  messagingSenderId: '123456789012',
-  projectId: 'velmora-1234',
-  storageBucket: 'velmora-1234.appspot.com',
-};
 
 /** React Native's own handler, which would show the red box or end the app. */
 const platformHandler = jest.fn();
