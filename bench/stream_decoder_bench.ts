@@ -9,13 +9,16 @@
  * Contenders, all reading the same reads:
  * - ours via client: CompletionClient.createStream over a fetch whose Response body yields them;
  * - ours bare: ChatStreamDecoder fed the reads directly;
+ * - plain via client and plain bare: the same, with each payload read whole (JSON.parse and the
+ *   field checks) in place of the templates;
  * - floor via Response: TextDecoder, line split and JSON.parse, reading the same kind of body;
  * - floor bare, and floor + typed (the same, plus building the typed chunk);
  * - eventsource-parser with JSON.parse; the openai SDK's stream decoding of a Response.
  * Every contender's delta count and joined text must equal what the body was made from, or the
  * run fails. The order of the contenders rotates between rounds.
  * Targets: ours via client at most 1.2 times the time of the floor via Response on every case
- * (stretch: 1.5 times faster than it).
+ * (stretch: 1.5 times faster than it). The plain reader would replace the templates if it met
+ * that target too.
  */
 import { spawnSync } from 'node:child_process';
 import { cpus } from 'node:os';
@@ -26,6 +29,7 @@ import { parseArgs } from 'node:util';
 import { createParser } from 'eventsource-parser';
 import { Stream } from 'openai/core/streaming';
 
+import { PlainChunkReader, type PayloadReader } from '../src/core/chunk_reader';
 import { CompletionClient } from '../src/core/completion_client';
 import { parseChatCompletionChunk } from '../src/core/completion_parse';
 import { ChatStreamDecoder } from '../src/core/stream_decoder';
@@ -407,23 +411,30 @@ async function floorResponse(reads: readonly Uint8Array[]): Promise<Result> {
   return f.end();
 }
 
-function oursBare(reads: readonly Uint8Array[]): Result {
+function decoderBare(reads: readonly Uint8Array[], chunks?: PayloadReader): Result {
   const out: Result = { deltas: 0, text: '' };
-  const d = new ChatStreamDecoder(200, {
-    chunk: (c) => collect(out, c.choices[0]?.delta.content),
-    failure: (e) => {
-      throw e;
+  const d = new ChatStreamDecoder(
+    200,
+    {
+      chunk: (c) => collect(out, c.choices[0]?.delta.content),
+      failure: (e) => {
+        throw e;
+      },
+      nonFatal: (e) => {
+        throw e;
+      },
     },
-    nonFatal: (e) => {
-      throw e;
-    },
-  });
+    chunks,
+  );
   for (const r of reads) d.write(r);
   d.end();
   return out;
 }
 
-function oursClient(reads: readonly Uint8Array[]): Promise<Result> {
+function viaClient(
+  reads: readonly Uint8Array[],
+  payloadReader?: () => PayloadReader,
+): Promise<Result> {
   const client = new CompletionClient({
     apiKey: 'sk-bench',
     organization: undefined,
@@ -431,6 +442,7 @@ function oursClient(reads: readonly Uint8Array[]): Promise<Result> {
     idleTimeoutMs: 120_000,
     fetch: () => Promise.resolve(responseOf(reads)),
     logging: false,
+    payloadReader,
   });
   return new Promise((resolve, reject) => {
     const out: Result = { deltas: 0, text: '' };
@@ -473,14 +485,26 @@ interface Contender {
 
 const OURS_CLIENT = 'ours via client';
 const OURS_BARE = 'ours bare';
+const PLAIN_CLIENT = 'plain via client';
+const PLAIN_BARE = 'plain bare';
 const FLOOR_RESPONSE = 'floor via Response';
 const FLOOR_BARE = 'floor bare';
 const ESP = 'eventsource-parser';
 const SDK = 'openai SDK';
 
 const CONTENDERS: Contender[] = [
-  { name: OURS_CLIENT, floor: FLOOR_RESPONSE, run: oursClient },
-  { name: OURS_BARE, floor: FLOOR_BARE, run: oursBare },
+  { name: OURS_CLIENT, floor: FLOOR_RESPONSE, run: (reads) => viaClient(reads) },
+  { name: OURS_BARE, floor: FLOOR_BARE, run: (reads) => decoderBare(reads) },
+  {
+    name: PLAIN_CLIENT,
+    floor: FLOOR_RESPONSE,
+    run: (reads) => viaClient(reads, () => new PlainChunkReader()),
+  },
+  {
+    name: PLAIN_BARE,
+    floor: FLOOR_BARE,
+    run: (reads) => decoderBare(reads, new PlainChunkReader()),
+  },
   { name: FLOOR_RESPONSE, floor: FLOOR_RESPONSE, run: floorResponse },
   { name: FLOOR_BARE, floor: FLOOR_BARE, run: floorBare },
   { name: 'floor + typed', floor: FLOOR_BARE, run: floorTyped },
@@ -684,6 +708,13 @@ function summary(figures: readonly CaseFigures[]): void {
     FLOOR_RESPONSE,
     (w) => (w <= 1 / 1.5 ? 'met' : 'MISSED'),
   );
+  span(
+    `templates or plain: ${PLAIN_CLIENT} / ${FLOOR_RESPONSE} <= 1.20`,
+    PLAIN_CLIENT,
+    FLOOR_RESPONSE,
+    (w) => (w <= 1.2 ? 'met: the plain reader would do' : 'MISSED: the templates stay'),
+  );
+  span(`reference: ${PLAIN_CLIENT} / ${OURS_CLIENT}`, PLAIN_CLIENT, OURS_CLIENT);
   span(`reference: ${OURS_BARE} / ${FLOOR_BARE}`, OURS_BARE, FLOOR_BARE);
   span(`reference: ${OURS_BARE} / ${ESP}`, OURS_BARE, ESP);
   span(`reference: ${OURS_CLIENT} / ${SDK}`, OURS_CLIENT, SDK);

@@ -1,12 +1,11 @@
 import * as fc from 'fast-check';
 
-import { ChunkReader } from './chunk_reader';
-import { parseChatCompletionChunk } from './completion_parse';
+import { ChunkReader, PlainChunkReader } from './chunk_reader';
 
 /** Reading a payload whole: what the reader must always agree with. */
 function whole(payload: string): unknown {
   try {
-    return parseChatCompletionChunk(JSON.parse(payload));
+    return new PlainChunkReader().read(payload);
   } catch (e) {
     return { throws: String(e) };
   }

@@ -296,7 +296,20 @@ function fill(t: Template, s: string): ChatCompletionChunk | undefined {
   return { id, created: new Date(createdMs), choices: [choice] };
 }
 
-export class ChunkReader {
+/** What turns a data line's payload into a chunk. */
+export interface PayloadReader {
+  /** Throws the same failures as reading the payload whole. */
+  read(payload: string): ChatCompletionChunk;
+}
+
+/** Reads every payload whole: the answer the templates must give, and their yardstick. */
+export class PlainChunkReader implements PayloadReader {
+  read(payload: string): ChatCompletionChunk {
+    return parseChatCompletionChunk(JSON.parse(payload));
+  }
+}
+
+export class ChunkReader implements PayloadReader {
   private template: Template | undefined;
   private readonly varying = new Set<string>();
   private readonly values = new Map<string, string>();

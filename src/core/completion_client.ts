@@ -5,6 +5,7 @@
 import { devLog, registerSecret } from '../util/log';
 import { reportNonFatal } from '../util/report';
 import { StreamController, type EventStream } from '../util/event_stream';
+import type { PayloadReader } from './chunk_reader';
 import { isObject, parseChatCompletion, readServiceError } from './completion_parse';
 import {
   IdleTimeoutError,
@@ -167,6 +168,8 @@ export interface CompletionClientOptions {
   idleTimeoutMs: number;
   fetch: FetchLike;
   logging: boolean;
+  /** How a stream's payloads are read; the benchmark swaps in the plain reader. */
+  payloadReader?: () => PayloadReader;
 }
 
 let apiKey: string | undefined;
@@ -276,11 +279,15 @@ export class CompletionClient {
         return;
       }
       // A cancelled listener drops events; the body is still read to its end.
-      const decoder = new ChatStreamDecoder(response.status, {
-        chunk: (chunk) => out.add(chunk),
-        failure: (error) => out.addError(error),
-        nonFatal: (error) => reportNonFatal(error),
-      });
+      const decoder = new ChatStreamDecoder(
+        response.status,
+        {
+          chunk: (chunk) => out.add(chunk),
+          failure: (error) => out.addError(error),
+          nonFatal: (error) => reportNonFatal(error),
+        },
+        this.options.payloadReader?.(),
+      );
       try {
         await readBody(response, guard, (bytes) => decoder.write(bytes));
         decoder.end();

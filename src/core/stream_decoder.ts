@@ -9,7 +9,7 @@
  *   error object.
  * A line that fits none of these is reported as non-fatal and skipped.
  */
-import { ChunkReader } from './chunk_reader';
+import { ChunkReader, type PayloadReader } from './chunk_reader';
 import { isObject, readServiceError } from './completion_parse';
 import {
   ResponseFormatError,
@@ -126,7 +126,7 @@ function bracketBalance(line: string): number {
 
 export class ChatStreamDecoder {
   private readonly text = new TextDecoder('utf-8', { fatal: true });
-  private readonly chunks = new ChunkReader();
+  private readonly chunks: PayloadReader;
   private readonly lines: LineSplitter;
   private readonly statusCode: number;
   private readonly sink: StreamDecoderSink;
@@ -141,9 +141,14 @@ export class ChatStreamDecoder {
   private bracketed = false;
   private depth = 0;
 
-  constructor(statusCode: number, sink: StreamDecoderSink) {
+  constructor(
+    statusCode: number,
+    sink: StreamDecoderSink,
+    chunks: PayloadReader = new ChunkReader(),
+  ) {
     this.statusCode = statusCode;
     this.sink = sink;
+    this.chunks = chunks;
     this.lines = new LineSplitter((line) => this.line(line));
   }
 
