@@ -274,34 +274,47 @@ export class AnswerRunner {
     return true;
   }
 
-  private async send(run: number, controller: AbortController, request: AnswerRequest) {
-    let reservation: CreditReservation | undefined;
-    try {
-      reservation = await this.options.reserveCredit();
-    } catch (e) {
-      this.fail(run, e);
-      return;
-    }
-    if (run !== this.run || !isActive(this.current)) {
-      reservation?.release();
-      return;
-    }
-    if (!reservation) {
-      this.dispatch({ type: 'error', reason: 'noCredit' });
-      return;
-    }
-    this.reservation = reservation;
+  private send(run: number, controller: AbortController, request: AnswerRequest): void {
+    // The request goes out while the credit is being held, so holding it costs no wait; what
+    // arrives meanwhile is kept until it is held, and with none free nothing is shown.
+    let held = false;
+    const early: AnswerEvent[] = [];
+    const deliver = (event: AnswerEvent) => {
+      if (run !== this.run) return;
+      if (held) this.dispatch(event);
+      else early.push(event);
+    };
+    this.options.reserveCredit().then(
+      (reservation) => {
+        if (run !== this.run || !isActive(this.current)) {
+          reservation?.release();
+          return;
+        }
+        if (!reservation) {
+          this.dispatch({ type: 'error', reason: 'noCredit' });
+          return;
+        }
+        this.reservation = reservation;
+        held = true;
+        for (const event of early.splice(0)) this.dispatch(event);
+      },
+      (e: unknown) => this.fail(run, e),
+    );
     const onPiece = (text: string) => {
       if (run !== this.run) return;
       this.lastActivity = this.clock.now();
-      this.dispatch({ type: 'piece', text });
+      deliver({ type: 'piece', text });
     };
+    let answer: Promise<boolean>;
     try {
-      const complete = await request(controller.signal, onPiece);
-      if (run === this.run) this.dispatch({ type: 'end', complete });
+      answer = request(controller.signal, onPiece);
     } catch (e) {
-      this.fail(run, e);
+      answer = Promise.reject(e);
     }
+    answer.then(
+      (complete) => deliver({ type: 'end', complete }),
+      (e: unknown) => this.fail(run, e),
+    );
   }
 
   private fail(run: number, error: unknown): void {
