@@ -528,6 +528,19 @@ describe('QaPage with no credits', () => {
     expect(field().props.value).toBe('Free question?');
   });
 
+  it('says no ad is available when none has loaded, and loads again', async () => {
+    await renderQa(0);
+    act(() => ads.lastLoad().fail());
+    expect(ads.loads).toHaveLength(2);
+    fireEvent.press(adButton()!);
+    expect(screen.getByText('No ad is available right now. Try again in a minute.')).toBeTruthy();
+    // The load under way is not doubled.
+    expect(ads.loads).toHaveLength(2);
+    act(() => ads.lastLoad().succeed());
+    fireEvent.press(adButton()!);
+    expect(ads.lastLoad().shown).toBe(true);
+  });
+
   it('does not shake for an empty field', async () => {
     await renderQa(0);
     const before = adButton();

@@ -29,7 +29,7 @@ import IcEmpty from '../../images/ic_empty.svg';
 import errorAnimation from '../../lottie/error_dialog.json';
 import typingAnimation from '../../lottie/typing.json';
 import { AdUnits } from '../ad/ad_units';
-import { RewardAdHelper } from '../ad/reward_ad_helper';
+import { NO_AD_TEXT, RewardAdHelper } from '../ad/reward_ad_helper';
 import { isActive, REASON_TEXTS, type FailureReason } from '../core/answer_life';
 import { onUserEarnedReward, reserveCredit } from '../core/credit_manager';
 import { INITIAL_QA_STATE, QaModel, type QaState } from '../core/qa_model';
@@ -42,6 +42,7 @@ import { devLog } from '../util/log';
 import { reportNonFatal } from '../util/report';
 import { getDeviceId } from '../util/tools';
 import { CopiedSnackbar } from '../widgets/copied_snackbar';
+import { NoticeSnackbar } from '../widgets/notice_snackbar';
 import { LottieAnimation } from '../widgets/lottie_animation';
 import { MarkdownView } from '../widgets/markdown_view';
 import { ReadableWidth } from '../widgets/readable_width';
@@ -58,6 +59,7 @@ const _submitSpinner = ({ size, color }: { size: number; color: string }) => (
 export function QaPage() {
   const [state, setState] = useState<QaState>(INITIAL_QA_STATE);
   const [snackVisible, setSnackVisible] = useState(false);
+  const [noAdVisible, setNoAdVisible] = useState(false);
   const mounted = useRef(false);
   const modelRef = useRef<QaModel | undefined>(undefined);
   const rewardAdHelper = useRef<RewardAdHelper | undefined>(undefined);
@@ -100,7 +102,8 @@ export function QaPage() {
 
   const _watchAd = useCallback(() => {
     // The user earned it, so the credit is added even if the screen has gone meanwhile.
-    rewardAdHelper.current?.show(onUserEarnedReward);
+    const helper = rewardAdHelper.current;
+    if (helper && !helper.show(onUserEarnedReward)) setNoAdVisible(true);
   }, []);
 
   const showSnack = useCallback(() => {
@@ -308,6 +311,11 @@ export function QaPage() {
         </ReadableWidth>
       </KeyboardAvoidingView>
       <CopiedSnackbar visible={snackVisible} onDismiss={() => setSnackVisible(false)} />
+      <NoticeSnackbar
+        text={NO_AD_TEXT}
+        visible={noAdVisible}
+        onDismiss={() => setNoAdVisible(false)}
+      />
     </View>
   );
 }
