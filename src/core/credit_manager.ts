@@ -23,14 +23,32 @@ function storedCount(store: PreferenceStore): number {
   return count;
 }
 
+/** Stores whose changes by another writer (a second browser tab) are followed. */
+const followed = new WeakSet<PreferenceStore>();
+
+/**
+ * The store, following the count that another writer stores: it is announced like a change of
+ * our own, so every screen shows it and the next change starts from it.
+ */
+async function creditStore(): Promise<PreferenceStore> {
+  const store = await openPreferenceStore();
+  if (!followed.has(store)) {
+    followed.add(store);
+    store.onExternalChange((key) => {
+      if (key === KEY_FREE_COUNT) Global.creditStreamController.add(storedCount(store));
+    });
+  }
+  return store;
+}
+
 /** The stored count, or 3 when none is stored; reading writes nothing. */
 export async function getCreditCount(): Promise<number> {
-  return storedCount(await openPreferenceStore());
+  return storedCount(await creditStore());
 }
 
 /** Stores and announces the count plus one. */
 export async function addCredit(): Promise<number> {
-  const store = await openPreferenceStore();
+  const store = await creditStore();
   // From here to the end there is no await, so concurrent changes never lose an update.
   const count = storedCount(store) + 1;
   void store.setInt(KEY_FREE_COUNT, count);
@@ -50,7 +68,7 @@ function takeOne(store: PreferenceStore): number {
 
 /** Takes one credit when there is one: stores and announces the new count. Never below 0. */
 export async function reduceCredit(): Promise<number> {
-  return takeOne(await openPreferenceStore());
+  return takeOne(await creditStore());
 }
 
 /** Credits held by answers under way: counted off the stored count until taken or given back. */
@@ -61,7 +79,7 @@ let held = 0;
  * credit is already held; so two answers started together with one credit get one answer.
  */
 export async function reserveCredit(): Promise<CreditReservation | undefined> {
-  const store = await openPreferenceStore();
+  const store = await creditStore();
   if (storedCount(store) - held < 1) return undefined;
   held += 1;
   let open = true;
