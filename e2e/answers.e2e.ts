@@ -171,9 +171,15 @@ test('a question sent while offline fails at once, sends nothing and costs nothi
   const app = await openApp(browser());
   const { page, context } = app;
   await qaCredits(page, 3).waitFor();
+  // Not even tried: the browser sees no completion request at all.
+  const tried: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/v1/chat/completions') && r.method() === 'POST') tried.push(r.url());
+  });
   await context.setOffline(true);
   await askQuestion(page, 'Offline question');
   await page.getByText('No connection', { exact: true }).waitFor({ timeout: 500 });
+  assert.deepEqual(tried, []);
   assert.equal((await localServer.requests()).length, 0);
   await qaCredits(page, 3).waitFor();
   await context.setOffline(false);
