@@ -345,3 +345,22 @@ test('two tabs earning and spending keep one exact count', async () => {
   assert.equal(await a.evaluate(() => localStorage.getItem('key_free_count')), '2');
   await app.context.close();
 });
+
+test('the last question and answer are still there after a reload', async () => {
+  const app = await openApp(browser());
+  const { page } = app;
+  await askQuestion(page, 'Remember me?');
+  await someAnswerShown(page);
+  await answerEnded(page);
+  await qaCredits(page, 2).waitFor();
+  const shown = await answerText(page);
+  await page.reload();
+  await page.getByText('Remember me?', { exact: true }).waitFor();
+  assert.equal(await answerText(page), shown);
+  // Already answered: asking it again is ignored, and costs nothing.
+  await askQuestion(page, 'Remember me?');
+  await page.waitForTimeout(300);
+  assert.equal((await localServer.requests()).length, 1);
+  await qaCredits(page, 2).waitFor();
+  await app.context.close();
+});
