@@ -45,12 +45,7 @@ jest.mock(
 );
 
 const world = freshInstallEachTest();
-// The tab view settles each switch on a timer of its own; time moves only inside act().
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 const hidden = { includeHiddenElements: true };
 const TAB_ICONS = ['tab-icon-home_qa', 'tab-icon-home_chat', 'tab-icon-home_profile'];
@@ -68,11 +63,8 @@ function renderHome() {
   return view;
 }
 
-/** Taps a tab and lets the switch finish, as the user would see it a moment later. */
-function tapTab(label: 'Q&A' | 'Chat' | 'Profile') {
+const tapTab = (label: 'Q&A' | 'Chat' | 'Profile') =>
   fireEvent.press(screen.getByRole('tab', { name: label }));
-  act(() => jest.runOnlyPendingTimers());
-}
 
 /** The tint of each item's icon (the bar draws each icon twice, for its two states). */
 const iconColors = () =>
