@@ -36,6 +36,8 @@ module.exports = {
       displayName: 'android',
       transformIgnorePatterns: withEsm(android.transformIgnorePatterns),
       setupFiles: [...(android.setupFiles ?? []), '<rootDir>/test/setup_native.ts'],
+      // The unmount comes first, so that what it sets off is checked too.
+      setupFilesAfterEnv: ['<rootDir>/test/unmount_at_end.ts', '<rootDir>/test/act_guard.ts'],
       moduleNameMapper: { ...shared, ...android.moduleNameMapper },
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: [
@@ -49,6 +51,7 @@ module.exports = {
       displayName: 'web',
       transformIgnorePatterns: withEsm(web.transformIgnorePatterns),
       setupFiles: [...(web.setupFiles ?? []), '<rootDir>/test/setup_web.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/act_guard.ts'],
       // react-native must resolve to react-native-web before the preset's own mapping.
       moduleNameMapper: {
         '^react-native$': 'react-native-web',
