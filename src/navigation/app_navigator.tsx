@@ -13,7 +13,7 @@ import { QaPage } from '../screen/qa_page';
 import { WebPage } from '../screen/web_page';
 import { appTheme } from '../theme';
 import { linking } from './linking';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../model/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

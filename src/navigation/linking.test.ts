@@ -2,7 +2,7 @@ import { getPathFromState } from '@react-navigation/native';
 
 import { settings } from '../env/env';
 import { linking, stateFromAddress } from './linking';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../model/routes';
 
 const config = linking.config!;
 const PRIVACY = settings.privacyPolicyUrl;

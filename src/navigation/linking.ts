@@ -2,7 +2,7 @@ import { getStateFromPath, type LinkingOptions } from '@react-navigation/native'
 import { Platform } from 'react-native';
 
 import { settings } from '../env/env';
-import type { HomeTabParamList, RootStackParamList } from './routes';
+import type { HomeTabParamList, RootStackParamList } from '../model/routes';
 
 type Config = NonNullable<LinkingOptions<RootStackParamList>['config']>;
 type AddressState = NonNullable<ReturnType<typeof getStateFromPath<RootStackParamList>>>;

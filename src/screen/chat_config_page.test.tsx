@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Global, resetGlobalForTests } from '../core/global';
 import { ChatMessageLength } from '../model/message';
-import type { RootStackParamList } from '../navigation/routes';
+import type { RootStackParamList } from '../model/routes';
 import { renderWithProviders } from '../../test/render';
 import { ChatConfigPage } from './chat_config_page';
 

@@ -11,7 +11,7 @@ import chatBot from '../../lottie/chat_bot.json';
 import IcMessage from '../../images/ic_message.svg';
 import { Global } from '../core/global';
 import { ChatMessageLength } from '../model/message';
-import type { AppNavigation } from '../navigation/routes';
+import type { AppNavigation } from '../model/routes';
 import { colors } from '../theme';
 import { FilterChip } from '../widgets/filter_chip';
 import { LottieAnimation } from '../widgets/lottie_animation';

@@ -19,7 +19,7 @@ import { IdleTimeoutError, type ChatCompletion } from '../core/completion_types'
 import { Global, resetGlobalForTests } from '../core/global';
 import { installPreferenceBackend } from '../core/preference_store';
 import { MessageType, type Message } from '../model/message';
-import type { RootStackParamList } from '../navigation/routes';
+import type { RootStackParamList } from '../model/routes';
 import { copyText } from '../platform/clipboard';
 import { shareText } from '../platform/share';
 import { setLogSinksForTests } from '../util/log';

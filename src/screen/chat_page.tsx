@@ -30,7 +30,7 @@ import { getCreditCount, reduceCredit } from '../core/credit_manager';
 import { Global } from '../core/global';
 import { getAvatar } from '../core/profile';
 import { Message, MessageType } from '../model/message';
-import type { AppNavigation } from '../navigation/routes';
+import type { AppNavigation } from '../model/routes';
 import { copyText } from '../platform/clipboard';
 import { shareText } from '../platform/share';
 import { colors } from '../theme';

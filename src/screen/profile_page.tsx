@@ -17,7 +17,7 @@ import { onUserEarnedReward } from '../core/credit_manager';
 import { Global } from '../core/global';
 import { getAvatar } from '../core/profile';
 import { settings } from '../env/env';
-import type { AppNavigation } from '../navigation/routes';
+import type { AppNavigation } from '../model/routes';
 import { shareText } from '../platform/share';
 import { openStoreReview } from '../platform/store_review';
 import { storeWebLink } from '../platform/store_review_port';
