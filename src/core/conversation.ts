@@ -73,6 +73,7 @@ export class Conversation {
   private readonly listeners = new Set<() => void>();
   private creditSubscription: Subscription | undefined;
   private disposed = false;
+  private loading = false;
   private inFlight: AbortController | undefined;
   /** Writes go one at a time, in the order entries change. */
   private writing: Promise<void> = Promise.resolve();
@@ -107,6 +108,8 @@ export class Conversation {
 
   /** Reads the credits and, for a saved chat, its messages. Reading costs no credit. */
   start(): void {
+    this.disposed = false;
+    this.creditSubscription?.cancel();
     this.deps.credits
       .read()
       .then((creditCount) => this.update({ creditCount }))
@@ -114,7 +117,10 @@ export class Conversation {
     this.creditSubscription = this.deps.credits.listen((value) => {
       if (Number.isInteger(value)) this.update({ creditCount: value });
     });
-    if (this.current.load === 'loading') void this.load();
+    if (this.current.load === 'loading' && !this.loading) {
+      this.loading = true;
+      void this.load();
+    }
   }
 
   /** Loads again after the database was busy. */
