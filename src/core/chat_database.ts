@@ -114,3 +114,9 @@ export function installChatDatabase(next: SqlOpener | undefined): void {
   stateChanges = new BroadcastController();
   changes = new BroadcastController();
 }
+
+/** Every saved chat gone from the file, and every open list told. */
+export async function deleteAllChats(): Promise<void> {
+  await (await chatStore()).deleteAll();
+  announceChatChange();
+}

@@ -1,7 +1,18 @@
-/** The app's own wiring of a conversation: the chat service, the credit store, the database. */
+/**
+ * The app's own wiring of a conversation and of the chat list: the chat service, the credit
+ * store, the chat database.
+ */
 import type { Message } from '../model/message';
 import { chatCompletion } from './chat';
-import { announceChatChange, chatStore } from './chat_database';
+import {
+  acknowledgeSetAside,
+  announceChatChange,
+  chatDatabaseState,
+  chatStore,
+  listenChatChanges,
+  listenChatDatabaseState,
+} from './chat_database';
+import type { ChatListDeps } from './chat_list';
 import type { ChatCompletion } from './completion_types';
 import type { ConversationDeps } from './conversation';
 import { getCreditCount, reduceCredit } from './credit_manager';
@@ -35,5 +46,16 @@ export function conversationDeps(): ConversationDeps {
     saved: announceChatChange,
     now: Date.now,
     newId: newChatId,
+  };
+}
+
+export function chatListDeps(): ChatListDeps {
+  return {
+    store: chatStore,
+    listenChanges: listenChatChanges,
+    listenState: listenChatDatabaseState,
+    databaseState: chatDatabaseState,
+    acknowledgeSetAside,
+    changed: announceChatChange,
   };
 }

@@ -43,6 +43,15 @@ describe('browser addresses', () => {
     expect(shown(`/${name}`)).toMatchObject({ stack: ['home', name], tab });
   });
 
+  it.each(['abc-123', 'mj9x2k-0f3a9b1c'])('reopens the saved chat %s from its address', (id) => {
+    const path = getPathFromState<RootStackParamList>(
+      { index: 1, routes: [{ name: 'home' }, { name: 'chat', params: { id } }] },
+      config,
+    );
+    expect(path).toBe(`/chat?id=${id}`);
+    expect(shown(path)).toEqual({ stack: ['home', 'chat'], tab: 'home_chat', params: { id } });
+  });
+
   it('opens the privacy policy in the web page, over the profile tab it is opened from', () => {
     expect(shown(webAddress(PRIVACY))).toEqual({
       stack: ['home', 'web'],

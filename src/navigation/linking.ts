@@ -19,7 +19,8 @@ const config: Config = {
       },
     },
     qa: 'qa',
-    chat: 'chat',
+    // The saved conversation's id: a reload reopens it.
+    chat: { path: 'chat', parse: { id: (id: string) => id } },
     profile: 'profile',
     chat_config: 'chat_config',
     web: { path: 'web', parse: { url: (url: string) => url } },

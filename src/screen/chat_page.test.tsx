@@ -398,6 +398,18 @@ describe('ChatPage saved chats', () => {
     ]);
   });
 
+  it('keeps the open chat in the preferences until the user leaves it', async () => {
+    await saveChat('saved-2', [['user', 'Kept open']]);
+    await openSavedChat('saved-2');
+    await screen.findByText('Kept open');
+    await prefs.settled();
+    expect(prefs.persisted.get('key_open_chat')).toBe('saved-2');
+    fireEvent.press(screen.getByLabelText('Back'));
+    await screen.findByText('open saved chat');
+    await prefs.settled();
+    expect(prefs.persisted.get('key_open_chat')).toBe('');
+  });
+
   it('goes back for an unknown chat', async () => {
     await openSavedChat('no-such-chat');
     await waitFor(() => expect(screen.queryByText('AI Bot')).toBeNull());

@@ -13,6 +13,7 @@ import { List, Text } from 'react-native-paper';
 import IcCredit from '../../images/ic_credit.svg';
 import { AdUnits } from '../ad/ad_units';
 import { RewardAdHelper } from '../ad/reward_ad_helper';
+import { deleteAllChats } from '../core/chat_database';
 import { onUserEarnedReward } from '../core/credit_manager';
 import { Global } from '../core/global';
 import { getAvatar } from '../core/profile';
@@ -26,6 +27,7 @@ import type { Subscription } from '../util/broadcast';
 import { reportNonFatal } from '../util/report';
 import { getVersions } from '../util/tools';
 import { AvatarImage } from '../widgets/avatar_image';
+import { ConfirmDialog } from '../widgets/confirm_dialog';
 import { CopiedSnackbar } from '../widgets/copied_snackbar';
 import { ReadableWidth } from '../widgets/readable_width';
 import { Tooltip } from '../widgets/tooltip';
@@ -40,6 +42,8 @@ interface _ProfilePageState {
   avatarDialogOpen: boolean;
   /** A share with no sheet put the text on the clipboard instead. */
   snackVisible: boolean;
+  /** The "Delete all chats" confirmation is open. */
+  confirmDeleteAll: boolean;
 }
 
 /** What the screen owns but never rebuilds for. */
@@ -65,7 +69,10 @@ function icon(name: string) {
   };
 }
 
-/** Avatar and credits in a dark band, and the actions: earn, share, rate, privacy policy. */
+/**
+ * Avatar and credits in a dark band, and the actions: earn, share, rate, privacy policy, and
+ * deleting every saved chat.
+ */
 export function ProfilePage() {
   const navigation = useNavigation<AppNavigation>();
   const [state, setState] = useState<_ProfilePageState>({
@@ -73,6 +80,7 @@ export function ProfilePage() {
     avatarPath: '',
     avatarDialogOpen: false,
     snackVisible: false,
+    confirmDeleteAll: false,
   });
   const resources = useRef<_ProfileResources>({
     rewardAdHelper: undefined,
@@ -198,7 +206,25 @@ export function ProfilePage() {
               accessibilityRole="link"
             />
           </Tooltip>
+          <List.Item
+            title="Delete all chats"
+            left={icon('delete-outline')}
+            onPress={() => setState((s) => ({ ...s, confirmDeleteAll: true }))}
+            accessibilityRole="button"
+          />
         </ReadableWidth>
+        {state.confirmDeleteAll && (
+          <ConfirmDialog
+            title="Delete all chats?"
+            text="Every saved chat will be deleted from this device. This cannot be undone."
+            confirmLabel="Delete all"
+            onDismiss={() => setState((s) => ({ ...s, confirmDeleteAll: false }))}
+            onConfirm={() => {
+              setState((s) => ({ ...s, confirmDeleteAll: false }));
+              deleteAllChats().catch(reportNonFatal);
+            }}
+          />
+        )}
         {state.avatarDialogOpen && (
           <AvatarDialog visible currentAvatar={state.avatarPath} onClose={_onAvatarDialogClosed} />
         )}
