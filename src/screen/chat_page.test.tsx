@@ -412,7 +412,10 @@ describe('ChatPage saved chats', () => {
 
   it('goes back for an unknown chat', async () => {
     await openSavedChat('no-such-chat');
-    await waitFor(() => expect(screen.queryByText('AI Bot')).toBeNull());
+    // Taken off the stack, not covered by another home screen.
+    await waitFor(() =>
+      expect(screen.queryByText('AI Bot', { includeHiddenElements: true })).toBeNull(),
+    );
     expect(screen.getByText('open saved chat')).toBeTruthy();
   });
 

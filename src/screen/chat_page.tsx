@@ -131,7 +131,7 @@ export function ChatPage() {
   const hasEntries = chat.entries.length > 0;
   useEffect(() => {
     if (chat.load === 'missing') {
-      navigation.navigate('home', { screen: 'home_chat' });
+      navigation.popTo('home', { screen: 'home_chat' });
       return;
     }
     if (!hasEntries) return;
@@ -234,7 +234,9 @@ export function ChatPage() {
   }, []);
   const reopened = chat.load === 'loaded' && route.params?.id !== undefined;
   useEffect(() => {
-    if (reopened) followEndUntil.current = performance.now() + FOLLOW_END_MS;
+    if (!reopened) return;
+    followEndUntil.current = performance.now() + FOLLOW_END_MS;
+    listRef.current?.scrollToEnd({ animated: false });
   }, [reopened]);
 
   const messageMaxWidth = width - BUBBLE_INSET;
@@ -313,7 +315,7 @@ export function ChatPage() {
           onPress={() =>
             navigation.canGoBack()
               ? navigation.goBack()
-              : navigation.navigate('home', { screen: 'home_chat' })
+              : navigation.popTo('home', { screen: 'home_chat' })
           }
         />
         <Appbar.Content
