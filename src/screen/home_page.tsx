@@ -146,13 +146,13 @@ export function HomePage() {
     // The tab screens below have subscribed by now: child effects run before this one.
     getCreditCount()
       .then((count) => {
-        const broadcast = Global.creditStreamController;
-        if (!disposed && !broadcast.isClosed) broadcast.add(count);
+        if (!disposed) Global.creditStreamController.add(count);
       })
       .catch(reportNonFatal);
+    // The broadcast lives for the process, not for this screen: on Android the root can be
+    // mounted again in the same runtime, and its screens must still hear every change.
     return () => {
       disposed = true;
-      Global.creditStreamController.close();
     };
   }, []);
 

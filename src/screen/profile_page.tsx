@@ -12,8 +12,8 @@ import { List, Text } from 'react-native-paper';
 
 import IcCredit from '../../images/ic_credit.svg';
 import { AdUnits } from '../ad/ad_units';
-import { RewardAdHelper } from '../ad/reward_ad_helper';
 import { deleteAllChats } from '../core/chat_database';
+import { NO_AD_TEXT, RewardAdHelper } from '../ad/reward_ad_helper';
 import { onUserEarnedReward } from '../core/credit_manager';
 import { Global } from '../core/global';
 import { getAvatar } from '../core/profile';
@@ -29,6 +29,7 @@ import { getVersions } from '../util/tools';
 import { AvatarImage } from '../widgets/avatar_image';
 import { ConfirmDialog } from '../widgets/confirm_dialog';
 import { CopiedSnackbar } from '../widgets/copied_snackbar';
+import { NoticeSnackbar } from '../widgets/notice_snackbar';
 import { ReadableWidth } from '../widgets/readable_width';
 import { Tooltip } from '../widgets/tooltip';
 import { AvatarDialog } from './avatar_dialog';
@@ -44,6 +45,8 @@ interface _ProfilePageState {
   snackVisible: boolean;
   /** The "Delete all chats" confirmation is open. */
   confirmDeleteAll: boolean;
+  /** The ad button found no ad to play. */
+  noAdVisible: boolean;
 }
 
 /** What the screen owns but never rebuilds for. */
@@ -81,6 +84,7 @@ export function ProfilePage() {
     avatarDialogOpen: false,
     snackVisible: false,
     confirmDeleteAll: false,
+    noAdVisible: false,
   });
   const resources = useRef<_ProfileResources>({
     rewardAdHelper: undefined,
@@ -129,7 +133,10 @@ export function ProfilePage() {
     }));
   }, []);
 
-  const _watchAds = () => resources.current.rewardAdHelper?.show(onUserEarnedReward);
+  const _watchAds = () => {
+    const helper = resources.current.rewardAdHelper;
+    if (helper && !helper.show(onUserEarnedReward)) setState((s) => ({ ...s, noAdVisible: true }));
+  };
 
   const _share = () => {
     shareText(recommendationText())
@@ -232,6 +239,11 @@ export function ProfilePage() {
       <CopiedSnackbar
         visible={state.snackVisible}
         onDismiss={() => setState((s) => ({ ...s, snackVisible: false }))}
+      />
+      <NoticeSnackbar
+        text={NO_AD_TEXT}
+        visible={state.noAdVisible}
+        onDismiss={() => setState((s) => ({ ...s, noAdVisible: false }))}
       />
     </View>
   );
