@@ -21,6 +21,7 @@ export type ChatDatabaseState =
   | { kind: 'failed'; error: string };
 
 let opener: SqlOpener | undefined;
+let restartAfterBusy: (() => void) | undefined;
 let opening: Promise<ChatStore> | undefined;
 let state: ChatDatabaseState = { kind: 'closed' };
 let stateChanges = new BroadcastController<ChatDatabaseState>();
@@ -106,9 +107,28 @@ export function acknowledgeSetAside(): void {
   if (state.kind === 'ready' && state.setAside) setState({ kind: 'ready' });
 }
 
-/** Start-up installs the platform's engine; tests install a real SQLite in memory. */
-export function installChatDatabase(next: SqlOpener | undefined): void {
+/**
+ * The user asks to try again after another window held the database. Where the engine cannot
+ * open again in the same page (the browser's), the platform starts the page afresh instead.
+ */
+export function retryChatDatabase(): Promise<ChatStore> {
+  if (state.kind === 'busy' && restartAfterBusy) {
+    restartAfterBusy();
+    return new Promise<ChatStore>(() => {});
+  }
+  return chatStore();
+}
+
+/**
+ * Start-up installs the platform's engine (and how to start afresh after the file was held
+ * elsewhere, where opening again is not enough); tests install a real SQLite in memory.
+ */
+export function installChatDatabase(
+  next: SqlOpener | undefined,
+  options: { restartAfterBusy?: () => void } = {},
+): void {
   opener = next;
+  restartAfterBusy = options.restartAfterBusy;
   opening = undefined;
   state = { kind: 'closed' };
   stateChanges = new BroadcastController();

@@ -30,6 +30,8 @@ export interface ChatListState {
 
 export interface ChatListDeps {
   store(): Promise<ChatStore>;
+  /** The store again after the user asked to try again while it was busy. */
+  retryStore(): Promise<ChatStore>;
   listenChanges(listener: () => void): Subscription;
   listenState(listener: (state: ChatDatabaseState) => void): Subscription;
   databaseState(): ChatDatabaseState;
@@ -81,12 +83,18 @@ export class ChatList {
     this.listeners.clear();
   }
 
+  /** The user asks to try again while another window holds the chats. */
+  retry(): void {
+    this.refresh(true);
+  }
+
   /** Reads the list (and the search, if one is typed) again. */
-  refresh(): void {
+  refresh(retrying = false): void {
     const seq = ++this.readSeq;
     void (async () => {
       try {
-        const chats = await (await this.deps.store()).listChats();
+        const store = await (retrying ? this.deps.retryStore() : this.deps.store());
+        const chats = await store.listChats();
         if (seq !== this.readSeq) return;
         this.update({ load: 'ready', chats, readAt: Date.now() });
         if (this.current.query) this.search(this.current.query);

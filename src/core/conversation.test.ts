@@ -3,6 +3,8 @@ import { installMemoryPreferences } from '../../test/fake_preferences';
 import { Message, MessageType } from '../model/message';
 import { BroadcastController } from '../util/broadcast';
 import { chatStore } from './chat_database';
+import { AnswerRunner } from './answer_life';
+import { TransportError } from './completion_client';
 import { APOLOGY, Conversation, type ConversationDeps } from './conversation';
 
 interface Asked {
@@ -12,29 +14,50 @@ interface Asked {
   fail(error: Error): void;
 }
 
-/** A conversation over the real store, with the service and the credits under the test's hand. */
+/**
+ * A conversation over the real store and the real answer life, with the service, the network
+ * and the credits under the test's hand.
+ */
 function harness(credits = 3) {
   const asked: Asked[] = [];
   const broadcast = new BroadcastController<number>();
   let count = credits;
+  let held = 0;
   const taken: number[] = [];
   let clock = 1000;
   let saves = 0;
+  let online = true;
   const deps: ConversationDeps = {
     complete: (context, signal) =>
       new Promise<string>((resolve, reject) => {
         asked.push({ context, signal, answer: resolve, fail: reject });
+        signal.addEventListener('abort', () => reject(signal.reason));
       }),
-    reasonOf: (e) => `reason: ${(e as Error).message}`,
+    runner: () =>
+      new AnswerRunner({
+        connectivity: { isOnline: () => online, subscribe: () => () => {} },
+        foreground: { subscribe: () => () => {} },
+        reserveCredit: async () => {
+          if (count - held < 1) return undefined;
+          held += 1;
+          return {
+            commit: () => {
+              held -= 1;
+              count -= 1;
+              taken.push(count);
+              broadcast.add(count);
+            },
+            release: () => {
+              held -= 1;
+            },
+          };
+        },
+      }),
     store: chatStore,
+    retryStore: chatStore,
     credits: {
       read: async () => count,
       listen: (l) => broadcast.listen(l),
-      take: async () => {
-        count -= 1;
-        taken.push(count);
-        broadcast.add(count);
-      },
     },
     saved: () => {
       saves += 1;
@@ -47,7 +70,10 @@ function harness(credits = 3) {
     c.start();
     return c;
   };
-  return { asked, taken, deps, open, saves: () => saves };
+  const goOffline = () => {
+    online = false;
+  };
+  return { asked, taken, deps, open, goOffline, saves: () => saves };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -102,16 +128,20 @@ describe('a conversation', () => {
     const c = h.open();
     await settle();
     c.send('Q1');
-    h.asked[0]!.fail(new Error('offline'));
+    h.asked[0]!.fail(
+      new Error('fetch failed', {
+        cause: new TransportError('unreachable', new Error('ECONNREFUSED')),
+      }),
+    );
     await settle();
     expect(shown(c)).toEqual(['Q1', APOLOGY]);
-    expect(c.state.entries[1]?.reason).toBe('reason: offline');
+    expect(c.state.entries[1]?.reason).toBe('No connection');
     expect(c.state.canRetry).toBe(true);
     expect(h.taken).toEqual([]);
     const reloaded = h.open('chat-1');
     await settle();
     expect(reloaded.state).toMatchObject({ load: 'loaded', canRetry: true });
-    expect(reloaded.state.entries[1]?.reason).toBe('reason: offline');
+    expect(reloaded.state.entries[1]?.reason).toBe('No connection');
 
     expect(c.retry()).toBe('sent');
     expect(shown(c)).toEqual(['Q1', 'Typing...']);
@@ -218,6 +248,21 @@ describe('a conversation', () => {
     h.asked.at(-1)!.answer('A7');
     await settle();
     expect((await savedTexts())?.slice(-2)).toEqual(['Q7', 'A7']);
+  });
+
+  it('fails at once, for free, when sent while offline, and keeps the question to retry', async () => {
+    const h = harness();
+    const c = h.open();
+    await settle();
+    h.goOffline();
+    expect(c.send('Anyone there?')).toBe('sent');
+    expect(shown(c)).toEqual(['Anyone there?', APOLOGY]);
+    expect(c.state.entries[1]?.reason).toBe('No connection');
+    expect(c.state).toMatchObject({ awaiting: false, canRetry: true });
+    expect(h.asked).toEqual([]);
+    await settle();
+    expect(h.taken).toEqual([]);
+    expect(await savedTexts()).toEqual(['Anyone there?', APOLOGY]);
   });
 
   it('waits while another window holds the database, then finds the chat is not saved', async () => {

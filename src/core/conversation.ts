@@ -6,6 +6,7 @@
 import { Message, MessageType } from '../model/message';
 import type { Subscription } from '../util/broadcast';
 import { reportNonFatal } from '../util/report';
+import { REASON_TEXTS, type AnswerRunner, type AnswerState } from './answer_life';
 import type { ChatStore, StoredMessage } from './chat_store';
 import { DatabaseBusyError } from './sql_database';
 
@@ -35,31 +36,28 @@ export interface ConversationState {
 
 export type SendOutcome = 'empty' | 'no-credit' | 'busy' | 'sent';
 
+/** The count shown and tested before a send; the answer's own credit is held by its runner. */
 export interface CreditSource {
   read(): Promise<number>;
   listen(listener: (count: number) => void): Subscription;
-  /** Takes the one credit an answer costs. */
-  take(): Promise<unknown>;
 }
 
 export interface ConversationDeps {
   /** The trimmed answer to the conversation; rejects on failure or when `signal` aborts. */
   complete(messages: readonly Message[], signal: AbortSignal): Promise<string>;
-  /** The words under the apology for a failure. */
-  reasonOf(error: unknown): string;
+  /**
+   * Drives each answer: Stop, failures with their reason, offline and the foreground, and the
+   * one credit it costs (taken only for an answer that came).
+   */
+  runner(): AnswerRunner;
   store(): Promise<ChatStore>;
+  /** The store again after the user asked to try again while it was busy. */
+  retryStore(): Promise<ChatStore>;
   credits: CreditSource;
   /** Told after every write that reached storage, so chat lists can refresh. */
   saved(): void;
   now(): number;
   newId(): string;
-}
-
-class Stopped extends Error {
-  constructor() {
-    super('stopped');
-    this.name = 'Stopped';
-  }
 }
 
 const stored = (entry: ChatEntry): StoredMessage =>
@@ -74,7 +72,9 @@ export class Conversation {
   private creditSubscription: Subscription | undefined;
   private disposed = false;
   private loading = false;
-  private inFlight: AbortController | undefined;
+  private answers: AnswerRunner | undefined;
+  /** Where the awaited answer goes, and what it was asked with. */
+  private asking: { pos: number } | undefined;
   /** Writes go one at a time, in the order entries change. */
   private writing: Promise<void> = Promise.resolve();
   /** Positions whose newest entry has not reached storage yet. */
@@ -127,12 +127,12 @@ export class Conversation {
   reload(): void {
     if (this.current.load !== 'busy') return;
     this.update({ load: 'loading' });
-    void this.load();
+    void this.load(true);
   }
 
-  private async load(): Promise<void> {
+  private async load(retrying = false): Promise<void> {
     try {
-      const store = await this.deps.store();
+      const store = await (retrying ? this.deps.retryStore() : this.deps.store());
       const saved = await store.loadChat(this.current.id);
       if (!saved) {
         this.update({ load: 'missing' });
@@ -152,6 +152,21 @@ export class Conversation {
     this.listeners.clear();
     this.creditSubscription?.cancel();
     this.creditSubscription = undefined;
+    if (!this.asking) this.releaseRunner();
+  }
+
+  private releaseRunner(): void {
+    this.answers?.dispose();
+    this.answers = undefined;
+  }
+
+  private runner(): AnswerRunner {
+    if (!this.answers) {
+      const runner = this.deps.runner();
+      runner.subscribe((answer) => this.onAnswer(answer));
+      this.answers = runner;
+    }
+    return this.answers;
   }
 
   send(text: string): SendOutcome {
@@ -189,69 +204,71 @@ export class Conversation {
 
   /** Ends the awaited answer: no credit, no apology; the question stays, to be asked again. */
   stop(): void {
-    this.inFlight?.abort(new Stopped());
+    this.answers?.stop();
   }
 
   private ask(pos: number): void {
     const typing = Message.createTypingMessage(this.deps.now());
     const context = [...this.messages(), typing];
-    const controller = new AbortController();
-    this.inFlight = controller;
+    this.asking = { pos };
     this.update({
       entries: [...this.current.entries, { message: typing }],
       awaiting: true,
       canRetry: false,
     });
-    void this.answer(pos, context, controller);
+    this.runner().start(async (signal, onPiece) => {
+      onPiece(await this.deps.complete(context, signal));
+      return true;
+    });
   }
 
-  private async answer(
-    pos: number,
-    context: readonly Message[],
-    controller: AbortController,
-  ): Promise<void> {
-    let text: string | undefined;
-    let failure: unknown;
-    try {
-      text = await abortable(this.deps.complete(context, controller.signal), controller.signal);
-    } catch (error) {
-      failure = error;
+  private onAnswer(answer: AnswerState): void {
+    const asking = this.asking;
+    if (!asking) return;
+    switch (answer.phase) {
+      case 'done':
+        this.finish(asking.pos, {
+          message: new Message({
+            isMe: false,
+            text: answer.text,
+            type: MessageType.text,
+            createTime: this.deps.now(),
+            role: 'assistant',
+          }),
+        });
+        return;
+      case 'failed':
+        this.finish(asking.pos, {
+          message: new Message({
+            isMe: false,
+            text: APOLOGY,
+            type: MessageType.text,
+            createTime: this.deps.now(),
+            role: 'none',
+          }),
+          reason: REASON_TEXTS[answer.reason],
+        });
+        return;
+      case 'stopped':
+        this.finish(asking.pos, undefined);
+        return;
+      default:
+        return;
     }
-    this.inFlight = undefined;
-    const withoutTyping = this.current.entries.filter((e) => e.message.type !== MessageType.typing);
-    if (controller.signal.aborted && controller.signal.reason instanceof Stopped) {
-      this.update({ entries: withoutTyping, awaiting: false, canRetry: true });
-      return;
-    }
-    let entry: ChatEntry;
-    if (text !== undefined) {
-      // Taken even when the screen has closed meanwhile: the answer was delivered and is kept.
-      this.deps.credits.take().catch(reportNonFatal);
-      entry = {
-        message: new Message({
-          isMe: false,
-          text,
-          type: MessageType.text,
-          createTime: this.deps.now(),
-          role: 'assistant',
-        }),
-      };
-    } else {
-      entry = {
-        message: new Message({
-          isMe: false,
-          text: APOLOGY,
-          type: MessageType.text,
-          createTime: this.deps.now(),
-          role: 'none',
-        }),
-        reason: this.deps.reasonOf(failure),
-      };
-    }
-    const entries = [...withoutTyping];
-    entries[pos] = entry;
-    this.update({ entries, awaiting: false, canRetry: text === undefined });
-    this.save(pos);
+  }
+
+  /** The awaited answer has ended: its entry (none when stopped) takes the placeholder's place. */
+  private finish(pos: number, entry: ChatEntry | undefined): void {
+    this.asking = undefined;
+    const entries = this.current.entries.filter((e) => e.message.type !== MessageType.typing);
+    if (entry) entries[pos] = entry;
+    this.update({
+      entries,
+      awaiting: false,
+      canRetry: entry === undefined || entry.reason !== undefined,
+    });
+    if (entry) this.save(pos);
+    if (this.disposed) this.releaseRunner();
   }
 
   /**
@@ -318,23 +335,4 @@ export class Conversation {
     if (this.disposed) return;
     for (const listener of [...this.listeners]) listener();
   }
-}
-
-/** Settles with `work`, or rejects as soon as `signal` aborts, whichever is first. */
-function abortable<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
-  if (signal.aborted) return Promise.reject(signal.reason);
-  return new Promise<T>((resolve, reject) => {
-    const onAbort = () => reject(signal.reason);
-    signal.addEventListener('abort', onAbort, { once: true });
-    work.then(
-      (value) => {
-        signal.removeEventListener('abort', onAbort);
-        resolve(value);
-      },
-      (error: unknown) => {
-        signal.removeEventListener('abort', onAbort);
-        reject(error);
-      },
-    );
-  });
 }

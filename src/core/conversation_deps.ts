@@ -3,6 +3,8 @@
  * store, the chat database.
  */
 import type { Message } from '../model/message';
+import { AnswerRunner, type ConnectivitySource, type ForegroundSource } from './answer_life';
+import { wholeAnswerText } from './answer_requests';
 import { chatCompletion } from './chat';
 import {
   acknowledgeSetAside,
@@ -11,21 +13,12 @@ import {
   chatStore,
   listenChatChanges,
   listenChatDatabaseState,
+  retryChatDatabase,
 } from './chat_database';
 import type { ChatListDeps } from './chat_list';
-import type { ChatCompletion } from './completion_types';
 import type { ConversationDeps } from './conversation';
-import { getCreditCount, reduceCredit } from './credit_manager';
+import { getCreditCount, reserveCredit } from './credit_manager';
 import { Global } from './global';
-
-/** The trimmed answer; a result without a readable, non-empty answer counts as a failure. */
-export function answerText(result: ChatCompletion): string {
-  const content: unknown = result?.choices?.[0]?.message?.content;
-  if (typeof content !== 'string') throw new Error('The answer carried no message text.');
-  const text = content.trim();
-  if (text.length === 0) throw new Error('The answer was empty.');
-  return text;
-}
 
 /** Short, random and safe in an address. */
 export function newChatId(): string {
@@ -33,15 +26,23 @@ export function newChatId(): string {
   return `${Date.now().toString(36)}-${random.padStart(8, '0')}`;
 }
 
-export function conversationDeps(): ConversationDeps {
+/** What the platform tells an answer: whether there is a network, whether the app is shown. */
+export interface AnswerSources {
+  connectivity: ConnectivitySource;
+  foreground: ForegroundSource;
+}
+
+export function conversationDeps(sources: AnswerSources): ConversationDeps {
   return {
-    complete: async (messages: readonly Message[]) => answerText(await chatCompletion(messages)),
-    reasonOf: () => 'The answer could not be read.',
+    complete: async (messages: readonly Message[], signal: AbortSignal) =>
+      wholeAnswerText(await chatCompletion(messages, signal)),
+    // The chat service has logged the failure already.
+    runner: () => new AnswerRunner({ ...sources, reserveCredit }),
     store: chatStore,
+    retryStore: retryChatDatabase,
     credits: {
       read: getCreditCount,
       listen: (listener) => Global.creditStreamController.listen(listener),
-      take: reduceCredit,
     },
     saved: announceChatChange,
     now: Date.now,
@@ -52,6 +53,7 @@ export function conversationDeps(): ConversationDeps {
 export function chatListDeps(): ChatListDeps {
   return {
     store: chatStore,
+    retryStore: retryChatDatabase,
     listenChanges: listenChatChanges,
     listenState: listenChatDatabaseState,
     databaseState: chatDatabaseState,

@@ -40,4 +40,7 @@ export async function openSqlDatabase(name: string): Promise<SqlDatabase> {
   return wrap(db);
 }
 
-({ openSqlDatabase }) satisfies SqlDatabaseModule;
+/** On Android nothing else holds the file: opening again is enough. */
+export const restartAfterBusy = undefined;
+
+({ openSqlDatabase, restartAfterBusy }) satisfies SqlDatabaseModule;

@@ -200,7 +200,6 @@ export function ChatConfigPage() {
             onChangeText={(q) => list.setQuery(q)}
             placeholder="Search chats"
             accessibilityLabel="Search chats"
-            left={<TextInput.Icon icon="magnify" accessibilityLabel="" />}
             style={styles.search}
           />
           {searching && saved.rows.length === 0 ? (
@@ -247,7 +246,7 @@ export function ChatConfigPage() {
       <Text style={styles.noticeText} accessibilityRole="alert">
         Your chats are open in another tab of Velmora. Close that tab, then try again.
       </Text>
-      <Button mode="contained" onPress={() => list.refresh()}>
+      <Button mode="contained" onPress={() => list.retry()}>
         Try again
       </Button>
     </View>

@@ -18,6 +18,7 @@ import { renderWithProviders } from '../../test/render';
 import { chatCompletion } from '../core/chat';
 import { chatStore } from '../core/chat_database';
 import { IdleTimeoutError, type ChatCompletion } from '../core/completion_types';
+import { resetCreditHoldsForTests } from '../core/credit_manager';
 import { Global, resetGlobalForTests } from '../core/global';
 import { installPreferenceBackend } from '../core/preference_store';
 import { Message, MessageType } from '../model/message';
@@ -100,6 +101,8 @@ function setUp(stored: Record<string, string>) {
 
 beforeEach(() => {
   resetGlobalForTests();
+  // Answers of earlier tests that never came hold their credits no longer.
+  resetCreditHoldsForTests();
   completionMock.mockReset();
   jest.mocked(shareText).mockClear();
   jest.mocked(copyText).mockClear();

@@ -221,8 +221,10 @@ export function ChatPage() {
   }, []);
   const onContentSizeChange = useCallback((_w: number, h: number) => {
     metrics.current.contentHeight = h;
+    // The list learns its new length only after telling us, so the end is ours to work out.
     if (h > 0 && performance.now() < followEndUntil.current) {
-      listRef.current?.scrollToEnd({ animated: false });
+      const end = Math.max(0, h - metrics.current.viewportHeight);
+      listRef.current?.scrollToOffset({ offset: end, animated: false });
     }
   }, []);
   const onListLayout = useCallback((e: LayoutChangeEvent) => {
@@ -232,11 +234,11 @@ export function ChatPage() {
   const onScrollBeginDrag = useCallback(() => {
     followEndUntil.current = 0;
   }, []);
-  const reopened = chat.load === 'loaded' && route.params?.id !== undefined;
+  const [openedSaved] = useState(route.params?.id !== undefined);
+  const reopened = openedSaved && chat.load === 'loaded';
   useEffect(() => {
     if (!reopened) return;
     followEndUntil.current = performance.now() + FOLLOW_END_MS;
-    listRef.current?.scrollToEnd({ animated: false });
   }, [reopened]);
 
   const messageMaxWidth = width - BUBBLE_INSET;
