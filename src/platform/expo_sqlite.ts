@@ -14,7 +14,7 @@ import {
  * headers are needed, which would block the privacy page's frame).
  */
 const HELD_ELSEWHERE =
-  /NoModificationAllowedError|createSyncAccessHandle|Access Handles cannot be created/i;
+  /NoModificationAllowedError|createSyncAccessHandle|Access Handles cannot be created|Invalid VFS state/i;
 
 function wrap(db: SQLiteDatabase): SqlDatabase {
   const bind = (params: readonly SqlValue[] = []) => params as SQLiteBindValue[];
