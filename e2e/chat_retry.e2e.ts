@@ -73,8 +73,10 @@ for (const [name, fault, reason] of [
     assert.deepEqual(await bubbles(page), ['Will it work?', APOLOGY]);
     await chatCredits(page, 3).waitFor();
 
-    // The failure is kept with the chat: reopened, it still offers Retry.
+    // The failure is kept with the chat: reopened, it still offers Retry. (The apology is
+    // written just after it is shown; a reload in that instant would find the question alone.)
     await page.waitForURL(/\/chat\?id=/);
+    await page.waitForTimeout(300);
     await page.reload();
     await page.getByText(reason, { exact: true }).waitFor();
     await retry(page).click();
