@@ -50,7 +50,8 @@ test('a chat is kept through a reload at its address, listed beside a new one, a
   await converse(page, first);
   await page.waitForURL(/\/chat\?id=[\w-]+$/);
   const address = page.url();
-
+  // The last answer is written just after it is drawn.
+  await page.waitForTimeout(300);
   await page.reload();
   await page.getByText(reply('And last')).first().waitFor();
   assert.equal(page.url(), address);
@@ -117,6 +118,9 @@ test('an answer that comes after the chat screen was left is in the chat when re
   await row(page, 'Answer me later').getByText('2 messages').waitFor();
   await row(page, 'Answer me later').click();
   await page.getByText(reply('Answer me later')).first().waitFor();
+  // Drawn from its end; the question is a scroll up.
+  await page.getByTestId('chat-messages').evaluate((el) => el.scrollTo(0, 0));
+  await eventually('both messages drawn', async () => (await bubbles(page)).length === 2);
   assert.deepEqual(await bubbles(page), ['Answer me later', reply('Answer me later')]);
   await chatCredits(page, 2).waitFor();
   await app.context.close();
