@@ -354,6 +354,7 @@ export function ChatPage() {
         ) : (
           <ReadableWidth style={styles.listArea}>
             <FlatList
+              onTouchStart={onScrollBeginDrag}
               ref={listRef}
               testID="chat-messages"
               style={styles.list}
