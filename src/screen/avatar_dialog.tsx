@@ -215,6 +215,13 @@ export function AvatarDialog({ visible, currentAvatar, onClose }: AvatarDialogPr
       >
         Maybe next time
       </Button>
+      {/* Over the foot of the frame: in the layout it would grow the dialog past the frame. */}
+      <NoticeSnackbar
+        inDialog="overlay"
+        text={NO_AD_TEXT}
+        visible={state.noAd}
+        onDismiss={() => setState((s) => ({ ...s, noAd: false }))}
+      />
     </View>
   );
 
@@ -232,12 +239,6 @@ export function AvatarDialog({ visible, currentAvatar, onClose }: AvatarDialogPr
             {_buildAvatarGrid()}
           </ScrollView>
           {state.showAdFrame && _buildAdFrame()}
-          <NoticeSnackbar
-            inDialog
-            text={NO_AD_TEXT}
-            visible={state.noAd}
-            onDismiss={() => setState((s) => ({ ...s, noAd: false }))}
-          />
         </DialogScope>
       </Dialog>
     </Portal>
