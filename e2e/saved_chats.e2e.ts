@@ -50,9 +50,10 @@ test('a chat is kept through a reload at its address, listed beside a new one, a
   await converse(page, first);
   await page.waitForURL(/\/chat\?id=[\w-]+$/);
   const address = page.url();
-  // The last answer is written just after it is drawn.
-  await page.waitForTimeout(300);
-  await page.reload();
+  // The last answer is written just after it is drawn: the list shows when it has landed.
+  await backToList(page);
+  await row(page, 'Alpha one two').getByText('6 messages').waitFor();
+  await page.goto(address);
   await page.getByText(reply('And last')).first().waitFor();
   assert.equal(page.url(), address);
   // Reading it cost nothing: three answers of ten credits.
