@@ -18,6 +18,7 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
+  Text as NativeText,
   View,
   type StyleProp,
   type TextStyle,
@@ -296,9 +297,9 @@ function SpanPages({
 const SpanPage = memo(
   function SpanPage({ spans, base }: { spans: readonly Span[]; base: TextStyle }) {
     return (
-      <Text>
+      <NativeText>
         <Spans spans={spans} base={base} />
-      </Text>
+      </NativeText>
     );
   },
   (a, b) => a.spans === b.spans && sameStyle(a.base, b.base),
@@ -321,10 +322,16 @@ function spanStyle(style: number, base: TextStyle): StyleProp<TextStyle> {
   return out;
 }
 
+/**
+ * Spans are React Native's own text, not Paper's: Paper's sets the theme's weight on every text,
+ * which would take a bold paragraph's or heading's weight from the spans inside it.
+ */
 function renderSpan(span: Span, key: number, base: TextStyle): ReactNode {
-  if (span.style === 0) return span.text;
-  const style = spanStyle(span.style, base);
+  // A link that may not be opened is drawn as the text around it.
   const href = span.style & LINK ? safeHref(span.href) : undefined;
+  const marks = href === undefined ? span.style & ~LINK : span.style;
+  if (marks === 0) return span.text;
+  const style = spanStyle(marks, base);
   if (href !== undefined) {
     return (
       <LinkText key={key} href={href} style={style}>
@@ -333,9 +340,9 @@ function renderSpan(span: Span, key: number, base: TextStyle): ReactNode {
     );
   }
   return (
-    <Text key={key} style={style}>
+    <NativeText key={key} style={style}>
       {span.text}
-    </Text>
+    </NativeText>
   );
 }
 
@@ -350,7 +357,7 @@ function LinkText({
 }) {
   const controls = useContext(Controls);
   return (
-    <Text
+    <NativeText
       // Inside another control a link is no focus stop of its own, but a tap still opens it.
       accessibilityRole={controls ? 'link' : undefined}
       accessibilityHint={href}
@@ -360,7 +367,7 @@ function LinkText({
       }}
     >
       {children}
-    </Text>
+    </NativeText>
   );
 }
 
@@ -436,7 +443,7 @@ function CodeBlock({ block, base }: { block: Extract<Block, { kind: 'code' }>; b
 
 /** A page of code lines, drawn once. */
 const CodeLines = memo(function CodeLines({ text }: { text: string }) {
-  return <Text>{text}</Text>;
+  return <NativeText>{text}</NativeText>;
 });
 
 function ListBlock({ list, base }: { list: Extract<Block, { kind: 'list' }>; base: TextStyle }) {
