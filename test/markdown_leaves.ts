@@ -21,6 +21,7 @@ import {
   type Block,
   type Span,
 } from '../src/widgets/markdown_tree';
+import { safeHref } from '../src/widgets/markdown_blocks';
 
 export interface Leaf {
   /** Containers and kind, e.g. `quote/li(1.)/p`. */
@@ -40,14 +41,28 @@ function styleCode(style: number): string {
   );
 }
 
+/** Set while reading leaves as drawn: a link counts only when it can be opened. */
+let openableOnly = false;
+
 function spanLeaf(path: string, spans: readonly Span[]): Leaf {
   let text = '';
   const styles: string[] = [];
   for (const s of spans) {
     text += s.text;
-    styles.push(...[...s.text].map(() => styleCode(s.style)));
+    const style = openableOnly && safeHref(s.href) === undefined ? s.style & ~LINK : s.style;
+    styles.push(...[...s.text].map(() => styleCode(style)));
   }
   return { path, text, styles };
+}
+
+/** The leaves of a block tree with only links that can be opened marked as links. */
+export function openableLeaves(blocks: readonly Block[]): Leaf[] {
+  openableOnly = true;
+  try {
+    return treeLeaves(blocks);
+  } finally {
+    openableOnly = false;
+  }
 }
 
 function plainLeaf(path: string, text: string): Leaf {

@@ -491,7 +491,9 @@ export class BlockSplitter {
       );
       const prev = resume?.kind === 'list' ? resume : undefined;
       const pager = prev?.items ?? new Pager<ListItem>();
-      pager.push(kept.items);
+      // The items as drawn now, so that they are not drawn again.
+      const drawn = this.tailBlocks[0];
+      pager.push(drawn?.kind === 'list' ? drawn.items.slice(0, k) : kept.items);
       keepLabels(g.from, (items[k] as { i: number }).i, (items[k] as { line: number }).line);
       const first = tokens[g.from] as Token;
       this.resume = {

@@ -112,6 +112,9 @@ const md = new MarkdownIt('commonmark', {
   maxNesting: MAX_DEPTH * 2 + 8,
 });
 md.enable(['table', 'strikethrough', 'linkify']);
+// Every link is parsed as CommonMark says, whatever its scheme: which ones may be opened is
+// decided where they are drawn.
+md.validateLink = () => true;
 // GitHub links bare addresses with a scheme or starting with www., and e-mail addresses; not
 // every word that looks like a domain.
 const linkify = md.linkify;

@@ -30,7 +30,7 @@ import { copyText } from '../platform/clipboard';
 import { openExternalUrl } from '../platform/open_url';
 import { colors } from '../theme';
 import { reportNonFatal } from '../util/report';
-import { BlockSplitter, safeHref, type BlockLayout } from './markdown_blocks';
+import { BlockSplitter, PAGE_SIZE, safeHref, type BlockLayout } from './markdown_blocks';
 import {
   BOLD,
   blocksText,
@@ -230,8 +230,7 @@ function BlockView({
     case 'para':
       return (
         <Text style={tight ? base : [base, gapBelow(base)]}>
-          <SpanPages pages={block.before} base={base} />
-          <Spans spans={block.spans} base={base} />
+          <SpanPages pages={pagesOf(block.before, block.spans)} base={base} />
           <BlockEnd />
         </Text>
       );
@@ -243,8 +242,7 @@ function BlockView({
           aria-level={block.level}
           style={[base, gapBelow(base), styles.heading, { fontSize: size, lineHeight: size * 1.3 }]}
         >
-          <SpanPages pages={block.before} base={base} />
-          <Spans spans={block.spans} base={base} />
+          <SpanPages pages={pagesOf(block.before, block.spans)} base={base} />
           <BlockEnd />
         </Text>
       );
@@ -276,15 +274,24 @@ function BlockView({
   }
 }
 
+/**
+ * Pages of `PAGE_SIZE` in order: the finished ones as they are, then the last unfinished page and
+ * the rest. A part stays on the same page at the same place as it grows, so it is not drawn again.
+ */
+function pagesOf<T>(
+  before: readonly (readonly T[])[] | undefined,
+  rest: readonly T[],
+): (readonly T[])[] {
+  const pages = before ? [...before] : [];
+  const last = pages[pages.length - 1];
+  const open: T[] = last && last.length < PAGE_SIZE ? [...(pages.pop() as readonly T[])] : [];
+  const all = open.length > 0 ? [...open, ...rest] : rest;
+  for (let i = 0; i < all.length; i += PAGE_SIZE) pages.push(all.slice(i, i + PAGE_SIZE));
+  return pages;
+}
+
 /** Finished pages of a growing paragraph: each drawn once. */
-function SpanPages({
-  pages,
-  base,
-}: {
-  pages: readonly (readonly Span[])[] | undefined;
-  base: TextStyle;
-}) {
-  if (!pages) return null;
+function SpanPages({ pages, base }: { pages: readonly (readonly Span[])[]; base: TextStyle }) {
   return (
     <>
       {pages.map((page, i) => (
@@ -447,35 +454,21 @@ const CodeLines = memo(function CodeLines({ text }: { text: string }) {
 });
 
 function ListBlock({ list, base }: { list: Extract<Block, { kind: 'list' }>; base: TextStyle }) {
-  const pages = list.before ?? [];
-  let index = 0;
-  const drawn: ReactNode[] = [];
-  for (const [p, page] of pages.entries()) {
-    drawn.push(
-      <ItemPage
-        key={`p${p}`}
-        items={page}
-        first={index}
-        ordered={list.ordered}
-        start={list.start}
-        tight={!list.loose}
-        base={base}
-      />,
-    );
-    index += page.length;
-  }
-  list.items.forEach((item, i) =>
-    drawn.push(
-      <Item
-        key={`i${index + i}`}
-        item={item}
-        marker={listMarker(list.ordered, list.start, item, index + i)}
-        tight={!list.loose}
-        base={base}
-      />,
-    ),
+  return (
+    <View style={gapBelow(base)}>
+      {pagesOf(list.before, list.items).map((page, p) => (
+        <ItemPage
+          key={p}
+          items={page}
+          first={p * PAGE_SIZE}
+          ordered={list.ordered}
+          start={list.start}
+          tight={!list.loose}
+          base={base}
+        />
+      ))}
+    </View>
   );
-  return <View style={gapBelow(base)}>{drawn}</View>;
 }
 
 const ItemPage = memo(
@@ -588,11 +581,8 @@ function TableBlock({
     <SideScroll style={gapBelow(base)} contentContainerStyle={styles.tableScroll}>
       <View style={styles.table}>
         <TableRow row={table.header} head layout={layout} />
-        {pages.map((page, i) => (
+        {pagesOf(table.before, table.rows).map((page, i) => (
           <RowPage key={i} rows={page} layout={layout} />
-        ))}
-        {table.rows.map((row, i) => (
-          <TableRow key={`r${i}`} row={row} layout={layout} />
         ))}
       </View>
     </SideScroll>
@@ -626,7 +616,7 @@ const RowPage = memo(
   (a, b) => a.rows === b.rows && sameLayout(a.layout, b.layout),
 );
 
-function TableRow({
+const TableRow = memo(function TableRow({
   row,
   head = false,
   layout,
@@ -667,6 +657,13 @@ function TableRow({
       ))}
     </View>
   );
+}, sameRow);
+
+function sameRow(
+  a: { row: Row; head?: boolean; layout: TableLayout },
+  b: { row: Row; head?: boolean; layout: TableLayout },
+): boolean {
+  return a.row === b.row && a.head === b.head && sameLayout(a.layout, b.layout);
 }
 
 const styles = StyleSheet.create({
