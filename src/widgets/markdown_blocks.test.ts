@@ -7,7 +7,6 @@ import {
   PAGE_SIZE,
   readableText,
   safeHref,
-  splitBlocks,
 } from './markdown_blocks';
 import * as tree from './markdown_tree';
 
