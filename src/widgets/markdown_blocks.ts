@@ -33,6 +33,18 @@ export interface BlockLayout {
   readonly tail: readonly Block[];
 }
 
+/**
+ * Whether `next` extends `last`, judged by their starts and by the end of `last`: comparing all
+ * of it would cost the whole answer's length on every piece. A text that replaces another
+ * differs in one of them.
+ */
+function extends_(next: string, last: string): boolean {
+  const n = last.length;
+  if (next.length < n) return false;
+  const edge = Math.min(64, n);
+  return next.startsWith(last.slice(0, edge)) && next.startsWith(last.slice(n - edge), n - edge);
+}
+
 /** Text as the parser reads it: line ends made LF, NUL made U+FFFD. */
 function normalize(text: string): string {
   return text.replace(/\r\n?/g, '\n').replace(/\0/g, '\uFFFD');
@@ -119,7 +131,14 @@ const PARA_CONTEXT = 'x\n';
  */
 export class BlockSplitter {
   private raw = '';
-  private text = '';
+  /**
+   * The parsed text from `winStart` on: the growing part, or what follows its kept parts. The
+   * kept parts' text is in `keptText`; text before the growing part is not kept at all. Slicing
+   * a text that grew by appending copies all of it, so only this window is ever sliced.
+   */
+  private win = '';
+  private winStart = 0;
+  private keptText: string[] = [];
   private entries: Entry[] = [];
   private pages: (readonly Block[])[] = [];
   private openPage: Block[] = [];
@@ -138,12 +157,12 @@ export class BlockSplitter {
 
   update(source: string): BlockLayout {
     if (source === this.raw) return this.layout;
-    if (source.length < this.raw.length || !source.startsWith(this.raw)) this.reset();
+    if (!extends_(source, this.raw)) this.reset();
     let added = source.slice(this.raw.length);
     // A CR already read as a line end, now followed by its LF.
     if (this.raw.endsWith('\r') && added.startsWith('\n')) added = added.slice(1);
     this.raw = source;
-    this.text += normalize(added);
+    this.win += normalize(added);
     const before = this.effectiveDefs();
     this.parseTail();
     this.redrawUsers(before);
@@ -157,7 +176,9 @@ export class BlockSplitter {
 
   private reset(): void {
     this.raw = '';
-    this.text = '';
+    this.win = '';
+    this.winStart = 0;
+    this.keptText = [];
     this.entries = [];
     this.pages = [];
     this.openPage = [];
@@ -168,6 +189,23 @@ export class BlockSplitter {
     this.resume = undefined;
     this.resumeLabels = new Set();
     this.tailBlocks = [];
+  }
+
+  private slice(from: number, to?: number): string {
+    return this.win.slice(from - this.winStart, to === undefined ? undefined : to - this.winStart);
+  }
+
+  private end(): number {
+    return this.winStart + this.win.length;
+  }
+
+  /** Starts the window at `at`, keeping the text before it when it belongs to the growing part. */
+  private moveWindow(at: number, keep = false): void {
+    if (at <= this.winStart) return;
+    if (keep) this.keptText.push(this.win.slice(0, at - this.winStart));
+    else this.keptText = [];
+    this.win = this.win.slice(at - this.winStart);
+    this.winStart = at;
   }
 
   private effectiveDefs(): Map<string, Definition> {
@@ -211,9 +249,9 @@ export class BlockSplitter {
     const resume = this.resume;
     const source = resume
       ? ('context' in resume ? resume.context : resume.kind === 'para' ? PARA_CONTEXT : '') +
-        this.text.slice(resume.at)
-      : this.text.slice(this.tailStart);
-    const contextLength = resume ? source.length - (this.text.length - resume.at) : 0;
+        this.slice(resume.at)
+      : this.slice(this.tailStart);
+    const contextLength = resume ? source.length - (this.end() - resume.at) : 0;
     const base = resume ? resume.at - contextLength : this.tailStart;
     const defs = new Map<string, Definition>(this.resumeDefs);
     let parsed;
@@ -280,7 +318,7 @@ export class BlockSplitter {
         for (const a of asked) if (a.at >= g.from && a.at < g.to) labels.add(a.label);
         if (k === 0 && resume) for (const l of this.resumeLabels) labels.add(l);
         this.finish({
-          source: this.text.slice(k === 0 ? this.tailStart : from, to),
+          source: k === 0 ? this.keptText.join('') + this.slice(this.winStart, to) : this.slice(from, to),
           blocks: blocks[k] ?? [],
           labels,
         });
@@ -295,6 +333,7 @@ export class BlockSplitter {
       }
       this.tailDefs = new Map([...defs].filter(([l]) => !this.defs.has(l)));
       this.tailStart = startOf(cut);
+      this.moveWindow(this.tailStart);
       this.resume = undefined;
       this.resumeDefs = new Map();
       this.resumeLabels = new Set();
@@ -310,12 +349,13 @@ export class BlockSplitter {
     this.tailBlocks = blocks.flat();
     if (list.length === 1) {
       this.keepParts(source, base, tokens, list[0] as Group, asked, starts, defs, parsed.defLines);
+      if (this.resume) this.moveWindow(this.resume.at, true);
     }
   }
 
   /** What follows a tail that cannot be parsed: its blank-line parts, plain. */
   private plainTail(): void {
-    const rest = this.text.slice(this.tailStart);
+    const rest = this.slice(this.tailStart);
     const gap = rest.lastIndexOf('\n\n');
     if (gap > 0) {
       this.finish({
@@ -326,7 +366,8 @@ export class BlockSplitter {
       this.tailStart += gap + 2;
     }
     this.tailDefs = new Map();
-    this.tailBlocks = [plainBlock(this.text.slice(this.tailStart))];
+    this.moveWindow(this.tailStart);
+    this.tailBlocks = [plainBlock(this.slice(this.tailStart))];
   }
 
   private safeBlocks(source: string): Block[] {
@@ -338,6 +379,11 @@ export class BlockSplitter {
   }
 
   private dropResume(): void {
+    if (this.keptText.length > 0) {
+      this.win = this.keptText.join('') + this.win;
+      this.winStart = this.tailStart;
+      this.keptText = [];
+    }
     this.resume = undefined;
     this.resumeDefs = new Map();
     this.resumeLabels = new Set();
