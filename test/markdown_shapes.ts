@@ -23,7 +23,8 @@ export const SHAPES: readonly Shape[] = [
   {
     name: 'nested bulleted list',
     head: '',
-    unit: (i) => `- Topic ${i} with **bold** words\n  - detail ${i}a of the topic\n  - detail ${i}b\n`,
+    unit: (i) =>
+      `- Topic ${i} with **bold** words\n  - detail ${i}a of the topic\n  - detail ${i}b\n`,
   },
   {
     name: 'code block',
