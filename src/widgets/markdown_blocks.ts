@@ -87,7 +87,6 @@ interface Group {
   from: number;
   to: number;
   startLine: number;
-  endLine: number;
 }
 
 function groups(tokens: readonly Token[]): Group[] {
@@ -95,7 +94,7 @@ function groups(tokens: readonly Token[]): Group[] {
   for (let i = 0; i < tokens.length; i++) {
     const t = tokens[i] as Token;
     const end = closing(tokens, i);
-    if (t.map) out.push({ from: i, to: end + 1, startLine: t.map[0], endLine: t.map[1] });
+    if (t.map) out.push({ from: i, to: end + 1, startLine: t.map[0] });
     i = end;
   }
   return out;
@@ -108,7 +107,10 @@ interface Entry {
   labels: Set<string>;
 }
 
-/** The last block's finished parts, kept while it grows; see `Tail.relex`. */
+/**
+ * The last block's finished parts, kept while it grows: only the text from `at` is parsed again,
+ * after `context` (a table's header, a fence's opening line) or the paragraph stand-in line.
+ */
 type Resume =
   | {
       kind: 'list';
@@ -309,16 +311,19 @@ export class BlockSplitter {
       cut = whole || apart ? last : last - 1;
     }
     if (cut >= 1) {
-      const startOf = (k: number) => base + lineAt((list[k] as Group).startLine) - 0;
+      const startOf = (k: number) => base + lineAt((list[k] as Group).startLine);
       for (let k = 0; k < cut; k++) {
         const g = list[k] as Group;
-        const from = k === 0 ? (resume ? this.tailStart : startOf(0)) : startOf(k);
         const to = startOf(k + 1);
         const labels = new Set<string>();
         for (const a of asked) if (a.at >= g.from && a.at < g.to) labels.add(a.label);
         if (k === 0 && resume) for (const l of this.resumeLabels) labels.add(l);
         this.finish({
-          source: k === 0 ? this.keptText.join('') + this.slice(this.winStart, to) : this.slice(from, to),
+          // The first block's kept parts are no longer in the window.
+          source:
+            k === 0
+              ? this.keptText.join('') + this.slice(this.winStart, to)
+              : this.slice(startOf(k), to),
           blocks: blocks[k] ?? [],
           labels,
         });
@@ -627,14 +632,10 @@ export class BlockSplitter {
           continue;
         }
         if (line < skip) continue;
-        if (!settled(tok, children[c - 1], children[c + 1])) break;
+        if (!settled(tok)) break;
       }
       if (lastBreak < 0 || breakLine <= skip) return;
-      const from = skip > 0 ? 2 : 0;
-      const keep = dropLead(
-        spansOf(children.slice(0, lastBreak)),
-        from === 2 ? PARA_CONTEXT.length : 0,
-      );
+      const keep = dropLead(spansOf(children.slice(0, lastBreak)), skip * PARA_CONTEXT.length);
       const prev = resume?.kind === 'para' ? resume : undefined;
       const pager = prev?.spans ?? new Pager<Span>();
       pager.push(prev && keep.length > 0 ? [{ text: '\n', style: 0 }, ...keep] : keep);
@@ -663,9 +664,7 @@ function dropLead(spans: readonly Span[], n: number): Span[] {
  * Whether an inline token leaves nothing open that a later line could close: no literal mark
  * that may yet pair up, no bracket, backtick or angle bracket, no raw HTML.
  */
-function settled(tok: Token, prev: Token | undefined, next: Token | undefined): boolean {
-  void prev;
-  void next;
+function settled(tok: Token): boolean {
   if (tok.type === 'html_inline') return false;
   if (tok.type !== 'text') return true;
   const text = tok.content;
