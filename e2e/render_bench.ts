@@ -26,7 +26,7 @@ import { recordBodyReads, takeBodyReads, type BodyRead } from './latency_page';
 
 const LENGTHS = [1_000, 256_000];
 const RUNS = 3;
-/** Small pieces measured per answer, their size, and the gap between them on the wire. */
+/** Small pieces measured per answer, about their size, and the gap between them on the wire. */
 const PIECES = 60;
 const PIECE_CHARS = 12;
 const PIECE_GAP_MS = 40;
@@ -60,8 +60,10 @@ function answerOf(shape: Shape, length: number, run: number) {
   let more = '';
   // Numbers no earlier answer used, so that each run's pieces differ.
   for (let i = units + run * 1000; more.length < PIECES * PIECE_CHARS; i++) more += shape.unit(i);
+  // Whole units in all, so that the answer ends with no mark left open.
+  const size = Math.ceil(more.length / PIECES);
   const small: string[] = [];
-  for (let i = 0; i < PIECES; i++) small.push(more.slice(i * PIECE_CHARS, (i + 1) * PIECE_CHARS));
+  for (let i = 0; i < PIECES; i++) small.push(more.slice(i * size, (i + 1) * size));
   return { prefix: text, small };
 }
 
