@@ -157,8 +157,9 @@ async function measure(
   const { prefix, small } = answerOf(shape, length, run);
   const big: string[] = [];
   for (let i = 0; i < prefix.length; i += BIG_PIECE) big.push(prefix.slice(i, i + BIG_PIECE));
-  // About 2 s per 100 K characters to draw the start, and then some.
-  const pause = Math.ceil((500 + length / 50) / PIECE_GAP_MS);
+  // About 4 s per 100 K characters to draw the start (a long table takes the longest), and
+  // then some.
+  const pause = Math.ceil((1000 + length / 20) / PIECE_GAP_MS);
   const pieces = frames(big, pause, small);
   api.enqueueFault({ kind: 'raw', pieces, delayMs: PIECE_GAP_MS });
 
