@@ -1,13 +1,7 @@
 import * as fc from 'fast-check';
 
 import { treeLeaves } from '../../test/markdown_leaves';
-import {
-  BlockSplitter,
-  layoutBlocks,
-  PAGE_SIZE,
-  readableText,
-  safeHref,
-} from './markdown_blocks';
+import { BlockSplitter, layoutBlocks, PAGE_SIZE, readableText, safeHref } from './markdown_blocks';
 import * as tree from './markdown_tree';
 
 /** The whole text parsed at once, as the reference for what streaming must end with. */
@@ -130,6 +124,7 @@ describe('BlockSplitter', () => {
     ['a paragraph line that turns out to head a table', 'a\nb\n| h |\n| - |\n| 1 |', [8, 12]],
     ['a paragraph made a heading by its last line', 'one\ntwo\nthree\n===', [9, 14, 15]],
     ['an item made loose by a blank line late', '- a\n- b\n- c\n\n  d', [8, 12, 14]],
+    ['a definition ahead of a growing code block', '[r]: /u\n```\na\nb\n```\n\n[r]', [12, 14]],
   ])('draws %s as the whole text does', (_name, text, cuts) => {
     expect(treeLeaves(layoutBlocks(stream(text, cuts)))).toEqual(wholeLeaves(text));
   });

@@ -50,19 +50,25 @@ function normalize(text: string): string {
   return text.replace(/\r\n?/g, '\n').replace(/\0/g, '\uFFFD');
 }
 
-/** Appends `items` to sealed pages and an open page, sealing full ones. */
+/**
+ * Appends `items` to sealed pages and an open page, sealing full ones; with `whole`, only
+ * between pushes, so that a page ends where a push ended (a paragraph's line).
+ */
 class Pager<T> {
   pages: (readonly T[])[] = [];
   open: T[] = [];
 
-  push(items: readonly T[]): void {
+  push(items: readonly T[], whole = false): void {
     for (const item of items) {
       this.open.push(item);
-      if (this.open.length === PAGE_SIZE) {
-        this.pages.push(this.open);
-        this.open = [];
-      }
+      if (!whole && this.open.length === PAGE_SIZE) this.seal();
     }
+    if (whole && this.open.length >= PAGE_SIZE) this.seal();
+  }
+
+  private seal(): void {
+    this.pages.push(this.open);
+    this.open = [];
   }
 
   /** Sealed pages and the open one, as a block's `before`; new arrays, so a change is seen. */
@@ -600,6 +606,7 @@ export class BlockSplitter {
       const chunks = prev?.chunks ?? [];
       const sealed = pager.pages.length;
       pager.push(lines);
+      keepLabels(g.from, g.to, starts.length - 1);
       for (let p = sealed; p < pager.pages.length; p++)
         chunks.push((pager.pages[p] as string[]).join('\n'));
       this.resume = {
@@ -638,7 +645,7 @@ export class BlockSplitter {
       const keep = dropLead(spansOf(children.slice(0, lastBreak)), skip * PARA_CONTEXT.length);
       const prev = resume?.kind === 'para' ? resume : undefined;
       const pager = prev?.spans ?? new Pager<Span>();
-      pager.push(prev && keep.length > 0 ? [{ text: '\n', style: 0 }, ...keep] : keep);
+      pager.push(prev && keep.length > 0 ? [{ text: '\n', style: 0 }, ...keep] : keep, true);
       keepLabels(g.from, g.to, g.startLine + breakLine);
       this.resume = { kind: 'para', at: base + lineAt(g.startLine + breakLine), spans: pager };
     }

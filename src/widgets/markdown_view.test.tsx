@@ -54,7 +54,9 @@ function outline(node: Node | null): string {
   if (node.props.testID === 'code-block') {
     const [bar, body] = node.children as HostNode[];
     const lang = outline((bar!.children as HostNode[])[0]!).replace(/^p\[|\]$/g, '');
-    return `pre(${lang})[${outline(body!).replace(/^code\[|\]$/g, '')}]`;
+    // Pages of a long block's lines are texts of their own, each a line apart.
+    const code = outline(body!).replace(/\]code\[/g, '\n');
+    return `pre(${lang})[${code.replace(/^code\[|\]$/g, '')}]`;
   }
   return kids;
 }

@@ -228,6 +228,9 @@ function BlockView({
 }): ReactNode {
   switch (block.kind) {
     case 'para':
+      if (block.before && block.before.length > 0) {
+        return <LongParagraph block={block} base={base} tight={tight} />;
+      }
       return (
         <Text style={tight ? base : [base, gapBelow(base)]}>
           <SpanPages pages={pagesOf(block.before, block.spans)} base={base} />
@@ -289,6 +292,59 @@ function pagesOf<T>(
   for (let i = 0; i < all.length; i += PAGE_SIZE) pages.push(all.slice(i, i + PAGE_SIZE));
   return pages;
 }
+
+/** A page of a long paragraph without the line break before it: its own block starts a line. */
+function fromLineStart(spans: readonly Span[]): readonly Span[] {
+  const first = spans[0];
+  if (!first?.text.startsWith('\n')) return spans;
+  return first.text.length === 1
+    ? spans.slice(1)
+    : [{ ...first, text: first.text.slice(1) }, ...spans.slice(1)];
+}
+
+/**
+ * A paragraph that grew long while streaming, drawn as a column of texts whose finished pages,
+ * whole lines each, are laid out on their own: a change to its end lays out only the end.
+ */
+function LongParagraph({
+  block,
+  base,
+  tight,
+}: {
+  block: Extract<Block, { kind: 'para' }>;
+  base: TextStyle;
+  tight: boolean;
+}) {
+  const before = block.before ?? [];
+  const last = before[before.length - 1];
+  const open = last && last.length < PAGE_SIZE;
+  const sealed = open ? before.slice(0, -1) : before;
+  const rest = open ? [...last, ...block.spans] : block.spans;
+  return (
+    <View style={tight ? undefined : gapBelow(base)}>
+      {sealed.map((page, i) => (
+        <LinePage key={i} spans={i === 0 ? page : fromLineStart(page)} base={base} />
+      ))}
+      <Text style={base}>
+        <Spans spans={sealed.length > 0 ? fromLineStart(rest) : rest} base={base} />
+        <BlockEnd />
+      </Text>
+    </View>
+  );
+}
+
+const LinePage = memo(
+  function LinePage({ spans, base }: { spans: readonly Span[]; base: TextStyle }) {
+    return (
+      <View style={PAGE_STYLE}>
+        <Text style={base}>
+          <Spans spans={spans} base={base} />
+        </Text>
+      </View>
+    );
+  },
+  (a, b) => a.spans === b.spans && sameStyle(a.base, b.base),
+);
 
 /** Finished pages of a growing paragraph: each drawn once. */
 function SpanPages({ pages, base }: { pages: readonly (readonly Span[])[]; base: TextStyle }) {
@@ -416,6 +472,7 @@ function CodeBlock({ block, base }: { block: Extract<Block, { kind: 'code' }>; b
   };
   const size = Math.max(12, (base.fontSize ?? 16) - 2);
   const parts = codeParts(block);
+  const codeStyle = [styles.code, { fontSize: size, lineHeight: size * 1.45 }];
   return (
     <View style={[gapBelow(base), styles.codeBox]} testID="code-block">
       {controls && (
@@ -437,21 +494,35 @@ function CodeBlock({ block, base }: { block: Extract<Block, { kind: 'code' }>; b
       )}
       {/* Code keeps its lines: it scrolls sideways instead of wrapping. */}
       <SideScroll contentContainerStyle={styles.codeScroll}>
-        <Text style={[styles.code, { fontSize: size, lineHeight: size * 1.45 }]}>
-          {parts.map((part, i) => (
-            <CodeLines key={i} text={i < parts.length - 1 ? `${part}\n` : part} />
-          ))}
-          <BlockEnd />
-        </Text>
+        {/* Pages of lines are texts of their own, laid out on their own. */}
+        <View>
+          {parts.map((part, i) =>
+            i < parts.length - 1 ? (
+              <CodeLines key={i} text={part} style={codeStyle} />
+            ) : (
+              <Text key={i} style={codeStyle}>
+                {part}
+                <BlockEnd />
+              </Text>
+            ),
+          )}
+        </View>
       </SideScroll>
     </View>
   );
 }
 
 /** A page of code lines, drawn once. */
-const CodeLines = memo(function CodeLines({ text }: { text: string }) {
-  return <NativeText>{text}</NativeText>;
-});
+const CodeLines = memo(
+  function CodeLines({ text, style }: { text: string; style: StyleProp<TextStyle> }) {
+    return (
+      <View style={PAGE_STYLE}>
+        <Text style={style}>{text}</Text>
+      </View>
+    );
+  },
+  (a, b) => a.text === b.text,
+);
 
 function ListBlock({ list, base }: { list: Extract<Block, { kind: 'list' }>; base: TextStyle }) {
   return (
@@ -488,7 +559,7 @@ const ItemPage = memo(
     base: TextStyle;
   }) {
     return (
-      <>
+      <View style={PAGE_STYLE}>
         {items.map((item, i) => (
           <Item
             key={i}
@@ -498,7 +569,7 @@ const ItemPage = memo(
             base={base}
           />
         ))}
-      </>
+      </View>
     );
   },
   (a, b) =>
@@ -606,11 +677,11 @@ function sameLayout(a: TableLayout, b: TableLayout): boolean {
 const RowPage = memo(
   function RowPage({ rows, layout }: { rows: readonly Row[]; layout: TableLayout }) {
     return (
-      <>
+      <View style={PAGE_STYLE}>
         {rows.map((row, i) => (
           <TableRow key={i} row={row} layout={layout} />
         ))}
-      </>
+      </View>
     );
   },
   (a, b) => a.rows === b.rows && sameLayout(a.layout, b.layout),
