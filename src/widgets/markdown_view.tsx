@@ -641,9 +641,14 @@ function TableBlock({
   const size = base.fontSize ?? 16;
   const columns = table.header.length;
   const pages = table.before ?? [];
-  const chars = [[table.header], ...pages, table.rows]
+  const now = [[table.header], ...pages, table.rows]
     .map((rows) => columnChars(rows, columns))
     .reduce((a, b) => a.map((n, i) => Math.max(n, b[i] ?? 0)));
+  // Columns only widen: the growing last row may show marks as text for a while, and a column
+  // that narrowed again would draw every row again.
+  const [widest, setWidest] = useState(now);
+  const chars = now.map((n, i) => Math.max(n, widest[i] ?? 0));
+  if (chars.some((n, i) => n !== widest[i]) || chars.length !== widest.length) setWidest(chars);
   const widths = chars.map((n) =>
     Math.min(MAX_CELL, Math.max(MIN_CELL, Math.ceil(n * size * 0.62) + 16)),
   );
