@@ -121,7 +121,8 @@ test('nothing in an answer runs, loads or leaves the app except a tapped web lin
 
   const answer = page.getByTestId('qa-answer');
   assert.equal(await answer.locator('img, script, iframe').count(), 0);
-  assert.equal(await answer.getByRole('link').count(), 2);
+  // Only the web link: the others are drawn as text, and an image as its words alone.
+  assert.equal(await answer.getByRole('link').count(), 1);
   await page.getByText('here', { exact: true }).click();
   await page.getByText('there', { exact: true }).click();
   await answer.getByText('Image: a cat').waitFor();

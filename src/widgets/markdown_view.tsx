@@ -143,6 +143,23 @@ const PAGE_STYLE =
       } as unknown as ViewStyle)
     : undefined;
 
+/**
+ * The same for a full page of list items, rows or lines inside a block. Its width is its own
+ * while out of view (code and tables scroll sideways); only its height is a guess.
+ */
+const INNER_PAGE_STYLE =
+  Platform.OS === 'web'
+    ? ({
+        contain: 'layout style paint',
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto none auto 800px',
+      } as unknown as ViewStyle)
+    : undefined;
+
+function innerPage(length: number): ViewStyle | undefined {
+  return length >= PAGE_SIZE ? INNER_PAGE_STYLE : undefined;
+}
+
 function samePage(a: { blocks: readonly Block[]; base: TextStyle }, b: typeof a): boolean {
   return a.blocks === b.blocks && sameStyle(a.base, b.base);
 }
@@ -336,7 +353,7 @@ function LongParagraph({
 const LinePage = memo(
   function LinePage({ spans, base }: { spans: readonly Span[]; base: TextStyle }) {
     return (
-      <View style={PAGE_STYLE}>
+      <View style={INNER_PAGE_STYLE}>
         <Text style={base}>
           <Spans spans={spans} base={base} />
         </Text>
@@ -393,7 +410,9 @@ function renderSpan(span: Span, key: number, base: TextStyle): ReactNode {
   // A link that may not be opened is drawn as the text around it.
   const href = span.style & LINK ? safeHref(span.href) : undefined;
   const marks = href === undefined ? span.style & ~LINK : span.style;
-  if (marks === 0) return span.text;
+  // A link that may not be opened is still a text of its own, so a tap on it reaches nothing.
+  if (marks === 0)
+    return span.style & LINK ? <NativeText key={key}>{span.text}</NativeText> : span.text;
   const style = spanStyle(marks, base);
   if (href !== undefined) {
     return (
@@ -516,7 +535,7 @@ function CodeBlock({ block, base }: { block: Extract<Block, { kind: 'code' }>; b
 const CodeLines = memo(
   function CodeLines({ text, style }: { text: string; style: StyleProp<TextStyle> }) {
     return (
-      <View style={PAGE_STYLE}>
+      <View style={INNER_PAGE_STYLE}>
         <Text style={style}>{text}</Text>
       </View>
     );
@@ -559,7 +578,7 @@ const ItemPage = memo(
     base: TextStyle;
   }) {
     return (
-      <View style={PAGE_STYLE}>
+      <View style={innerPage(items.length)}>
         {items.map((item, i) => (
           <Item
             key={i}
@@ -682,7 +701,7 @@ function sameLayout(a: TableLayout, b: TableLayout): boolean {
 const RowPage = memo(
   function RowPage({ rows, layout }: { rows: readonly Row[]; layout: TableLayout }) {
     return (
-      <View style={PAGE_STYLE}>
+      <View style={innerPage(rows.length)}>
         {rows.map((row, i) => (
           <TableRow key={i} row={row} layout={layout} />
         ))}
