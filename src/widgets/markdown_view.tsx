@@ -250,7 +250,7 @@ function BlockView({
       }
       return (
         <Text style={tight ? base : [base, gapBelow(base)]}>
-          <SpanPages pages={pagesOf(block.before, block.spans)} base={base} />
+          <BlockSpans block={block} base={base} />
           <BlockEnd />
         </Text>
       );
@@ -262,7 +262,7 @@ function BlockView({
           aria-level={block.level}
           style={[base, gapBelow(base), styles.heading, { fontSize: size, lineHeight: size * 1.3 }]}
         >
-          <SpanPages pages={pagesOf(block.before, block.spans)} base={base} />
+          <BlockSpans block={block} base={base} />
           <BlockEnd />
         </Text>
       );
@@ -362,6 +362,18 @@ const LinePage = memo(
   },
   (a, b) => a.spans === b.spans && sameStyle(a.base, b.base),
 );
+
+/** A block's spans: straight in its text, or in pages when it grew while streaming. */
+function BlockSpans({
+  block,
+  base,
+}: {
+  block: { spans: readonly Span[]; before?: readonly (readonly Span[])[] };
+  base: TextStyle;
+}) {
+  if (!block.before) return <Spans spans={block.spans} base={base} />;
+  return <SpanPages pages={pagesOf(block.before, block.spans)} base={base} />;
+}
 
 /** Finished pages of a growing paragraph: each drawn once. */
 function SpanPages({ pages, base }: { pages: readonly (readonly Span[])[]; base: TextStyle }) {
