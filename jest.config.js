@@ -2,7 +2,7 @@
 const { getAndroidPreset, getWebPreset } = require('jest-expo/config');
 
 // ESM-only packages that Jest must compile like our own code.
-const esmPackages = ['@noble/hashes', 'marked'];
+const esmPackages = ['@noble/hashes'];
 const withEsm = (patterns) =>
   patterns.map((p, i) => (i === 0 ? p.replace('(?!(', `(?!(${esmPackages.join('|')}|`) : p));
 

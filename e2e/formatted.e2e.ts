@@ -121,7 +121,8 @@ test('nothing in an answer runs, loads or leaves the app except a tapped web lin
 
   const answer = page.getByTestId('qa-answer');
   assert.equal(await answer.locator('img, script, iframe').count(), 0);
-  assert.equal(await answer.getByRole('link').count(), 2);
+  // Only the web link: the others are drawn as text, and an image as its words alone.
+  assert.equal(await answer.getByRole('link').count(), 1);
   await page.getByText('here', { exact: true }).click();
   await page.getByText('there', { exact: true }).click();
   await answer.getByText('Image: a cat').waitFor();
@@ -142,6 +143,60 @@ test('nothing in an answer runs, loads or leaves the app except a tapped web lin
   assert.ok(paths.includes('/privacy'), paths.join(' '));
   assert.ok(!paths.includes('/cat.png'), paths.join(' '));
   assert.equal(app.context.pages().length, 1);
+  assert.deepEqual(app.unexpectedErrors(), []);
+  await app.context.close();
+});
+
+test('a streamed answer draws marks as the standard says, pieces and all', async () => {
+  const app = await openApp(browser());
+  const { page } = app;
+  await qaCredits(page, 3).waitFor();
+  const answer = [
+    '# Title *slanted*\n\n',
+    '**`bold code`** and ~~struck `code` here~~ then `x` __strong word__.\n\n',
+    'See [the docs][1] and www.example.com &amp; more.\n\n',
+    '1. first\n\n1. second\n\n',
+    '```c&plus;&plus;\nint a;\n```\n\n',
+    '[1]: https://example.com/docs\n',
+  ].join('');
+  // Pieces of a few characters, as the service sends them; a definition comes last.
+  const pieces: string[] = [];
+  for (let i = 0; i < answer.length; i += 5) pieces.push(answer.slice(i, i + 5));
+  await localServer.enqueueFault({ kind: 'raw', pieces: streamOf(pieces), delayMs: 5 });
+  await ask(page, 'Mark it up');
+  await qaCredits(page, 2).waitFor();
+  const view = page.getByTestId('qa-answer');
+  await view.getByRole('link', { name: 'the docs' }).waitFor();
+
+  /** The marks the browser gives a text, its own and those of the text around it. */
+  const marks = (text: string) =>
+    view.getByText(text, { exact: true }).evaluate((e) => {
+      const out = new Set<string>();
+      for (
+        let el: Element | null = e;
+        el && el.getAttribute('data-testid') !== 'qa-answer';
+        el = el.parentElement
+      ) {
+        const s = getComputedStyle(el);
+        if (el === e && Number(s.fontWeight) >= 600) out.add('bold');
+        if (el === e && s.fontStyle === 'italic') out.add('italic');
+        if (el === e && /monospace/.test(s.fontFamily)) out.add('code');
+        if (s.textDecorationLine.includes('line-through')) out.add('struck');
+      }
+      return [...out].sort().join(' ');
+    });
+  assert.equal(await marks('slanted'), 'bold italic');
+  assert.equal(await marks('bold code'), 'bold code');
+  assert.equal(await marks('code'), 'code struck');
+  assert.equal(await marks('strong word'), 'bold');
+  await view.getByRole('link', { name: 'www.example.com' }).waitFor();
+
+  const shown = await visibleText(page, 'qa-answer');
+  assert.ok(shown.includes('& more.'), shown);
+  assert.ok(!shown.includes('[1]'), shown);
+  // One list, numbered on, though its second item came after a blank line.
+  assert.match(shown, /1\.\s*first[\s\S]*2\.\s*second/);
+  await view.getByText('c++', { exact: true }).waitFor();
   assert.deepEqual(app.unexpectedErrors(), []);
   await app.context.close();
 });

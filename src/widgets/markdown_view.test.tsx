@@ -1,11 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import spec from 'commonmark-spec';
 import { StyleSheet, type TextStyle } from 'react-native';
 
+import { openableLeaves } from '../../test/markdown_leaves';
 import { renderWithProviders } from '../../test/render';
 import { copyText } from '../platform/clipboard';
 import { openExternalUrl } from '../platform/open_url';
-import * as blocks from './markdown_blocks';
+import { colors } from '../theme';
 import { MarkdownView } from './markdown_view';
+import { parseTree, type Definition } from './markdown_tree';
 
 jest.mock('../platform/clipboard', () => ({ copyText: jest.fn(() => Promise.resolve()) }));
 jest.mock('../platform/open_url', () => ({ openExternalUrl: jest.fn(() => Promise.resolve()) }));
@@ -51,7 +54,9 @@ function outline(node: Node | null): string {
   if (node.props.testID === 'code-block') {
     const [bar, body] = node.children as HostNode[];
     const lang = outline((bar!.children as HostNode[])[0]!).replace(/^p\[|\]$/g, '');
-    return `pre(${lang})[${outline(body!).replace(/^code\[|\]$/g, '')}]`;
+    // Pages of a long block's lines are texts of their own, each a line apart.
+    const code = outline(body!).replace(/\]code\[/g, '\n');
+    return `pre(${lang})[${code.replace(/^code\[|\]$/g, '')}]`;
   }
   return kids;
 }
@@ -77,7 +82,9 @@ describe('MarkdownView draws', () => {
     ['headings 1 to 6', '# A\n###### F', 'h1[A]h6[F]'],
     ['a setext heading', 'Title\n---', 'h2[Title]'],
     ['emphasis', '**b** _i_ ~~s~~ `c`', 'p[b[b] i[i] s[s] code[c]]'],
-    ['nested emphasis', '**bold _both_**', 'p[b[bold i[both]]]'],
+    ['nested emphasis', '**bold _both_**', 'p[b[bold ]b[both]]'],
+    ['a reference link and its definition', '[docs][1]\n\n[1]: https://e.x', 'p[a[docs]]'],
+    ['entities', 'Tom &amp; Jerry', 'p[Tom & Jerry]'],
     ['a bulleted list', '- one\n- two', 'p[•]p[one]p[•]p[two]'],
     ['a numbered list from its start', '3. c\n4. d', 'p[3.]p[c]p[4.]p[d]'],
     ['a nested list', '- one\n  - inner', 'p[•]p[one]p[•]p[inner]'],
@@ -86,6 +93,11 @@ describe('MarkdownView draws', () => {
     ['a fenced code block with its language', '```ts\nconst a = 1;\n```', 'pre(ts)[const a = 1;]'],
     ['an indented code block', '    let b;', 'pre()[let b;]'],
     ['an open fence as code so far', '```py\nprint(1)\n', 'pre(py)[print(1)]'],
+    [
+      'a code block with no empty last line',
+      '```c&plus;&plus;\nint a;\n\n```',
+      'pre(c++)[int a;\n]',
+    ],
     ['a table', '| a | b |\n|---|---|\n| 1 | **2** |', 'b[a]b[b]p[1]p[b[2]]'],
     ['a rule between paragraphs', 'above\n\n***\n\nbelow', 'p[above]hrp[below]'],
     ['a web link', '[docs](https://example.com)', 'p[a[docs]]'],
@@ -122,16 +134,8 @@ describe('MarkdownView safety', () => {
     ['an intent: link', '[app](intent://x#Intent;end)', 'p[app]'],
     ['a file: link', '[f](file:///etc/passwd)', 'p[f]'],
     ['a data: link', '[d](data:text/html,hi)', 'p[d]'],
-    [
-      'an image',
-      '![a cat](https://example.com/cat.png)',
-      'p[i[Image: a cat a[https://example.com/cat.png]]]',
-    ],
-    [
-      'an image with another scheme',
-      '![x](data:image/png;base64,AAAA)',
-      'p[i[Image: x data:image/png;base64,AAAA]]',
-    ],
+    ['an image', '![a cat](https://example.com/cat.png)', 'p[Image: a cat]'],
+    ['an image with another scheme', '![x](data:image/png;base64,AAAA)', 'p[Image: x]'],
   ])('shows %s as text, with only web addresses tappable', (_name, source, expected) => {
     show(source);
     expect(drawn()).toBe(expected);
@@ -140,7 +144,7 @@ describe('MarkdownView safety', () => {
 
   it('opens a web link outside the app, and nothing else', () => {
     show('[docs](https://example.com/a) and [bad](javascript:alert(1))');
-    fireEvent.press(screen.getByText('bad'));
+    fireEvent.press(screen.getByText('docs and bad'));
     expect(openExternalUrl).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('link', { name: 'docs' }));
     expect(openExternalUrl).toHaveBeenCalledWith('https://example.com/a');
@@ -149,20 +153,112 @@ describe('MarkdownView safety', () => {
 });
 
 describe('MarkdownView while the answer grows', () => {
-  it('does not draw a finished block again when the next piece arrives', () => {
-    const lex = jest.spyOn(blocks, 'lexBlock');
-    const view = show('# Title\n\nFirst paragraph.\n\nSecond');
-    lex.mockClear();
-    view.rerender(
-      <MarkdownView source={'# Title\n\nFirst paragraph.\n\nSecond growing'} textStyle={BASE} />,
-    );
-    const drawnAgain = lex.mock.calls
-      .map(([source]) => source)
-      .filter((s) => !s.startsWith('Second'));
-    // The splitter lexes the text after the last finished block; blocks themselves are kept.
-    expect(drawnAgain).toEqual([]);
-    expect(screen.getByText('Second growing')).toBeTruthy();
-    lex.mockRestore();
+  /** The style object a drawn text was given: a new one each time it is drawn again. */
+  const styleOf = (text: string) => screen.getByText(text).props.style as unknown;
+
+  it.each([
+    ['list items', '1. first item\n2. second item\n', '3. third', '1.'],
+    ['table rows', '| a |\n| - |\n| first row |\n| next |\n', '| third', 'first row'],
+    ['paragraphs', 'first paragraph\n\nnext\n\n', 'third', 'first paragraph'],
+  ])('does not draw finished %s again when the next piece arrives', (_n, start, more, kept) => {
+    const view = show(start);
+    const before = styleOf(kept);
+    view.rerender(<MarkdownView source={start + more} textStyle={BASE} testID="answer" />);
+    expect(styleOf(kept)).toBe(before);
+    view.rerender(<MarkdownView source={start + more + ' |'} textStyle={BASE} testID="answer" />);
+    expect(styleOf(kept)).toBe(before);
+  });
+
+  it('draws a growing code block whole', () => {
+    const lines = Array.from({ length: 80 }, (_v, i) => `line ${i}`);
+    const view = show('```\n');
+    for (let i = 1; i <= lines.length; i++) {
+      view.rerender(
+        <MarkdownView source={'```\n' + lines.slice(0, i).join('\n')} textStyle={BASE} />,
+      );
+    }
+    expect(drawn()).toBe(`pre()[${lines.join('\n')}]`);
+  });
+});
+
+/** Per character of each drawn text: its marks as the screen shows them. */
+function drawnLeaves(root: Node | null): { text: string; styles: string[] }[] {
+  const out: { text: string; styles: string[] }[] = [];
+  const visit = (node: Node | null, inBar: boolean) => {
+    if (node === null || typeof node === 'string') return;
+    if (node.props.testID === 'code-block') {
+      const [bar, body] = node.children as HostNode[];
+      void bar;
+      visit(body ?? null, inBar);
+      return;
+    }
+    if (node.type !== 'Text') {
+      for (const child of node.children ?? []) visit(child, inBar);
+      return;
+    }
+    const own = (StyleSheet.flatten(node.props.style as never) ?? {}) as TextStyle;
+    // List markers are drawn beside the item, not as its text.
+    if (own.minWidth === 22) return;
+    const leaf = { text: '', styles: [] as string[] };
+    const walk = (n: Node, style: TextStyle, link: boolean) => {
+      if (typeof n === 'string') {
+        const code =
+          (style.fontWeight === 'bold' ? 'b' : '') +
+          (style.fontStyle === 'italic' ? 'i' : '') +
+          (style.fontFamily === 'monospace' ? 'c' : '') +
+          (String(style.textDecorationLine ?? '').includes('line-through') ? 's' : '') +
+          (link ? 'a' : '');
+        leaf.text += n;
+        leaf.styles.push(...[...n].map(() => code));
+        return;
+      }
+      const mine = (StyleSheet.flatten(n.props.style as never) ?? {}) as TextStyle;
+      const isLink = link || (mine.color === colors.primary && n.props.onPress !== undefined);
+      for (const child of n.children ?? []) walk(child, { ...style, ...mine }, isLink);
+    };
+    walk(node, {}, false);
+    if (leaf.text.length > 0) out.push(leaf);
+  };
+  visit(root, false);
+  return out;
+}
+
+/** The leaves of the block tree as the screen shows them: headings and header cells bold, code monospace. */
+function expectedLeaves(source: string) {
+  const refs = new Map<string, Definition>();
+  const leaves = openableLeaves(
+    parseTree(source, {
+      lookup: (l) => refs.get(l),
+      define: (l, d) => {
+        if (!refs.has(l)) refs.set(l, d);
+      },
+    }),
+  );
+  const kind = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+  return leaves
+    .filter((l) => l.text.length > 0)
+    .map((l) => {
+      const k = kind(l.path);
+      const add = /^h\d$|^th$/.test(k) ? 'b' : k.startsWith('code(') ? 'c' : '';
+      return {
+        text: l.text,
+        styles: l.styles.map((s) => {
+          const all = new Set(s + add);
+          return 'bicsa'
+            .split('')
+            .filter((c) => all.has(c))
+            .join('');
+        }),
+      };
+    });
+}
+
+describe('MarkdownView draws what the blocks hold', () => {
+  const examples = spec.tests.map((ex) => [ex.number, ex.markdown.replace(/→/g, '\t')] as const);
+
+  it.each(examples)('CommonMark example %i, character by character', (_n, source) => {
+    show(source);
+    expect(drawnLeaves(screen.toJSON() as HostNode)).toEqual(expectedLeaves(source));
   });
 });
 

@@ -3,6 +3,7 @@
  * text, only http and https links can be tapped, and images are never fetched.
  */
 import {
+  Component,
   createContext,
   memo,
   useContext,
@@ -17,26 +18,35 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
+  Text as NativeText,
   View,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import { Text } from 'react-native-paper';
-import type { Token, Tokens } from 'marked';
 
 import { copyText } from '../platform/clipboard';
 import { openExternalUrl } from '../platform/open_url';
 import { colors } from '../theme';
 import { reportNonFatal } from '../util/report';
+import { BlockSplitter, PAGE_SIZE, safeHref, type BlockLayout } from './markdown_blocks';
 import {
-  BlockSplitter,
-  imageText,
-  lexBlock,
+  BOLD,
+  blocksText,
+  CODE,
+  codeParts,
+  codeText,
+  ITALIC,
+  LINK,
   listMarker,
-  safeHref,
-  type BlockLayout,
-} from './markdown_blocks';
+  plainBlock,
+  STRUCK,
+  type Block,
+  type ListItem,
+  type Row,
+  type Span,
+} from './markdown_tree';
 
 const COPIED_MS = 2000;
 /** Bounds of a table column's width; a longer cell ends in an ellipsis. */
@@ -72,11 +82,18 @@ interface Props {
   testID?: string;
 }
 
-/** Draws `source`; as it grows, only the blocks after the last finished one are drawn again. */
+/** Draws `source`; as it grows, only what changed is parsed and drawn again. */
 export function MarkdownView({ source, textStyle, testID, controls = true }: Props) {
-  // One splitter per view: it remembers the finished blocks of the text it was last given.
+  // One splitter per view: it remembers the finished parts of the text it was last given.
   const [splitter] = useState(() => new BlockSplitter());
-  const layout: BlockLayout = useMemo(() => splitter.update(source), [splitter, source]);
+  const layout: BlockLayout = useMemo(() => {
+    try {
+      return splitter.update(source);
+    } catch (error) {
+      reportNonFatal(error);
+      return { pages: [], open: [], tail: [plainBlock(source)] };
+    }
+  }, [splitter, source]);
   const base = StyleSheet.flatten(textStyle);
   // The last block's gap below is taken back, so a one-paragraph answer sits as plain text did.
   const gap = blockGap(base);
@@ -87,9 +104,11 @@ export function MarkdownView({ source, textStyle, testID, controls = true }: Pro
           <BlockPage key={`p${i}`} blocks={page} base={base} />
         ))}
         {layout.open.map((block, i) => (
-          <MarkdownBlock key={`o${layout.pages.length}-${i}`} source={block} base={base} />
+          <SafeBlock key={`o${layout.pages.length}-${i}`} block={block} base={base} />
         ))}
-        {layout.tail.length > 0 && <MarkdownBlock key="tail" source={layout.tail} base={base} />}
+        {layout.tail.map((block, i) => (
+          <SafeBlock key={`t${i}`} block={block} base={base} />
+        ))}
       </View>
     </Controls.Provider>
   );
@@ -99,13 +118,13 @@ const BlockPage = memo(function BlockPage({
   blocks,
   base,
 }: {
-  blocks: readonly string[];
+  blocks: readonly Block[];
   base: TextStyle;
 }) {
   return (
     <View style={PAGE_STYLE}>
       {blocks.map((block, i) => (
-        <MarkdownBlock key={i} source={block} base={base} />
+        <SafeBlock key={i} block={block} base={base} />
       ))}
     </View>
   );
@@ -124,7 +143,24 @@ const PAGE_STYLE =
       } as unknown as ViewStyle)
     : undefined;
 
-function samePage(a: { blocks: readonly string[]; base: TextStyle }, b: typeof a): boolean {
+/**
+ * The same for a full page of list items, rows or lines inside a block. Its width is its own
+ * while out of view (code and tables scroll sideways); only its height is a guess.
+ */
+const INNER_PAGE_STYLE =
+  Platform.OS === 'web'
+    ? ({
+        contain: 'layout style paint',
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto none auto 800px',
+      } as unknown as ViewStyle)
+    : undefined;
+
+function innerPage(length: number): ViewStyle | undefined {
+  return length >= PAGE_SIZE ? INNER_PAGE_STYLE : undefined;
+}
+
+function samePage(a: { blocks: readonly Block[]; base: TextStyle }, b: typeof a): boolean {
   return a.blocks === b.blocks && sameStyle(a.base, b.base);
 }
 
@@ -141,169 +177,291 @@ function sameStyle(a: TextStyle, b: TextStyle): boolean {
   return a.fontSize === b.fontSize && a.color === b.color;
 }
 
-/** One top-level block, drawn again only when its own source changes. */
-export const MarkdownBlock = memo(
-  function MarkdownBlock({ source, base }: { source: string; base: TextStyle }) {
-    return <>{lexBlock(source).map((token, i) => renderBlock(token, i, base))}</>;
-  },
-  (a, b) => a.source === b.source && sameStyle(a.base, b.base),
-);
+/**
+ * A block that fails to draw shows its text plain instead, and the rest of the answer as usual.
+ */
+class BlockGuard extends Component<{ block: Block; base: TextStyle; children: ReactNode }> {
+  state = { failed: false };
 
-function renderBlocks(tokens: readonly Token[], base: TextStyle): ReactNode[] {
-  return tokens.map((token, i) => renderBlock(token, i, base));
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: Error): void {
+    reportNonFatal(error);
+  }
+
+  render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    let text: string;
+    try {
+      text = blocksText([this.props.block]).join('\n');
+    } catch {
+      text = '';
+    }
+    return <Text style={[this.props.base, gapBelow(this.props.base)]}>{text}</Text>;
+  }
 }
 
-function renderBlock(token: Token, key: number, base: TextStyle): ReactNode {
-  switch (token.type) {
-    case 'space':
-    case 'checkbox':
-      // A task item's box is drawn as its marker.
-      return null;
-    case 'paragraph':
+/** One block, drawn again only when it changes. */
+const SafeBlock = memo(
+  function SafeBlock({ block, base }: { block: Block; base: TextStyle }) {
+    return (
+      <BlockGuard block={block} base={base}>
+        <BlockView block={block} base={base} />
+      </BlockGuard>
+    );
+  },
+  (a, b) => a.block === b.block && sameStyle(a.base, b.base),
+);
+
+/** Draws the blocks inside a quote or a list item; `tight` paragraphs have no gap below. */
+function Blocks({
+  blocks,
+  base,
+  tight = false,
+}: {
+  blocks: readonly Block[];
+  base: TextStyle;
+  tight?: boolean;
+}) {
+  return (
+    <>
+      {blocks.map((block, i) => (
+        <BlockView key={i} block={block} base={base} tight={tight} />
+      ))}
+    </>
+  );
+}
+
+function BlockView({
+  block,
+  base,
+  tight = false,
+}: {
+  block: Block;
+  base: TextStyle;
+  tight?: boolean;
+}): ReactNode {
+  switch (block.kind) {
+    case 'para':
+      if (block.before && block.before.length > 0) {
+        return <LongParagraph block={block} base={base} tight={tight} />;
+      }
       return (
-        <Text key={key} style={[base, gapBelow(base)]}>
-          {renderInline((token as Tokens.Paragraph).tokens, base)}
-          <BlockEnd />
-        </Text>
-      );
-    case 'text':
-      // The text of a tight list item: no gap below, so the items sit close.
-      return (
-        <Text key={key} style={base}>
-          {renderInline((token as Tokens.Text).tokens ?? [{ ...token, tokens: undefined }], base)}
+        <Text style={tight ? base : [base, gapBelow(base)]}>
+          <BlockSpans block={block} base={base} />
           <BlockEnd />
         </Text>
       );
     case 'heading': {
-      const heading = token as Tokens.Heading;
-      const size = HEADING_SIZES[heading.depth - 1] ?? 16;
+      const size = HEADING_SIZES[block.level - 1] ?? 16;
       return (
         <Text
-          key={key}
           accessibilityRole="header"
-          aria-level={heading.depth}
+          aria-level={block.level}
           style={[base, gapBelow(base), styles.heading, { fontSize: size, lineHeight: size * 1.3 }]}
         >
-          {renderInline(heading.tokens, base)}
+          <BlockSpans block={block} base={base} />
           <BlockEnd />
         </Text>
       );
     }
-    case 'code': {
-      const code = token as Tokens.Code;
-      return <CodeBlock key={key} code={code.text} lang={code.lang ?? ''} base={base} />;
-    }
-    case 'blockquote':
+    case 'code':
+      return <CodeBlock block={block} base={base} />;
+    case 'quote':
       return (
-        <View key={key} style={[gapBelow(base), styles.quote]}>
+        <View style={[gapBelow(base), styles.quote]}>
           <View style={{ marginBottom: -blockGap(base) }}>
-            {renderBlocks((token as Tokens.Blockquote).tokens, base)}
+            <Blocks blocks={block.blocks} base={base} />
           </View>
         </View>
       );
     case 'list':
-      return <ListBlock key={key} list={token as Tokens.List} base={base} />;
+      return <ListBlock list={block} base={base} />;
     case 'table':
-      return <TableBlock key={key} table={token as Tokens.Table} base={base} />;
-    case 'hr':
-      return <View key={key} style={[gapBelow(base), styles.rule]} accessibilityRole="none" />;
-    default:
-      // Raw HTML, reference definitions and anything new: their source, as text.
+      return <TableBlock table={block} base={base} />;
+    case 'rule':
+      return <View style={[gapBelow(base), styles.rule]} accessibilityRole="none" />;
+    case 'raw':
+      // Raw HTML, as typed.
       return (
-        <Text key={key} style={[base, gapBelow(base)]}>
-          {token.raw.replace(/\n+$/, '')}
+        <Text style={[base, gapBelow(base)]}>
+          {block.text}
           <BlockEnd />
         </Text>
       );
   }
 }
 
-function renderInline(tokens: readonly Token[], base: TextStyle): ReactNode[] {
-  return tokens.map((token, i) => renderSpan(token, i, base));
+/**
+ * Pages of `PAGE_SIZE` in order: the finished ones as they are, then the last unfinished page and
+ * the rest. A part stays on the same page at the same place as it grows, so it is not drawn again.
+ */
+function pagesOf<T>(
+  before: readonly (readonly T[])[] | undefined,
+  rest: readonly T[],
+): (readonly T[])[] {
+  const pages = before ? [...before] : [];
+  const last = pages[pages.length - 1];
+  const open: T[] = last && last.length < PAGE_SIZE ? [...(pages.pop() as readonly T[])] : [];
+  const all = open.length > 0 ? [...open, ...rest] : rest;
+  for (let i = 0; i < all.length; i += PAGE_SIZE) pages.push(all.slice(i, i + PAGE_SIZE));
+  return pages;
 }
 
-function renderSpan(token: Token, key: number, base: TextStyle): ReactNode {
-  switch (token.type) {
-    case 'text': {
-      const text = token as Tokens.Text;
-      if (text.tokens && text.tokens.length > 0) {
-        return <Text key={key}>{renderInline(text.tokens, base)}</Text>;
-      }
-      return text.text;
-    }
-    case 'escape':
-      return (token as Tokens.Escape).text;
-    case 'strong':
-      return (
-        <Text key={key} style={styles.strong}>
-          {renderInline((token as Tokens.Strong).tokens, base)}
+/** A page of a long paragraph without the line break before it: its own block starts a line. */
+function fromLineStart(spans: readonly Span[]): readonly Span[] {
+  const first = spans[0];
+  if (!first?.text.startsWith('\n')) return spans;
+  return first.text.length === 1
+    ? spans.slice(1)
+    : [{ ...first, text: first.text.slice(1) }, ...spans.slice(1)];
+}
+
+/**
+ * A paragraph that grew long while streaming, drawn as a column of texts whose finished pages,
+ * whole lines each, are laid out on their own: a change to its end lays out only the end.
+ */
+function LongParagraph({
+  block,
+  base,
+  tight,
+}: {
+  block: Extract<Block, { kind: 'para' }>;
+  base: TextStyle;
+  tight: boolean;
+}) {
+  const before = block.before ?? [];
+  const last = before[before.length - 1];
+  const open = last && last.length < PAGE_SIZE;
+  const sealed = open ? before.slice(0, -1) : before;
+  const rest = open ? [...last, ...block.spans] : block.spans;
+  return (
+    <View style={tight ? undefined : gapBelow(base)}>
+      {sealed.map((page, i) => (
+        <LinePage key={i} spans={i === 0 ? page : fromLineStart(page)} base={base} />
+      ))}
+      <Text style={base}>
+        <Spans spans={sealed.length > 0 ? fromLineStart(rest) : rest} base={base} />
+        <BlockEnd />
+      </Text>
+    </View>
+  );
+}
+
+const LinePage = memo(
+  function LinePage({ spans, base }: { spans: readonly Span[]; base: TextStyle }) {
+    return (
+      <View style={INNER_PAGE_STYLE}>
+        <Text style={base}>
+          <Spans spans={spans} base={base} />
         </Text>
-      );
-    case 'em':
-      return (
-        <Text key={key} style={styles.em}>
-          {renderInline((token as Tokens.Em).tokens, base)}
-        </Text>
-      );
-    case 'del':
-      return (
-        <Text key={key} style={styles.del}>
-          {renderInline((token as Tokens.Del).tokens, base)}
-        </Text>
-      );
-    case 'codespan':
-      return (
-        <Text key={key} style={[styles.codeSpan, { fontSize: (base.fontSize ?? 16) - 1 }]}>
-          {(token as Tokens.Codespan).text}
-        </Text>
-      );
-    case 'br':
-      return '\n';
-    case 'link': {
-      const link = token as Tokens.Link;
-      const children = renderInline(link.tokens, base);
-      const href = safeHref(link.href);
-      if (href === undefined) return <Text key={key}>{children}</Text>;
-      return (
-        <LinkText key={key} href={href}>
-          {children}
-        </LinkText>
-      );
-    }
-    case 'image': {
-      // Shown by its words and address only: nothing is fetched to draw an answer.
-      const image = token as Tokens.Image;
-      const href = safeHref(image.href);
-      const label = `${imageText(image.text)} `;
-      return (
-        <Text key={key} style={styles.em}>
-          {label}
-          {href === undefined ? image.href : <LinkText href={href}>{image.href}</LinkText>}
-        </Text>
-      );
-    }
-    case 'checkbox':
-      return null;
-    default:
-      // Inline HTML and anything unknown: the source as typed.
-      return token.raw;
+      </View>
+    );
+  },
+  (a, b) => a.spans === b.spans && sameStyle(a.base, b.base),
+);
+
+/** A block's spans: straight in its text, or in pages when it grew while streaming. */
+function BlockSpans({
+  block,
+  base,
+}: {
+  block: { spans: readonly Span[]; before?: readonly (readonly Span[])[] };
+  base: TextStyle;
+}) {
+  if (!block.before) return <Spans spans={block.spans} base={base} />;
+  return <SpanPages pages={pagesOf(block.before, block.spans)} base={base} />;
+}
+
+/** Finished pages of a growing paragraph: each drawn once. */
+function SpanPages({ pages, base }: { pages: readonly (readonly Span[])[]; base: TextStyle }) {
+  return (
+    <>
+      {pages.map((page, i) => (
+        <SpanPage key={i} spans={page} base={base} />
+      ))}
+    </>
+  );
+}
+
+const SpanPage = memo(
+  function SpanPage({ spans, base }: { spans: readonly Span[]; base: TextStyle }) {
+    return (
+      <NativeText>
+        <Spans spans={spans} base={base} />
+      </NativeText>
+    );
+  },
+  (a, b) => a.spans === b.spans && sameStyle(a.base, b.base),
+);
+
+function Spans({ spans, base }: { spans: readonly Span[]; base: TextStyle }) {
+  return <>{spans.map((span, i) => renderSpan(span, i, base))}</>;
+}
+
+/** A span's marks, combined: bold stays bold inside a link, code or italic. */
+function spanStyle(style: number, base: TextStyle): StyleProp<TextStyle> {
+  const out: TextStyle[] = [];
+  if (style & BOLD) out.push(styles.strong);
+  if (style & ITALIC) out.push(styles.em);
+  if (style & CODE) out.push(styles.codeSpan, { fontSize: (base.fontSize ?? 16) - 1 });
+  if (style & LINK) out.push(styles.link);
+  if (style & STRUCK) {
+    out.push(style & LINK ? styles.linkDel : styles.del);
   }
+  return out;
 }
 
-function LinkText({ href, children }: { href: string; children: ReactNode }) {
+/**
+ * Spans are React Native's own text, not Paper's: Paper's sets the theme's weight on every text,
+ * which would take a bold paragraph's or heading's weight from the spans inside it.
+ */
+function renderSpan(span: Span, key: number, base: TextStyle): ReactNode {
+  // A link that may not be opened is drawn as the text around it.
+  const href = span.style & LINK ? safeHref(span.href) : undefined;
+  const marks = href === undefined ? span.style & ~LINK : span.style;
+  // A link that may not be opened is still a text of its own, so a tap on it reaches nothing.
+  if (marks === 0)
+    return span.style & LINK ? <NativeText key={key}>{span.text}</NativeText> : span.text;
+  const style = spanStyle(marks, base);
+  if (href !== undefined) {
+    return (
+      <LinkText key={key} href={href} style={style}>
+        {span.text}
+      </LinkText>
+    );
+  }
+  return (
+    <NativeText key={key} style={style}>
+      {span.text}
+    </NativeText>
+  );
+}
+
+function LinkText({
+  href,
+  style,
+  children,
+}: {
+  href: string;
+  style: StyleProp<TextStyle>;
+  children: ReactNode;
+}) {
   const controls = useContext(Controls);
   return (
-    <Text
+    <NativeText
       // Inside another control a link is no focus stop of its own, but a tap still opens it.
       accessibilityRole={controls ? 'link' : undefined}
       accessibilityHint={href}
-      style={styles.link}
+      style={style}
       onPress={() => {
         openExternalUrl(href).catch(reportNonFatal);
       }}
     >
       {children}
-    </Text>
+    </NativeText>
   );
 }
 
@@ -329,13 +487,13 @@ function SideScroll({
   );
 }
 
-function CodeBlock({ code, lang, base }: { code: string; lang: string; base: TextStyle }) {
+function CodeBlock({ block, base }: { block: Extract<Block, { kind: 'code' }>; base: TextStyle }) {
   const controls = useContext(Controls);
   const [copied, setCopied] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
   const onCopy = () => {
-    copyText(code)
+    copyText(codeText(block))
       .then(() => {
         clearTimeout(timer.current);
         setCopied(true);
@@ -344,12 +502,14 @@ function CodeBlock({ code, lang, base }: { code: string; lang: string; base: Tex
       .catch(reportNonFatal);
   };
   const size = Math.max(12, (base.fontSize ?? 16) - 2);
+  const parts = codeParts(block);
+  const codeStyle = [styles.code, { fontSize: size, lineHeight: size * 1.45 }];
   return (
     <View style={[gapBelow(base), styles.codeBox]} testID="code-block">
       {controls && (
         <View style={styles.codeBar}>
           <Text style={styles.codeLang} numberOfLines={1}>
-            {lang.split(/\s/)[0] ?? ''}
+            {block.lang}
           </Text>
           <Pressable
             onPress={onCopy}
@@ -365,89 +525,252 @@ function CodeBlock({ code, lang, base }: { code: string; lang: string; base: Tex
       )}
       {/* Code keeps its lines: it scrolls sideways instead of wrapping. */}
       <SideScroll contentContainerStyle={styles.codeScroll}>
-        <Text style={[styles.code, { fontSize: size, lineHeight: size * 1.45 }]}>
-          {code}
-          <BlockEnd />
-        </Text>
+        {/* Pages of lines are texts of their own, laid out on their own. */}
+        <View>
+          {parts.map((part, i) =>
+            i < parts.length - 1 ? (
+              <CodeLines key={i} text={part} style={codeStyle} />
+            ) : (
+              <Text key={i} style={codeStyle}>
+                {part}
+                <BlockEnd />
+              </Text>
+            ),
+          )}
+        </View>
       </SideScroll>
     </View>
   );
 }
 
-function ListBlock({ list, base }: { list: Tokens.List; base: TextStyle }) {
+/** A page of code lines, drawn once. */
+const CodeLines = memo(
+  function CodeLines({ text, style }: { text: string; style: StyleProp<TextStyle> }) {
+    return (
+      <View style={INNER_PAGE_STYLE}>
+        <Text style={style}>{text}</Text>
+      </View>
+    );
+  },
+  (a, b) => a.text === b.text,
+);
+
+function ListBlock({ list, base }: { list: Extract<Block, { kind: 'list' }>; base: TextStyle }) {
   return (
     <View style={gapBelow(base)}>
-      {list.items.map((item, i) => {
-        const marker = listMarker(list, item, i);
-        return (
-          <View key={i} style={styles.item}>
-            <Text
-              style={[base, styles.marker]}
-              accessibilityLabel={item.task ? (item.checked ? 'done' : 'to do') : undefined}
-            >
-              {marker}
-              <BlockEnd word />
-            </Text>
-            <View style={styles.itemBody}>{renderBlocks(item.tokens, base)}</View>
-          </View>
-        );
-      })}
+      {pagesOf(list.before, list.items).map((page, p) => (
+        <ItemPage
+          key={p}
+          items={page}
+          first={p * PAGE_SIZE}
+          ordered={list.ordered}
+          start={list.start}
+          tight={!list.loose}
+          base={base}
+        />
+      ))}
     </View>
   );
 }
 
-function TableBlock({ table, base }: { table: Tokens.Table; base: TextStyle }) {
+const ItemPage = memo(
+  function ItemPage({
+    items,
+    first,
+    ordered,
+    start,
+    tight,
+    base,
+  }: {
+    items: readonly ListItem[];
+    first: number;
+    ordered: boolean;
+    start: number;
+    tight: boolean;
+    base: TextStyle;
+  }) {
+    return (
+      <View style={innerPage(items.length)}>
+        {items.map((item, i) => (
+          <Item
+            key={i}
+            item={item}
+            marker={listMarker(ordered, start, item, first + i)}
+            tight={tight}
+            base={base}
+          />
+        ))}
+      </View>
+    );
+  },
+  (a, b) =>
+    a.items === b.items &&
+    a.first === b.first &&
+    a.ordered === b.ordered &&
+    a.start === b.start &&
+    a.tight === b.tight &&
+    sameStyle(a.base, b.base),
+);
+
+const Item = memo(
+  function Item({
+    item,
+    marker,
+    tight,
+    base,
+  }: {
+    item: ListItem;
+    marker: string;
+    tight: boolean;
+    base: TextStyle;
+  }) {
+    const task = item.checked === undefined ? undefined : item.checked ? 'done' : 'to do';
+    return (
+      <View style={styles.item}>
+        <Text style={[base, styles.marker]} accessibilityLabel={task}>
+          {marker}
+          <BlockEnd word />
+        </Text>
+        <View style={styles.itemBody}>
+          <Blocks blocks={item.blocks} base={base} tight={tight} />
+        </View>
+      </View>
+    );
+  },
+  (a, b) =>
+    a.item === b.item && a.marker === b.marker && a.tight === b.tight && sameStyle(a.base, b.base),
+);
+
+function cellChars(cell: readonly Span[] | undefined): number {
+  let n = 0;
+  for (const s of cell ?? []) n += s.text.length;
+  return n;
+}
+
+/** Longest cell of each column on a page of rows, kept with the page. */
+const pageWidths = new WeakMap<readonly Row[], number[]>();
+
+function columnChars(rows: readonly Row[], columns: number): number[] {
+  const known = pageWidths.get(rows);
+  if (known) return known;
+  const out = Array.from({ length: columns }, (_v, col) =>
+    rows.reduce((m, row) => Math.max(m, cellChars(row[col])), 0),
+  );
+  pageWidths.set(rows, out);
+  return out;
+}
+
+function TableBlock({
+  table,
+  base,
+}: {
+  table: Extract<Block, { kind: 'table' }>;
+  base: TextStyle;
+}) {
   // Columns are sized from their longest cell's text: measuring every cell would cost a
   // layout pass per cell, which long answers with many tables cannot afford.
   const size = base.fontSize ?? 16;
-  const widths = table.header.map((_h, col) => {
-    let chars = 0;
-    for (const cells of [table.header, ...table.rows]) {
-      chars = Math.max(chars, [...(cells[col]?.text ?? '')].length);
-    }
-    return Math.min(MAX_CELL, Math.max(MIN_CELL, Math.ceil(chars * size * 0.62) + 16));
-  });
-  // Inside another control there is no sideways scrolling: the columns share the width, and
-  // their cells wrap.
-  const controls = useContext(Controls);
-  const rows = [table.header, ...table.rows];
+  const columns = table.header.length;
+  const pages = table.before ?? [];
+  const now = [[table.header], ...pages, table.rows]
+    .map((rows) => columnChars(rows, columns))
+    .reduce((a, b) => a.map((n, i) => Math.max(n, b[i] ?? 0)));
+  // Columns only widen: the growing last row may show marks as text for a while, and a column
+  // that narrowed again would draw every row again.
+  const [widest, setWidest] = useState(now);
+  const chars = now.map((n, i) => Math.max(n, widest[i] ?? 0));
+  if (chars.some((n, i) => n !== widest[i]) || chars.length !== widest.length) setWidest(chars);
+  const widths = chars.map((n) =>
+    Math.min(MAX_CELL, Math.max(MIN_CELL, Math.ceil(n * size * 0.62) + 16)),
+  );
+  const layout: TableLayout = { widths, align: table.align, base };
   return (
     <SideScroll style={gapBelow(base)} contentContainerStyle={styles.tableScroll}>
       <View style={styles.table}>
-        {rows.map((cells, row) => (
-          <View key={row} style={[styles.tableRow, row > 0 && styles.cellTop]}>
-            {table.header.map((_h, col) => {
-              const cell = cells[col];
-              return (
-                <View
-                  key={col}
-                  style={[
-                    styles.cell,
-                    row === 0 && styles.headCell,
-                    col > 0 && styles.cellSide,
-                    controls ? { width: widths[col] } : styles.sharedCell,
-                  ]}
-                >
-                  <Text
-                    style={[
-                      base,
-                      styles.cellText,
-                      row === 0 && styles.strong,
-                      { textAlign: cell?.align ?? 'left' },
-                    ]}
-                    numberOfLines={controls ? 1 : undefined}
-                  >
-                    {cell ? renderInline(cell.tokens, base) : ''}
-                    <BlockEnd word />
-                  </Text>
-                </View>
-              );
-            })}
-          </View>
+        <TableRow row={table.header} head layout={layout} />
+        {pagesOf(table.before, table.rows).map((page, i) => (
+          <RowPage key={i} rows={page} layout={layout} />
         ))}
       </View>
     </SideScroll>
   );
+}
+
+interface TableLayout {
+  widths: readonly number[];
+  align: readonly ('left' | 'center' | 'right' | undefined)[];
+  base: TextStyle;
+}
+
+function sameLayout(a: TableLayout, b: TableLayout): boolean {
+  return (
+    sameStyle(a.base, b.base) &&
+    a.widths.length === b.widths.length &&
+    a.widths.every((w, i) => w === b.widths[i])
+  );
+}
+
+const RowPage = memo(
+  function RowPage({ rows, layout }: { rows: readonly Row[]; layout: TableLayout }) {
+    return (
+      <View style={innerPage(rows.length)}>
+        {rows.map((row, i) => (
+          <TableRow key={i} row={row} layout={layout} />
+        ))}
+      </View>
+    );
+  },
+  (a, b) => a.rows === b.rows && sameLayout(a.layout, b.layout),
+);
+
+const TableRow = memo(function TableRow({
+  row,
+  head = false,
+  layout,
+}: {
+  row: Row;
+  head?: boolean;
+  layout: TableLayout;
+}) {
+  // Inside another control there is no sideways scrolling: the columns share the width, and
+  // their cells wrap.
+  const controls = useContext(Controls);
+  const { base } = layout;
+  return (
+    <View style={[styles.tableRow, !head && styles.cellTop]}>
+      {layout.widths.map((width, col) => (
+        <View
+          key={col}
+          style={[
+            styles.cell,
+            head && styles.headCell,
+            col > 0 && styles.cellSide,
+            controls ? { width } : styles.sharedCell,
+          ]}
+        >
+          <Text
+            style={[
+              base,
+              styles.cellText,
+              head && styles.strong,
+              { textAlign: layout.align[col] ?? 'left' },
+            ]}
+            numberOfLines={controls ? 1 : undefined}
+          >
+            <Spans spans={row[col] ?? []} base={base} />
+            <BlockEnd word />
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}, sameRow);
+
+function sameRow(
+  a: { row: Row; head?: boolean; layout: TableLayout },
+  b: { row: Row; head?: boolean; layout: TableLayout },
+): boolean {
+  return a.row === b.row && a.head === b.head && sameLayout(a.layout, b.layout);
 }
 
 const styles = StyleSheet.create({
@@ -457,6 +780,7 @@ const styles = StyleSheet.create({
   strong: { fontWeight: 'bold' },
   em: { fontStyle: 'italic' },
   del: { textDecorationLine: 'line-through' },
+  linkDel: { textDecorationLine: 'underline line-through' },
   codeSpan: {
     fontFamily: MONO,
     backgroundColor: 'rgba(0, 0, 0, 0.06)',
