@@ -207,7 +207,7 @@ async function main(): Promise<void> {
   const skip = Boolean(process.env.BENCH_SKIP_BUILD);
   if (!process.env.BENCH_APP_DIR && !(skip && existsSync(appDir))) {
     console.log('bench:start: building the app');
-    buildWeb(appDir, { VELMORA_API_KEY: 'velmora-start-bench-key' });
+    await buildWeb(appDir, { VELMORA_API_KEY: 'velmora-start-bench-key' });
   }
   if (!(skip && existsSync(blankDir))) {
     console.log('bench:start: building the blank Expo app');

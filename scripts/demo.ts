@@ -33,7 +33,7 @@ async function main(): Promise<void> {
 
   console.log('Building the web app...');
   const out = join(ROOT, '.tmp/demo-web');
-  buildWeb(out, env);
+  await buildWeb(out, env);
   const web = await startStaticServer(out, appPort);
   console.log(`\nVelmora is running: open ${web.url}  (port ${web.port}; Ctrl-C stops it)\n`);
 
