@@ -43,6 +43,7 @@ import { consoleLog, devLog } from '../util/log';
 import { reportNonFatal } from '../util/report';
 import { getDeviceId } from '../util/tools';
 import { CopiedSnackbar } from '../widgets/copied_snackbar';
+import { useFirstRenderDone } from '../widgets/first_render';
 import { LottieAnimation } from '../widgets/lottie_animation';
 import { MarkdownView } from '../widgets/markdown_view';
 import { ReadableWidth } from '../widgets/readable_width';
@@ -66,7 +67,8 @@ interface _QaPageState {
   hasError: boolean;
   /** The last answer ended without its closing piece: unpaid, so it may be asked again. */
   unfinished: boolean;
-  creditCount: number;
+  /** Undefined until storage has been read: neither a count nor the ad button is shown. */
+  creditCount: number | undefined;
   /** Identity of the ad button's shake; a new value replays it. */
   shakeKey: string;
   snackVisible: boolean;
@@ -81,7 +83,7 @@ const initialState: _QaPageState = {
   loading: false,
   hasError: false,
   unfinished: false,
-  creditCount: 0,
+  creditCount: undefined,
   shakeKey: '',
   snackVisible: false,
 };
@@ -98,6 +100,9 @@ export function QaPage() {
   const mounted = useRef(false);
   const rewardAdHelper = useRef<RewardAdHelper | undefined>(undefined);
   const current = useRef<AnswerStream | undefined>(undefined);
+  // A tap on Submit before the credits are known is answered once they are.
+  const submitWhenCounted = useRef(false);
+  const ready = useFirstRenderDone();
 
   /** The one way the record changes; after the screen has gone nothing changes. */
   const update = useCallback((change: (s: _QaPageState) => _QaPageState) => {
@@ -133,6 +138,10 @@ export function QaPage() {
     const text = s.inputText;
     // Not trimmed: spaces alone count as a question.
     if (text.length === 0) return;
+    if (s.creditCount === undefined) {
+      submitWhenCounted.current = true;
+      return;
+    }
     if (s.creditCount <= 0) {
       const shakeKey = String(Math.floor(Math.random() * 100));
       update((c) => ({ ...c, shakeKey }));
@@ -194,6 +203,16 @@ export function QaPage() {
     stream.start();
   }, [update]);
 
+  useEffect(() => {
+    // Subscribed after the listener above, so the count is in the record when this runs.
+    const subscription = Global.creditStreamController.listen(() => {
+      if (!submitWhenCounted.current) return;
+      submitWhenCounted.current = false;
+      _submit();
+    });
+    return () => subscription.cancel();
+  }, [_submit]);
+
   // The tap on the error is the retry: the app emptied the field as the answer came in, so an
   // empty field gets the failed question back. A question typed since still wins.
   const _retry = useCallback(() => {
@@ -219,17 +238,24 @@ export function QaPage() {
       .catch(reportNonFatal);
   }, [update]);
 
-  const _buildCredits = () => (
-    <View
-      style={styles.credits}
-      accessible
-      accessibilityRole="text"
-      accessibilityLabel={`${state.creditCount} credits`}
-    >
-      <IcCredit width={16} height={16} />
-      <Text style={styles.creditsText}>{state.creditCount}</Text>
-    </View>
-  );
+  // Until the count is read the badge keeps its place but shows nothing, so no wrong number
+  // is ever drawn.
+  const _buildCredits = () =>
+    state.creditCount === undefined ? (
+      <View style={[styles.credits, styles.creditsUnknown]} aria-hidden>
+        <IcCredit width={16} height={16} />
+      </View>
+    ) : (
+      <View
+        style={styles.credits}
+        accessible
+        accessibilityRole="text"
+        accessibilityLabel={`${state.creditCount} credits`}
+      >
+        <IcCredit width={16} height={16} />
+        <Text style={styles.creditsText}>{state.creditCount}</Text>
+      </View>
+    );
 
   const _buildLabel = (label: string, color: string) => (
     <View style={[styles.label, { backgroundColor: color }]}>
@@ -348,6 +374,8 @@ export function QaPage() {
           value={state.inputText}
           onChangeText={(inputText) => update((s) => ({ ...s, inputText }))}
           accessibilityLabel="Question"
+          // Read-only until the screen is live: a prerendered field would drop what is typed.
+          editable={ready}
           style={styles.input}
           contentStyle={styles.inputText}
         />
@@ -363,7 +391,7 @@ export function QaPage() {
           {state.loading ? '' : 'Submit'}
         </Button>
       </View>
-      {state.creditCount <= 0 && _buildAd()}
+      {state.creditCount !== undefined && state.creditCount <= 0 && _buildAd()}
     </View>
   );
 
@@ -382,7 +410,7 @@ export function QaPage() {
   );
   const input = useMemo(
     () => _buildInput(),
-    [state.inputText, state.loading, state.creditCount, state.shakeKey],
+    [state.inputText, state.loading, state.creditCount, state.shakeKey, ready],
   );
   /* eslint-enable react-hooks/exhaustive-deps */
 
@@ -421,6 +449,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 2,
   },
+  creditsUnknown: { opacity: 0 },
   creditsText: { marginLeft: 3, fontSize: 14, color: colors.onSurface },
   body: { flex: 1 },
   content: { flex: 1, paddingHorizontal: 16, paddingTop: 16 },
