@@ -3,6 +3,7 @@
  * not waited for; crash hooks are installed only once Firebase is ready.
  */
 import { registerRootComponent } from 'expo';
+import { startTransition } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import {
   initialWindowMetrics,
@@ -86,7 +87,9 @@ function defaultStartupDeps(): StartupDeps {
     firebaseOptions: () => DefaultFirebaseOptions.currentPlatform,
     crash: crashReporting,
     installUncaughtErrorHandler,
-    runApp: () => registerRootComponent(MyApp),
+    // In a transition, hydrating the web build's prerendered page (or the first render) yields
+    // to the browser between pieces instead of holding it in one long task.
+    runApp: () => startTransition(() => registerRootComponent(MyApp)),
     drop: (task) => {
       void task;
     },
