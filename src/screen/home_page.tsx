@@ -154,7 +154,7 @@ function HomeTabBar({
 /** The three tabs, all made at once and kept alive while hidden, and the bar below them. */
 export function HomePage() {
   const [state, setState] = useState<_HomePageState>({ selectedIndex: 0 });
-  const tabsBuilt = useFirstRenderDone();
+  const tabsBuilt = useFirstRenderDone(true);
 
   useEffect(() => {
     if (!tabsBuilt) return;
