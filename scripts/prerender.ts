@@ -115,7 +115,7 @@ export function withFirstRender(indexHtml: string, first: FirstRender): string {
     .replace(/<meta httpEquiv="X-UA-Compatible"[^>]*>\s*/, '')
     .replace(
       /<noscript>[\s\S]*?<\/noscript>/,
-      '<noscript><div style="position:fixed;top:0;left:0;right:0;z-index:1;padding:8px;' +
+      '<noscript><div style="position:fixed;top:64px;left:0;right:0;z-index:1;padding:8px;' +
         'background:#fff3cd;font:14px sans-serif;text-align:center">' +
         'You need to enable JavaScript to run this app.</div></noscript>',
     )
