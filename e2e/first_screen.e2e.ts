@@ -69,6 +69,8 @@ test('the page draws the Q&A screen before any script runs, with no count nor ad
   assert.equal(await page.locator(FIELD).getAttribute('readonly'), '');
   assert.equal(await page.locator(AD_BUTTON).count(), 0);
   assert.equal(await page.getByLabel(/\d+ credits/).count(), 0);
+  // The hidden tabs are built once the page is live, not sent in it.
+  assert.equal(await page.getByText('Start Chat').count(), 0);
   const description = await page.locator('meta[name="description"]').getAttribute('content');
   assert.ok(description && description.length > 50, 'a page description');
   await context.close();
@@ -80,6 +82,8 @@ test('hydrates the page with no error and leaves what a fresh render draws, at a
     await hydrated.page.goto(APP_URL);
     await untilLive(hydrated.page);
     await hydrated.page.getByLabel('3 credits').waitFor();
+    // Built behind the shown tab without a tap on theirs.
+    await hydrated.page.getByText('Start Chat').waitFor({ state: 'attached' });
     await hydrated.page.waitForTimeout(500);
     const fresh = await newPage({ width });
     await freshRender(fresh.page);
