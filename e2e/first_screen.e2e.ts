@@ -13,10 +13,13 @@ const EXPECTED = /DefaultFirebaseOptions are not supported/;
 const AD_BUTTON = '[aria-label="Watch an Ad for free generation"]';
 const FIELD = 'textarea[aria-label="Question"]';
 
-async function newPage(options: { credits?: string; js?: boolean; width?: number } = {}) {
+async function newPage(
+  options: { credits?: string; js?: boolean; width?: number; scheme?: 'light' | 'dark' } = {},
+) {
   const context = await browser().newContext({
     viewport: { width: options.width ?? 360, height: 640 },
     javaScriptEnabled: options.js ?? true,
+    colorScheme: options.scheme ?? 'light',
   });
   await context.addInitScript({ content: 'window.__name = (f) => f;' });
   if (options.credits !== undefined) {
@@ -77,15 +80,19 @@ test('the page draws the Q&A screen before any script runs, with no count nor ad
 });
 
 test('hydrates the page with no error and leaves what a fresh render draws, at any size', async () => {
-  for (const width of [360, 1280]) {
-    const hydrated = await newPage({ width });
+  // The page is caught light and narrow; a wide or dark device must still end up as drawn anew.
+  for (const [width, scheme] of [
+    [360, 'light'],
+    [1280, 'dark'],
+  ] as const) {
+    const hydrated = await newPage({ width, scheme });
     await hydrated.page.goto(APP_URL);
     await untilLive(hydrated.page);
     await hydrated.page.getByLabel('3 credits').waitFor();
     // Built behind the shown tab without a tap on theirs.
     await hydrated.page.getByText('Start Chat').waitFor({ state: 'attached' });
     await hydrated.page.waitForTimeout(500);
-    const fresh = await newPage({ width });
+    const fresh = await newPage({ width, scheme });
     await freshRender(fresh.page);
     await fresh.page.goto(APP_URL);
     await untilLive(fresh.page);
