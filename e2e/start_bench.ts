@@ -238,10 +238,12 @@ async function main(): Promise<void> {
           loads[kind].push(await loadOnce(browser, servers[kind].url, kind, network));
       }
       // Every load of the app must have reached the same first screen by the same fetches.
+      // The browser's own favicon request may end on either side of the moment measured.
       const fetchSets = new Set(
         loads.app.map((l) =>
           l.requests
             .map((r) => r.split(' ')[0])
+            .filter((path) => path !== '/favicon.ico')
             .sort()
             .join(','),
         ),
