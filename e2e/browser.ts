@@ -12,8 +12,8 @@ export const API_URL = process.env.E2E_API_URL ?? 'http://127.0.0.1:8787';
 
 export { chromiumPath, launchBrowser } from '../scripts/chromium';
 
-/** Firebase has no browser build: start-up reports that once, as designed, and runs on. */
-const EXPECTED_ERRORS = ['DefaultFirebaseOptions are not supported for this platform.'];
+/** A web start is quiet: any uncaught page error is a fault. */
+const EXPECTED_ERRORS: string[] = [];
 
 export interface AppPage {
   context: BrowserContext;
@@ -31,6 +31,8 @@ export async function openApp(
     path?: string;
     viewport?: { width: number; height: number };
     colorScheme?: 'light' | 'dark';
+    /** The page's clock is Playwright's, so a test can stop and move time. */
+    fakeClock?: boolean;
   } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
@@ -51,6 +53,7 @@ export async function openApp(
       },
     });
   });
+  if (options.fakeClock) await context.clock.install();
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(String(e)));

@@ -20,6 +20,11 @@ export function submitButton(page: Page): Locator {
   return page.getByRole('button', { name: 'Submit', exact: true });
 }
 
+/** What "Submit" becomes while an answer is under way. */
+export function stopButton(page: Page): Locator {
+  return page.getByRole('button', { name: 'Stop', exact: true });
+}
+
 /** The error animation that takes the content area after a failed answer; a tap asks again. */
 export function retryButton(page: Page): Locator {
   return page.getByRole('button', { name: 'Retry', exact: true });
@@ -30,9 +35,14 @@ export async function askQuestion(page: Page, question: string): Promise<void> {
   await submitButton(page).click();
 }
 
-/** Whether "Submit" shows its spinner instead of its label. */
+/** Whether an answer is under way: the button is "Stop", with its spinner. */
 export async function submitBusy(page: Page): Promise<boolean> {
-  return (await submitButton(page).getByRole('progressbar').count()) > 0;
+  return (
+    (await page
+      .getByRole('button', { name: 'Stop', exact: true })
+      .getByRole('progressbar')
+      .count()) > 0
+  );
 }
 
 /** The whole answer the local server gives to `question` (raw Markdown), under a token limit. */

@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { colors } from '../theme';
-import { testAdBus, type TestAdShowing } from './test_ad_bus';
+import { testAdBus, type TestAdShowing } from '../platform/test_ad_bus';
 
 const TICK_MS = 250;
 

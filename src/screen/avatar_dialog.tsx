@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } f
 import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { AdUnits } from '../ad/ad_units';
-import { RewardAdHelper } from '../ad/reward_ad_helper';
+import { NO_AD_TEXT, RewardAdHelper } from '../ad/reward_ad_helper';
 import { saveAvatar } from '../core/profile';
 import { colors } from '../theme';
 import { reportNonFatal } from '../util/report';
@@ -11,6 +11,7 @@ import { AVATAR_ASSETS } from '../widgets/avatar_assets';
 import { useDialogBack } from '../widgets/dialog_back';
 import { DialogScope } from '../widgets/dialog_scope';
 import { InertView } from '../widgets/inert_view';
+import { NoticeSnackbar } from '../widgets/notice_snackbar';
 
 /** The nine avatars, in the grid's order (row by row, three to a row). */
 export const AVATARS: readonly string[] = [
@@ -79,6 +80,8 @@ export interface AvatarDialogProps {
 interface _AvatarState {
   showAdFrame: boolean;
   loading: boolean;
+  /** The last tap found no ad to play. */
+  noAd: boolean;
 }
 
 /** "images/ic_avatar_janet.png" -> "Janet", for screen readers. */
@@ -96,7 +99,11 @@ const _spinner = ({ color }: { color: string }) => (
 export function AvatarDialog({ visible, currentAvatar, onClose }: AvatarDialogProps) {
   const window = useWindowDimensions();
   const layout = avatarDialogLayout(window.width, window.height);
-  const [state, setState] = useState<_AvatarState>({ showAdFrame: true, loading: false });
+  const [state, setState] = useState<_AvatarState>({
+    showAdFrame: true,
+    loading: false,
+    noAd: false,
+  });
   // Read synchronously, so a second tap before the rebuild still starts no second ad.
   const loadingRef = useRef(false);
   const mounted = useRef(false);
@@ -122,10 +129,14 @@ export function AvatarDialog({ visible, currentAvatar, onClose }: AvatarDialogPr
   const _watchAd = useCallback(() => {
     if (loadingRef.current) return;
     _setLoading(true);
+    setState((s) => ({ ...s, noAd: false }));
     RewardAdHelper.loadAndShow(
       AdUnits.unitIds.avatarUnitId,
       () => _onAdShown(),
-      () => _setLoading(false),
+      () => {
+        _setLoading(false);
+        if (mounted.current) setState((s) => ({ ...s, noAd: true }));
+      },
       () => _setLoading(false),
     );
   }, [_onAdShown, _setLoading]);
@@ -204,6 +215,13 @@ export function AvatarDialog({ visible, currentAvatar, onClose }: AvatarDialogPr
       >
         Maybe next time
       </Button>
+      {/* Over the foot of the frame: in the layout it would grow the dialog past the frame. */}
+      <NoticeSnackbar
+        inDialog="overlay"
+        text={NO_AD_TEXT}
+        visible={state.noAd}
+        onDismiss={() => setState((s) => ({ ...s, noAd: false }))}
+      />
     </View>
   );
 

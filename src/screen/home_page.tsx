@@ -163,16 +163,15 @@ export function HomePage() {
     // the hidden ones are built by this render.
     getCreditCount()
       .then((count) => {
-        const broadcast = Global.creditStreamController;
-        if (!disposed && !broadcast.isClosed) broadcast.add(count);
+        if (!disposed) Global.creditStreamController.add(count);
       })
       .catch(reportNonFatal);
+    // The broadcast lives for the process, not for this screen: on Android the root can be
+    // mounted again in the same runtime, and its screens must still hear every change.
     return () => {
       disposed = true;
     };
   }, [tabsBuilt]);
-
-  useEffect(() => () => Global.creditStreamController.close(), []);
 
   const _onItemTapped = useCallback((index: number, navigate: () => void) => {
     setState({ selectedIndex: index });

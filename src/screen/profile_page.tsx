@@ -12,7 +12,7 @@ import { List, Text } from 'react-native-paper';
 
 import IcCredit from '../../images/ic_credit.svg';
 import { AdUnits } from '../ad/ad_units';
-import { RewardAdHelper } from '../ad/reward_ad_helper';
+import { NO_AD_TEXT, RewardAdHelper } from '../ad/reward_ad_helper';
 import { onUserEarnedReward } from '../core/credit_manager';
 import { Global } from '../core/global';
 import { getAvatar } from '../core/profile';
@@ -27,6 +27,7 @@ import { reportNonFatal } from '../util/report';
 import { getVersions } from '../util/tools';
 import { AvatarImage } from '../widgets/avatar_image';
 import { CopiedSnackbar } from '../widgets/copied_snackbar';
+import { NoticeSnackbar } from '../widgets/notice_snackbar';
 import { ReadableWidth } from '../widgets/readable_width';
 import { Tooltip } from '../widgets/tooltip';
 import { AvatarDialog } from './avatar_dialog';
@@ -40,6 +41,8 @@ interface _ProfilePageState {
   avatarDialogOpen: boolean;
   /** A share with no sheet put the text on the clipboard instead. */
   snackVisible: boolean;
+  /** The ad button found no ad to play. */
+  noAdVisible: boolean;
 }
 
 /** What the screen owns but never rebuilds for. */
@@ -73,6 +76,7 @@ export function ProfilePage() {
     avatarPath: '',
     avatarDialogOpen: false,
     snackVisible: false,
+    noAdVisible: false,
   });
   const resources = useRef<_ProfileResources>({
     rewardAdHelper: undefined,
@@ -121,7 +125,10 @@ export function ProfilePage() {
     }));
   }, []);
 
-  const _watchAds = () => resources.current.rewardAdHelper?.show(onUserEarnedReward);
+  const _watchAds = () => {
+    const helper = resources.current.rewardAdHelper;
+    if (helper && !helper.show(onUserEarnedReward)) setState((s) => ({ ...s, noAdVisible: true }));
+  };
 
   const _share = () => {
     shareText(recommendationText())
@@ -206,6 +213,11 @@ export function ProfilePage() {
       <CopiedSnackbar
         visible={state.snackVisible}
         onDismiss={() => setState((s) => ({ ...s, snackVisible: false }))}
+      />
+      <NoticeSnackbar
+        text={NO_AD_TEXT}
+        visible={state.noAdVisible}
+        onDismiss={() => setState((s) => ({ ...s, noAdVisible: false }))}
       />
     </View>
   );
