@@ -25,7 +25,15 @@ const STAGES: (() => unknown)[] =
         // The app's own modules take Paper's components one file each (a build-time import
         // map), so Paper comes in with the screens that use it.
         () => require('./src/theme'),
+        () => require('marked'),
         () => require('./src/widgets/markdown_view'),
+        () => require('./src/core/qa_model'),
+        // Paper's heaviest parts, by the paths the import map gives them.
+        () => require('react-native-paper/lib/module/components/TextInput/TextInput'),
+        () => {
+          require('react-native-paper/lib/module/components/Appbar');
+          require('react-native-paper/lib/module/components/Button/Button');
+        },
         () => require('./src/screen/qa_page'),
         () => require('./src/screen/chat_page'),
         () => {
