@@ -15,6 +15,8 @@ const sdkPackages = [
   'expo-sharing',
   'expo-store-review',
   'expo/fetch',
+  'expo-sqlite',
+  'sql.js',
   '@react-native-community/netinfo',
 ];
 const restrictSdks = {

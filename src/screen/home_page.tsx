@@ -17,7 +17,7 @@ import IcMessage from '../../images/ic_message.svg';
 import IcProfile from '../../images/ic_profile.svg';
 import { getCreditCount } from '../core/credit_manager';
 import { Global } from '../core/global';
-import type { HomeTabParamList } from '../navigation/routes';
+import type { HomeTabParamList } from '../model/routes';
 import { colors } from '../theme';
 import { reportNonFatal } from '../util/report';
 import { useFirstRenderDone } from '../widgets/first_render';

@@ -10,7 +10,7 @@ import { renderWithProviders } from '../../test/render';
 import { AdUnits } from '../ad/ad_units';
 import { Global, resetGlobalForTests } from '../core/global';
 import { settings } from '../env/env';
-import type { RootStackParamList } from '../navigation/routes';
+import type { RootStackParamList } from '../model/routes';
 import { shareText } from '../platform/share';
 import { openStoreReview } from '../platform/store_review';
 import { setLogSinksForTests } from '../util/log';

@@ -12,12 +12,13 @@ import { List, Text } from 'react-native-paper';
 
 import IcCredit from '../../images/ic_credit.svg';
 import { AdUnits } from '../ad/ad_units';
+import { deleteAllChats } from '../core/chat_database';
 import { NO_AD_TEXT, RewardAdHelper } from '../ad/reward_ad_helper';
 import { onUserEarnedReward } from '../core/credit_manager';
 import { Global } from '../core/global';
 import { getAvatar } from '../core/profile';
 import { settings } from '../env/env';
-import type { AppNavigation } from '../navigation/routes';
+import type { AppNavigation } from '../model/routes';
 import { shareText } from '../platform/share';
 import { openStoreReview } from '../platform/store_review';
 import { storeWebLink } from '../platform/store_review_port';
@@ -26,6 +27,7 @@ import type { Subscription } from '../util/broadcast';
 import { reportNonFatal } from '../util/report';
 import { getVersions } from '../util/tools';
 import { AvatarImage } from '../widgets/avatar_image';
+import { ConfirmDialog } from '../widgets/confirm_dialog';
 import { CopiedSnackbar } from '../widgets/copied_snackbar';
 import { NoticeSnackbar } from '../widgets/notice_snackbar';
 import { ReadableWidth } from '../widgets/readable_width';
@@ -41,6 +43,8 @@ interface _ProfilePageState {
   avatarDialogOpen: boolean;
   /** A share with no sheet put the text on the clipboard instead. */
   snackVisible: boolean;
+  /** The "Delete all chats" confirmation is open. */
+  confirmDeleteAll: boolean;
   /** The ad button found no ad to play. */
   noAdVisible: boolean;
 }
@@ -68,7 +72,10 @@ function icon(name: string) {
   };
 }
 
-/** Avatar and credits in a dark band, and the actions: earn, share, rate, privacy policy. */
+/**
+ * Avatar and credits in a dark band, and the actions: earn, share, rate, privacy policy, and
+ * deleting every saved chat.
+ */
 export function ProfilePage() {
   const navigation = useNavigation<AppNavigation>();
   const [state, setState] = useState<_ProfilePageState>({
@@ -76,6 +83,7 @@ export function ProfilePage() {
     avatarPath: '',
     avatarDialogOpen: false,
     snackVisible: false,
+    confirmDeleteAll: false,
     noAdVisible: false,
   });
   const resources = useRef<_ProfileResources>({
@@ -205,7 +213,25 @@ export function ProfilePage() {
               accessibilityRole="link"
             />
           </Tooltip>
+          <List.Item
+            title="Delete all chats"
+            left={icon('delete-outline')}
+            onPress={() => setState((s) => ({ ...s, confirmDeleteAll: true }))}
+            accessibilityRole="button"
+          />
         </ReadableWidth>
+        {state.confirmDeleteAll && (
+          <ConfirmDialog
+            title="Delete all chats?"
+            text="Every saved chat will be deleted from this device. This cannot be undone."
+            confirmLabel="Delete all"
+            onDismiss={() => setState((s) => ({ ...s, confirmDeleteAll: false }))}
+            onConfirm={() => {
+              setState((s) => ({ ...s, confirmDeleteAll: false }));
+              deleteAllChats().catch(reportNonFatal);
+            }}
+          />
+        )}
         {state.avatarDialogOpen && (
           <AvatarDialog visible currentAvatar={state.avatarPath} onClose={_onAvatarDialogClosed} />
         )}

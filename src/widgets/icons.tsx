@@ -8,10 +8,14 @@ import {
   mdiCheck,
   mdiCloseCircleOutline,
   mdiContentCopy,
+  mdiDeleteOutline,
+  mdiMagnify,
   mdiMessageStarOutline,
   mdiMovieOutline,
+  mdiRefresh,
   mdiShareVariantOutline,
   mdiShieldOutline,
+  mdiStop,
   mdiWalletGiftcard,
 } from '@mdi/js';
 import { View } from 'react-native';
@@ -26,10 +30,14 @@ const GLYPHS: Readonly<Record<string, string>> = {
   check: mdiCheck,
   'close-circle-outline': mdiCloseCircleOutline,
   'content-copy': mdiContentCopy,
+  'delete-outline': mdiDeleteOutline,
+  magnify: mdiMagnify,
   'message-star-outline': mdiMessageStarOutline,
   'movie-outline': mdiMovieOutline,
+  refresh: mdiRefresh,
   'share-variant-outline': mdiShareVariantOutline,
   'shield-information-outline': shieldInformationOutline,
+  stop: mdiStop,
   'wallet-giftcard': mdiWalletGiftcard,
 };
 
