@@ -1,3 +1,56 @@
-import { main } from './src/main';
+/**
+ * Registers the app root. In the browser the large libraries are evaluated a few at a time,
+ * one task each, before the app itself: the page is already drawn from its prerendered markup,
+ * and evaluating everything in one go would hold it unresponsive for that long.
+ */
+/* eslint-disable @typescript-eslint/no-require-imports -- Metro evaluates a module when it is
+   required, so each stage is a require of a literal path */
+const STAGES: (() => unknown)[] =
+  process.env.EXPO_OS === 'web'
+    ? [
+        () => require('react-dom/client'),
+        () => require('react-native-web/dist/exports/StyleSheet'),
+        () => {
+          require('react-native-web/dist/exports/View');
+          require('react-native-web/dist/exports/Text');
+          require('react-native-web/dist/exports/Animated');
+          require('react-native-web/dist/exports/ScrollView');
+          require('react-native-web/dist/exports/TextInput');
+        },
+        () => require('@react-navigation/native'),
+        () => {
+          require('@react-navigation/native-stack');
+          require('@react-navigation/bottom-tabs');
+        },
+        // The app's own modules take Paper's components one file each (a build-time import
+        // map), so Paper comes in with the screens that use it.
+        () => require('./src/theme'),
+        () => require('marked'),
+        () => require('./src/widgets/markdown_view'),
+        () => require('./src/core/qa_model'),
+        // Paper's heaviest parts, by the paths the import map gives them.
+        () => require('react-native-paper/lib/module/components/TextInput/TextInput'),
+        () => {
+          require('react-native-paper/lib/module/components/Appbar');
+          require('react-native-paper/lib/module/components/Button/Button');
+        },
+        () => require('./src/screen/qa_page'),
+        () => require('./src/screen/chat_page'),
+        () => {
+          require('./src/screen/profile_page');
+          require('./src/screen/chat_config_page');
+        },
+      ]
+    : [];
 
-main();
+function next(): void {
+  const stage = STAGES.shift();
+  if (stage) {
+    stage();
+    setTimeout(next, 0);
+  } else {
+    require('./src/main').main();
+  }
+}
+
+next();

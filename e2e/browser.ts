@@ -1,45 +1,16 @@
 /** Shared helpers of the browser suite: the browser, the app page, the local server's controls. */
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { after, before, beforeEach } from 'node:test';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { launchBrowser } from '../scripts/chromium';
 import type { RecordedRequest as ServerRecordedRequest } from '../server/local_server';
 
 export const APP_URL = process.env.E2E_APP_URL ?? 'http://127.0.0.1:8080';
 export const API_URL = process.env.E2E_API_URL ?? 'http://127.0.0.1:8787';
 
-/** Chromium from a setting or PATH; never a browser download. */
-export function chromiumPath(): string {
-  const configured = process.env.VELMORA_CHROMIUM?.trim();
-  if (configured) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error(
-    'No Chromium found: install it (apt-get install -y chromium) or set VELMORA_CHROMIUM.',
-  );
-}
-
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-}
+export { chromiumPath, launchBrowser } from '../scripts/chromium';
 
 /** A web start is quiet: any uncaught page error is a fault. */
 const EXPECTED_ERRORS: string[] = [];

@@ -140,6 +140,8 @@ for (const size of SIZES) {
     const app = await openApp(browser(), { viewport: size });
     const { page } = app;
     await seedStorage(page, { key_free_count: '0' });
+    // The button comes once the stored count is read, and moves the field up.
+    await button(page, 'Watch an Ad for free generation').waitFor();
     await expectReachable(page, 'the Q&A tab at 0 credits', {
       question: page.getByLabel('Question', { exact: true }),
       submit: button(page, 'Submit'),

@@ -330,7 +330,7 @@ async function main(): Promise<void> {
     cleanup.push(() => api.close());
     if (!reuse) {
       console.log('latency: building the web app');
-      buildWeb(OUT_DIR, {
+      await buildWeb(OUT_DIR, {
         VELMORA_API_KEY: KEY,
         VELMORA_API_HOST: api.url,
         VELMORA_IDLE_TIMEOUT_MS: '600000',

@@ -26,7 +26,7 @@ async function main(): Promise<void> {
   const api = await startLocalServer({ port, apiKey: E2E_KEY });
   if (!reuse) {
     console.log('e2e: building the web app');
-    buildWeb(out, {
+    await buildWeb(out, {
       VELMORA_API_KEY: E2E_KEY,
       VELMORA_API_HOST: api.url,
       VELMORA_IDLE_TIMEOUT_MS: String(E2E_IDLE_MS),

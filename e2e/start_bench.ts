@@ -4,13 +4,14 @@
  *
  * Builds the app and a blank Expo app (one screen of text) with the same `expo export`, serves
  * both from the static server the demo uses, and opens each in a fresh headless Chromium
- * context (empty cache, as a first visit). Per load it records first contentful paint and, for
- * the app, the moment the first screen is usable: the Q&A question field is visible and
- * enabled. Bytes are the transfer sizes (headers and compressed bodies) of everything fetched
+ * context (empty cache, as a first visit). Per load it records first contentful paint and the
+ * moment the first screen is usable: for the app, the Q&A question field is visible and takes
+ * typing (the prerendered page's field is read-only until the bundle has hydrated it); for the
+ * blank app, its text is drawn. Bytes are the transfer sizes (headers and compressed bodies) of everything fetched
  * by then. Rounds alternate which app goes first. Two networks: loopback, and a throttled
  * mobile link (Lighthouse's slow 4G: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up).
- * Targets (loopback): app FCP within 2x the blank app's (stretch 1.5x); at most 1 MB fetched
- * before the first screen is usable.
+ * Targets (loopback): app FCP at most the blank app's (stretch 0.8x); usable within 1.5x the
+ * blank app's; at most 1 MB fetched before the first screen is usable.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -26,8 +27,9 @@ import { launchBrowser } from './browser';
 
 const OUT = join(ROOT, '.tmp/start-bench');
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const FCP_TARGET = 2;
-const FCP_STRETCH = 1.5;
+const FCP_TARGET = 1;
+const FCP_STRETCH = 0.8;
+const USABLE_TARGET = 1.5;
 const BYTES_TARGET = 1_000_000;
 const BLANK_TEXT = 'Open up App.js to start working on your app!';
 
@@ -207,7 +209,7 @@ async function main(): Promise<void> {
   const skip = Boolean(process.env.BENCH_SKIP_BUILD);
   if (!process.env.BENCH_APP_DIR && !(skip && existsSync(appDir))) {
     console.log('bench:start: building the app');
-    buildWeb(appDir, { VELMORA_API_KEY: 'velmora-start-bench-key' });
+    await buildWeb(appDir, { VELMORA_API_KEY: 'velmora-start-bench-key' });
   }
   if (!(skip && existsSync(blankDir))) {
     console.log('bench:start: building the blank Expo app');
@@ -236,10 +238,12 @@ async function main(): Promise<void> {
           loads[kind].push(await loadOnce(browser, servers[kind].url, kind, network));
       }
       // Every load of the app must have reached the same first screen by the same fetches.
+      // The browser's own favicon request may end on either side of the moment measured.
       const fetchSets = new Set(
         loads.app.map((l) =>
           l.requests
             .map((r) => r.split(' ')[0])
+            .filter((path) => path !== '/favicon.ico')
             .sort()
             .join(','),
         ),
@@ -248,6 +252,10 @@ async function main(): Promise<void> {
       const ratios = loads.app.map((l, i) => l.fcpMs / loads.blank[i]!.fcpMs);
       const fcpRatio =
         stats(loads.app.map((l) => l.fcpMs)).median / stats(loads.blank.map((l) => l.fcpMs)).median;
+      const usableRatio =
+        stats(loads.app.map((l) => l.usableMs)).median /
+        stats(loads.blank.map((l) => l.usableMs)).median;
+      const usableRatios = loads.app.map((l, i) => l.usableMs / loads.blank[i]!.usableMs);
       const bytes = stats(loads.app.map((l) => l.bytes)).max;
       console.log(`\n${network.name}:`);
       console.log(
@@ -270,6 +278,15 @@ async function main(): Promise<void> {
           loads.app.map((l) => l.usableMs),
           'ms',
         )}`,
+      );
+      console.log(
+        `  blank usable   ${show(
+          loads.blank.map((l) => l.usableMs),
+          'ms',
+        )}`,
+      );
+      console.log(
+        `  usable ratio   ${usableRatio.toFixed(2)} (medians); per round ${show(usableRatios, '', 2)}`,
       );
       console.log(
         `  bytes app      ${show(
@@ -303,6 +320,7 @@ async function main(): Promise<void> {
         console.log(
           `  target FCP <= ${FCP_TARGET}x blank: ${verdict(fcpRatio <= FCP_TARGET)}; ` +
             `stretch <= ${FCP_STRETCH}x: ${verdict(fcpRatio <= FCP_STRETCH)}; ` +
+            `usable <= ${USABLE_TARGET}x: ${verdict(usableRatio <= USABLE_TARGET)}; ` +
             `<= 1 MB before usable: ${verdict(bytes <= BYTES_TARGET)} (max ${bytes} B)`,
         );
       }

@@ -5,13 +5,11 @@
 import { join } from 'node:path';
 
 import { startLocalServer } from '../server/local_server';
+import { LOCAL_KEY } from './demo_env';
 import { pickPort } from './ports';
 import { ROOT } from './project_copy';
 import { startStaticServer } from './static_server';
 import { buildWeb } from './web_build';
-
-/** Accepted by the local server only; the real service would refuse it. */
-const LOCAL_KEY = 'velmora-local-dev-key';
 
 async function main(): Promise<void> {
   const key = process.env.VELMORA_API_KEY?.trim();
@@ -33,7 +31,7 @@ async function main(): Promise<void> {
 
   console.log('Building the web app...');
   const out = join(ROOT, '.tmp/demo-web');
-  buildWeb(out, env);
+  await buildWeb(out, env);
   const web = await startStaticServer(out, appPort);
   console.log(`\nVelmora is running: open ${web.url}  (port ${web.port}; Ctrl-C stops it)\n`);
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { pickEncoding, startStaticServer, type StaticServer } from './static_server';
+import { pickEncoding, ROBOTS_TXT, startStaticServer, type StaticServer } from './static_server';
 
 const HASH = '0b197aeeeb44baa8f43c350605226611';
 const FILES: Record<string, Buffer> = {
@@ -135,6 +135,22 @@ describe('the static server', () => {
     const other = await get('/index.html', { 'Accept-Encoding': 'gzip', 'If-None-Match': etag });
     expect(other.status).toBe(200);
     expect(decoded(other)).toEqual(FILES['index.html']);
+  });
+
+  it("answers /robots.txt with a crawler's rules, not the app's page; a build's own file wins", async () => {
+    const reply = await get('/robots.txt');
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(decoded(reply).toString()).toBe(ROBOTS_TXT);
+    expect(ROBOTS_TXT).toMatch(/^User-agent: \*\nAllow: \/\n$/);
+    writeFileSync(join(root, 'robots.txt'), 'User-agent: *\nDisallow: /private\n');
+    try {
+      expect(decoded(await get('/robots.txt')).toString()).toBe(
+        'User-agent: *\nDisallow: /private\n',
+      );
+    } finally {
+      rmSync(join(root, 'robots.txt'));
+    }
   });
 
   it('never serves a file outside the build folder', async () => {

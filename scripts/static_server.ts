@@ -16,6 +16,7 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.wasm': 'application/wasm',
   '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
 };
 
 /** Types worth compressing; PNG is compressed already. */
@@ -30,6 +31,9 @@ const COMPRESSIBLE = new Set([
   '.wasm',
   '.map',
 ]);
+
+/** Served when the build has no robots.txt of its own: every page may be crawled. */
+export const ROBOTS_TXT = 'User-agent: *\nAllow: /\n';
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
@@ -129,6 +133,15 @@ async function send(
   if (path === undefined) {
     res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('Bad request: malformed address');
+    return;
+  }
+  if (path === '/robots.txt' && !existsSync(join(base, 'robots.txt'))) {
+    // Crawlers ask for it by name; the app's page in its place reads as a broken robots file.
+    res.writeHead(200, {
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Cache-Control': 'no-cache',
+    });
+    res.end(ROBOTS_TXT);
     return;
   }
   const target = targetFor(base, path);

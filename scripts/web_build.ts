@@ -4,13 +4,18 @@ import { join, resolve } from 'node:path';
 
 import { copyLottieWasm } from './copy_lottie_wasm';
 import { renderEnvModule } from './gen_env';
+import { prerender } from './prerender';
 import { withProjectCopy } from './project_copy';
 
 /**
- * Exports the web app built with the given settings into `outDir`. Builds on a copy of the
- * sources, so the working tree's generated settings stay as they are.
+ * Exports the web app built with the given settings into `outDir`, its first screen prerendered
+ * into index.html. Builds on a copy of the sources, so the working tree's generated settings
+ * stay as they are.
  */
-export function buildWeb(outDir: string, env: Record<string, string | undefined>): void {
+export async function buildWeb(
+  outDir: string,
+  env: Record<string, string | undefined>,
+): Promise<void> {
   const out = resolve(outDir);
   withProjectCopy('velmora-web-', (dir) => {
     writeFileSync(join(dir, 'src/env/env.g.ts'), renderEnvModule(env));
@@ -22,4 +27,5 @@ export function buildWeb(outDir: string, env: Record<string, string | undefined>
       stdio: ['ignore', 'ignore', 'inherit'],
     });
   });
+  await prerender(out);
 }

@@ -282,7 +282,7 @@ class Sender {
 
   async sleep(ms: number): Promise<void> {
     if (ms <= 0 || this.closed) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let timer: NodeJS.Timeout | undefined;
     await Promise.race([new Promise((r) => (timer = setTimeout(r, ms))), this.gone]);
     clearTimeout(timer);
   }

@@ -3,8 +3,13 @@
  * not waited for; crash hooks are installed only once Firebase is ready.
  */
 import { registerRootComponent } from 'expo';
+import { startTransition } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { TestAdHost } from './ad/test_ad_host';
 import { CompletionClient, type FetchLike } from './core/completion_client';
@@ -84,18 +89,30 @@ function defaultStartupDeps(): StartupDeps {
     firebaseOptions: () => DefaultFirebaseOptions.currentPlatform,
     crash: crashReporting,
     installUncaughtErrorHandler,
-    runApp: () => registerRootComponent(MyApp),
+    // In a transition, hydrating the web build's prerendered page (or the first render) yields
+    // to the browser between pieces instead of holding it in one long task.
+    runApp: () => startTransition(() => registerRootComponent(MyApp)),
     drop: (task) => {
       void task;
     },
   };
 }
 
+/**
+ * The safe areas the first render is drawn with where the platform cannot tell them before it
+ * (the browser): none. Without a value the provider draws nothing until it has measured, and
+ * the web build's prerendered first screen would have nothing to show.
+ */
+const FIRST_METRICS: Metrics = {
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+};
+
 /** The app root: error boundary, safe areas, the light theme, the routes and the test-ad layer. */
 export function MyApp() {
   return (
     <ErrorBoundary>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics ?? FIRST_METRICS}>
         <PaperProvider theme={appTheme} settings={paperSettings}>
           <AppNavigator />
           {/* After the navigator, so the browser's test ad lies over every screen. */}

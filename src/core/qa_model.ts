@@ -25,7 +25,8 @@ export interface QaState {
   readonly lastQuestion: string;
   /** The answer to it: its phase, its text and, once failed, why. */
   readonly answer: AnswerState;
-  readonly creditCount: number;
+  /** Undefined until storage has been read: neither a count nor the ad button is shown. */
+  readonly creditCount: number | undefined;
   /** Identity of the ad button's shake; a new value replays it. */
   readonly shakeKey: string;
 }
@@ -80,7 +81,7 @@ export const INITIAL_QA_STATE: QaState = {
   inputText: '',
   lastQuestion: '',
   answer: IDLE,
-  creditCount: 0,
+  creditCount: undefined,
   shakeKey: '',
 };
 
@@ -95,6 +96,8 @@ export class QaModel {
   private fieldCleared = false;
   /** The user has sent a question, so a restored answer arriving late must not replace it. */
   private asked = false;
+  /** Submit was tapped before the count was read: it is answered once the count is in. */
+  private submitWhenCounted = false;
 
   constructor(options: QaModelOptions) {
     this.random = options.random ?? Math.random;
@@ -104,7 +107,11 @@ export class QaModel {
     });
     this.runner.subscribe((answer) => this.onAnswer(answer));
     const subscription = Global.creditStreamController.listen((value) => {
-      if (Number.isInteger(value)) this.update({ creditCount: value });
+      if (!Number.isInteger(value)) return;
+      this.update({ creditCount: value });
+      if (!this.submitWhenCounted) return;
+      this.submitWhenCounted = false;
+      this.submit();
     });
     this.stopCredits = () => subscription.cancel();
     this.restore();
@@ -138,6 +145,10 @@ export class QaModel {
     const text = s.inputText;
     // Not trimmed: spaces alone count as a question.
     if (text.length === 0) return false;
+    if (s.creditCount === undefined) {
+      this.submitWhenCounted = true;
+      return false;
+    }
     if (s.creditCount <= 0) {
       this.shake();
       return false;
@@ -163,6 +174,8 @@ export class QaModel {
   /** The tap on the failure: asks the failed question again. */
   retry(): boolean {
     if (this.disposed || this.loading) return false;
+    // Only offered after an answer, by when the count has long been read.
+    if (this.current.creditCount === undefined) return false;
     if (this.current.creditCount <= 0) {
       this.shake();
       return false;

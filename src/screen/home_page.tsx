@@ -1,6 +1,13 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  type ComponentType,
+} from 'react';
 import { Keyboard, Platform, StyleSheet } from 'react-native';
 import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 import type { SvgProps } from 'react-native-svg';
@@ -13,6 +20,7 @@ import { Global } from '../core/global';
 import type { HomeTabParamList } from '../model/routes';
 import { colors } from '../theme';
 import { reportNonFatal } from '../util/report';
+import { useFirstRenderDone } from '../widgets/first_render';
 import { InertView } from '../widgets/inert_view';
 import { ChatConfigPage } from './chat_config_page';
 import { ProfilePage } from './profile_page';
@@ -25,16 +33,22 @@ interface _HomeTab {
   component: ComponentType;
 }
 
+/** Whether the hidden tabs may be built: not in the first render, which only the shown needs. */
+const _HiddenTabsBuilt = createContext(true);
+
 /**
- * A tab's screen as the navigator shows it. A hidden tab stays alive but out of reach: no
- * focus, no screen reader, and not drawn, so it cannot show through the shown one.
+ * A tab's screen as the navigator shows it. A hidden tab is built after the first render (in
+ * the browser that one is prerendered, and it is the shown tab that must come first), then
+ * stays alive but out of reach: no focus, no screen reader, and not drawn, so it cannot show
+ * through the shown one.
  */
 function hiddenWhenBlurred(Screen: ComponentType): ComponentType {
   function TabScene() {
     const focused = useIsFocused();
+    const built = useContext(_HiddenTabsBuilt);
     return (
       <InertView inert={!focused} hidden={!focused} style={styles.scene}>
-        <Screen />
+        {focused || built ? <Screen /> : null}
       </InertView>
     );
   }
@@ -140,10 +154,13 @@ function HomeTabBar({
 /** The three tabs, all made at once and kept alive while hidden, and the bar below them. */
 export function HomePage() {
   const [state, setState] = useState<_HomePageState>({ selectedIndex: 0 });
+  const tabsBuilt = useFirstRenderDone(true);
 
   useEffect(() => {
+    if (!tabsBuilt) return;
     let disposed = false;
-    // The tab screens below have subscribed by now: child effects run before this one.
+    // Every tab screen below has subscribed by now: child effects run before this one, and
+    // the hidden ones are built by this render.
     getCreditCount()
       .then((count) => {
         if (!disposed) Global.creditStreamController.add(count);
@@ -154,7 +171,7 @@ export function HomePage() {
     return () => {
       disposed = true;
     };
-  }, []);
+  }, [tabsBuilt]);
 
   const _onItemTapped = useCallback((index: number, navigate: () => void) => {
     setState({ selectedIndex: index });
@@ -167,21 +184,23 @@ export function HomePage() {
   }, []);
 
   return (
-    <Tab.Navigator
-      screenOptions={{ headerShown: false, lazy: false, freezeOnBlur: false, animation: 'none' }}
-      tabBar={(props) => (
-        <HomeTabBar
-          {...props}
-          selectedIndex={state.selectedIndex}
-          onItemTapped={_onItemTapped}
-          onIndexChange={_onIndexChange}
-        />
-      )}
-    >
-      {TABS.map((tab) => (
-        <Tab.Screen key={tab.name} name={tab.name} component={tab.component} />
-      ))}
-    </Tab.Navigator>
+    <_HiddenTabsBuilt.Provider value={tabsBuilt}>
+      <Tab.Navigator
+        screenOptions={{ headerShown: false, lazy: false, freezeOnBlur: false, animation: 'none' }}
+        tabBar={(props) => (
+          <HomeTabBar
+            {...props}
+            selectedIndex={state.selectedIndex}
+            onItemTapped={_onItemTapped}
+            onIndexChange={_onIndexChange}
+          />
+        )}
+      >
+        {TABS.map((tab) => (
+          <Tab.Screen key={tab.name} name={tab.name} component={tab.component} />
+        ))}
+      </Tab.Navigator>
+    </_HiddenTabsBuilt.Provider>
   );
 }
 

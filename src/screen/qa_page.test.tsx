@@ -137,10 +137,11 @@ async function storedCredits(): Promise<string | undefined> {
 }
 
 describe('QaPage at creation', () => {
-  it('logs the device id, preloads an ad, and shows the ad button until credits are announced', async () => {
+  it('logs the device id, preloads an ad, and shows no count nor ad button until credits are announced', async () => {
     renderWithProviders(<QaPage />);
-    expect(adButton()).toBeTruthy();
-    expect(badge()).toBe('0 credits');
+    expect(adButton()).toBeNull();
+    expect(screen.queryByLabelText(/credits$/)).toBeNull();
+    expect(screen.queryByText('0')).toBeNull();
     expect(ads.loads.map((l) => l.adUnitId)).toEqual([AdUnits.unitIds.rewardUnitId]);
 
     await act(async () => Global.creditStreamController.add(3));
@@ -149,6 +150,25 @@ describe('QaPage at creation', () => {
     expect(devLines).toContain(`deviceId: ${generateMd5('bbdhmmops')}`);
     expect(screen.getByLabelText('No question yet')).toBeTruthy();
   });
+
+  it.each([
+    { credits: 3, sent: 1, ad: false },
+    { credits: 0, sent: 0, ad: true },
+  ])(
+    'answers a Submit made before the count is read once it is ($credits credits)',
+    async ({ credits, sent, ad }) => {
+      renderWithProviders(<QaPage />);
+      ask('Asked at once');
+      expect(streamMock).not.toHaveBeenCalled();
+      await act(async () => Global.creditStreamController.add(credits));
+      expect(streamMock).toHaveBeenCalledTimes(sent);
+      expect(adButton() !== null).toBe(ad);
+      expect(field().props.value).toBe('Asked at once');
+      // Answered once only: a later count changes nothing.
+      await act(async () => Global.creditStreamController.add(credits));
+      expect(streamMock).toHaveBeenCalledTimes(sent);
+    },
+  );
 
   it('releases its ad and stops following credits once it is gone', async () => {
     const view = await renderQa();

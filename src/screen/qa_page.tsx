@@ -42,6 +42,7 @@ import { devLog } from '../util/log';
 import { reportNonFatal } from '../util/report';
 import { getDeviceId } from '../util/tools';
 import { CopiedSnackbar } from '../widgets/copied_snackbar';
+import { useFirstRenderDone } from '../widgets/first_render';
 import { NoticeSnackbar } from '../widgets/notice_snackbar';
 import { LottieAnimation } from '../widgets/lottie_animation';
 import { MarkdownView } from '../widgets/markdown_view';
@@ -63,6 +64,7 @@ export function QaPage() {
   const mounted = useRef(false);
   const modelRef = useRef<QaModel | undefined>(undefined);
   const rewardAdHelper = useRef<RewardAdHelper | undefined>(undefined);
+  const ready = useFirstRenderDone();
 
   useEffect(() => {
     mounted.current = true;
@@ -122,17 +124,24 @@ export function QaPage() {
       .catch(reportNonFatal);
   }, [showSnack]);
 
-  const _buildCredits = () => (
-    <View
-      style={styles.credits}
-      accessible
-      accessibilityRole="text"
-      accessibilityLabel={`${state.creditCount} credits`}
-    >
-      <IcCredit width={16} height={16} />
-      <Text style={styles.creditsText}>{state.creditCount}</Text>
-    </View>
-  );
+  // Until the count is read the badge keeps its place but shows nothing, so no wrong number
+  // is ever drawn.
+  const _buildCredits = () =>
+    state.creditCount === undefined ? (
+      <View style={[styles.credits, styles.creditsUnknown]} aria-hidden>
+        <IcCredit width={16} height={16} />
+      </View>
+    ) : (
+      <View
+        style={styles.credits}
+        accessible
+        accessibilityRole="text"
+        accessibilityLabel={`${state.creditCount} credits`}
+      >
+        <IcCredit width={16} height={16} />
+        <Text style={styles.creditsText}>{state.creditCount}</Text>
+      </View>
+    );
 
   const _buildLabel = (label: string, color: string) => (
     <View style={[styles.label, { backgroundColor: color }]}>
@@ -258,6 +267,8 @@ export function QaPage() {
           value={state.inputText}
           onChangeText={(text) => modelRef.current?.setInput(text)}
           accessibilityLabel="Question"
+          // Read-only until the screen is live: a prerendered field would drop what is typed.
+          editable={ready}
           style={styles.input}
           contentStyle={styles.inputText}
         />
@@ -273,7 +284,7 @@ export function QaPage() {
           {loading ? 'Stop' : 'Submit'}
         </Button>
       </View>
-      {state.creditCount <= 0 && _buildAd()}
+      {state.creditCount !== undefined && state.creditCount <= 0 && _buildAd()}
     </View>
   );
 
@@ -292,7 +303,7 @@ export function QaPage() {
   );
   const input = useMemo(
     () => _buildInput(),
-    [state.inputText, loading, state.creditCount, state.shakeKey],
+    [state.inputText, loading, state.creditCount, state.shakeKey, ready],
   );
   /* eslint-enable react-hooks/exhaustive-deps */
 
@@ -333,6 +344,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 2,
   },
+  creditsUnknown: { opacity: 0 },
   creditsText: { marginLeft: 3, fontSize: 14, color: colors.onSurface },
   body: { flex: 1 },
   content: { flex: 1, paddingHorizontal: 16, paddingTop: 16 },

@@ -1,0 +1,177 @@
+/** The prerendered first screen: what shows before the bundle, and how the app takes it over. */
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { APP_URL, browserSuite, localServer } from './browser';
+
+const browser = browserSuite();
+
+/** Firebase has no browser build: start-up reports that, as designed (see browser.ts). */
+const EXPECTED = /DefaultFirebaseOptions are not supported/;
+const AD_BUTTON = '[aria-label="Watch an Ad for free generation"]';
+const FIELD = 'textarea[aria-label="Question"]';
+
+async function newPage(
+  options: { credits?: string; js?: boolean; width?: number; scheme?: 'light' | 'dark' } = {},
+) {
+  const context = await browser().newContext({
+    viewport: { width: options.width ?? 360, height: 640 },
+    javaScriptEnabled: options.js ?? true,
+    colorScheme: options.scheme ?? 'light',
+  });
+  await context.addInitScript({ content: 'window.__name = (f) => f;' });
+  if (options.credits !== undefined) {
+    await context.addInitScript(
+      (credits) => localStorage.setItem('key_free_count', credits),
+      options.credits,
+    );
+  }
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  return { context, page, errors: () => errors.filter((e) => !EXPECTED.test(e)) };
+}
+
+/** Resolves once the field takes typing: the page is hydrated. */
+async function untilLive(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (sel) => document.querySelector<HTMLTextAreaElement>(sel)?.readOnly === false,
+    FIELD,
+    { polling: 'raf' },
+  );
+}
+
+/** The app as a fresh client render draws it: the prerendered page's hydration switched off. */
+async function freshRender(page: Page): Promise<void> {
+  await page.route(`${APP_URL}/`, async (route) => {
+    const response = await route.fetch();
+    const html = (await response.text()).replace(
+      'globalThis.__EXPO_ROUTER_HYDRATE__=true;',
+      "document.getElementById('root').textContent='';",
+    );
+    assert.ok(html.includes('textContent'), 'the page has its hydration switch');
+    await route.fulfill({ response, body: html });
+  });
+}
+
+const rootHtml = (page: Page) => page.evaluate(() => document.getElementById('root')!.innerHTML);
+
+test('the page draws the Q&A screen before any script runs, with no count nor ad button', async () => {
+  const { context, page } = await newPage({ js: false });
+  await page.goto(APP_URL);
+  for (const name of ['Q&A', 'Chat', 'Profile']) {
+    assert.equal(await page.getByRole('tab', { name }).count(), 1, `tab ${name}`);
+  }
+  await page.getByText('Q&A', { exact: true }).first().waitFor();
+  assert.equal(await page.getByLabel('No question yet').count(), 1);
+  assert.equal(await page.getByRole('button', { name: 'Submit' }).count(), 1);
+  // Typing into a page that is not live yet would be dropped, so the field does not take it.
+  assert.equal(await page.locator(FIELD).getAttribute('readonly'), '');
+  assert.equal(await page.locator(AD_BUTTON).count(), 0);
+  assert.equal(await page.getByLabel(/\d+ credits/).count(), 0);
+  // The hidden tabs are built once the page is live, not sent in it.
+  assert.equal(await page.getByText('Start Chat').count(), 0);
+  const description = await page.locator('meta[name="description"]').getAttribute('content');
+  assert.ok(description && description.length > 50, 'a page description');
+  await context.close();
+});
+
+test('hydrates the page with no error and leaves what a fresh render draws, at any size', async () => {
+  // The page is caught light and narrow; a wide or dark device must still end up as drawn anew.
+  for (const [width, scheme] of [
+    [360, 'light'],
+    [1280, 'dark'],
+  ] as const) {
+    const hydrated = await newPage({ width, scheme });
+    await hydrated.page.goto(APP_URL);
+    await untilLive(hydrated.page);
+    await hydrated.page.getByLabel('3 credits').waitFor();
+    // Built behind the shown tab without a tap on theirs.
+    await hydrated.page.getByText('Start Chat').waitFor({ state: 'attached' });
+    await hydrated.page.waitForTimeout(500);
+    const fresh = await newPage({ width, scheme });
+    await freshRender(fresh.page);
+    await fresh.page.goto(APP_URL);
+    await untilLive(fresh.page);
+    await fresh.page.getByLabel('3 credits').waitFor();
+    await fresh.page.waitForTimeout(500);
+    // Attributes a production hydration found different would stay as prerendered.
+    const [got, want] = [await rootHtml(hydrated.page), await rootHtml(fresh.page)];
+    if (got !== want) {
+      let at = 0;
+      while (got[at] === want[at]) at++;
+      assert.fail(
+        `at ${width} wide the hydrated page differs from a fresh render at ${at}:\n` +
+          `hydrated ...${got.slice(at - 150, at + 150)}\nfresh    ...${want.slice(at - 150, at + 150)}`,
+      );
+    }
+    assert.deepEqual(hydrated.errors(), [], `at ${width} wide`);
+    await Promise.all([hydrated.context.close(), fresh.context.close()]);
+  }
+});
+
+test('shows neither a wrong count nor the ad button at any moment of the start', async () => {
+  for (const [credits, count] of [
+    ['5', '5'],
+    [undefined, '3'],
+  ] as const) {
+    const { context, page, errors } = await newPage({ credits });
+    // Every change of the page from its first parse on is looked at, before it can be painted.
+    await context.addInitScript((ad) => {
+      const w = window as unknown as { __seen: Set<string> };
+      w.__seen = new Set();
+      const look = () => {
+        if (document.querySelector(ad)) w.__seen.add('ad button');
+        for (const el of document.querySelectorAll('[aria-label$=" credits"]')) {
+          w.__seen.add(el.getAttribute('aria-label')!);
+        }
+      };
+      new MutationObserver(look).observe(document, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+    }, AD_BUTTON);
+    await page.goto(APP_URL);
+    await page.getByLabel(`${count} credits`).waitFor();
+    await page.waitForTimeout(300);
+    const seen = await page.evaluate(() => [
+      ...(window as unknown as { __seen: Set<string> }).__seen,
+    ]);
+    assert.deepEqual(seen, [`${count} credits`], `stored ${credits ?? 'nothing'}`);
+    assert.deepEqual(errors(), []);
+    await context.close();
+  }
+});
+
+test('a question typed and sent the moment the page is live is answered', async () => {
+  const { context, page, errors } = await newPage();
+  // The bundle is held back, so the page stays prerendered for as long as the test wants.
+  let release!: () => void;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route('**/_expo/static/js/**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(APP_URL, { waitUntil: 'commit' });
+  const field = page.locator(FIELD);
+  await field.click();
+  await page.keyboard.type('lost?');
+  assert.equal(await field.inputValue(), '', 'nothing is taken that could be dropped');
+  release();
+  await untilLive(page);
+  await field.fill('Asked at once');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await page
+    .getByTestId('qa-answer')
+    .getByText(/without an API key\.$/)
+    .waitFor();
+  const [request] = await localServer.requests();
+  assert.equal(request?.body?.messages?.at(-1)?.content, 'Asked at once');
+  assert.deepEqual(errors(), []);
+  await context.close();
+});

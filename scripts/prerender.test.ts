@@ -1,0 +1,78 @@
+import { runInNewContext } from 'node:vm';
+
+import { DESCRIPTION, withFirstRender } from './prerender';
+
+/** The page `expo export` writes for a single-page web build (trimmed). */
+const EXPORTED = `<!DOCTYPE html>
+<html lang="en-US">
+  <head>
+    <meta charset="utf-8" />
+    <meta httpEquiv="X-UA-Compatible" content="IE=edge" />
+    <title>Velmora</title>
+    <style id="expo-reset">#root { display: flex; }</style>
+  </head>
+  <body>
+    <noscript>
+      You need to enable JavaScript to run this app.
+    </noscript>
+    <div id="root"></div>
+  <script src="/_expo/static/js/web/index-0123.js" defer></script>
+</body>
+</html>`;
+
+const FIRST = {
+  html: '<div class="css-a"><h1 role="heading">Q&amp;A</h1><textarea readonly=""></textarea></div>',
+  css: '[stm_group...] {}\n.css-a{display:flex;}',
+};
+
+/** Runs the page's inline script at an address; returns what it left for the bundle. */
+function runInlineScript(page: string, pathname: string) {
+  const script = /<script>([\s\S]*?)<\/script>/.exec(page)?.[1];
+  if (!script) throw new Error('no inline script');
+  const root = { textContent: 'prerendered' };
+  const globals: Record<string, unknown> = {
+    location: { pathname },
+    document: { getElementById: (id: string) => (id === 'root' ? root : null) },
+  };
+  globals.globalThis = globals;
+  runInNewContext(script, globals);
+  return { hydrate: globals.__EXPO_ROUTER_HYDRATE__, root: root.textContent };
+}
+
+describe('withFirstRender', () => {
+  const page = withFirstRender(EXPORTED, FIRST);
+
+  it('puts the markup in the root, its rules and a description in the head', () => {
+    const head = page.slice(0, page.indexOf('</head>'));
+    expect(head).toContain(`<style id="react-native-stylesheet">${FIRST.css}</style>`);
+    expect(head).toContain(`<meta name="description" content="${DESCRIPTION}" />`);
+    expect(page).toContain(`<div id="root">${FIRST.html}</div>`);
+    expect(page).not.toContain('httpEquiv');
+    expect(page.match(/<meta name="description"/g)).toHaveLength(1);
+  });
+
+  it('runs its switch after the markup and before the bundle', () => {
+    const root = page.indexOf(FIRST.html);
+    const inline = page.indexOf('<script>');
+    const bundle = page.indexOf('<script src=');
+    expect(root).toBeGreaterThan(0);
+    expect(inline).toBeGreaterThan(root);
+    expect(bundle).toBeGreaterThan(inline);
+  });
+
+  it.each([
+    ['/', true, 'prerendered'],
+    ['/tab/chat', undefined, ''],
+    ['/chat', undefined, ''],
+    ['/index.html', undefined, ''],
+  ])('at %s hydrates: %p, leaves the root %p', (pathname, hydrate, root) => {
+    expect(runInlineScript(page, pathname)).toEqual({ hydrate, root });
+  });
+
+  it('refuses a page already prerendered, or rules that would end the style element', () => {
+    expect(() => withFirstRender(page, FIRST)).toThrow(/no empty #root/);
+    expect(() => withFirstRender(EXPORTED, { ...FIRST, css: 'a{}</style><script>' })).toThrow(
+      /closes the sheet/,
+    );
+  });
+});
