@@ -25,7 +25,7 @@ const STAGES: (() => unknown)[] =
         // The app's own modules take Paper's components one file each (a build-time import
         // map), so Paper comes in with the screens that use it.
         () => require('./src/theme'),
-        () => require('marked'),
+        () => require('markdown-it'),
         () => require('./src/widgets/markdown_view'),
         () => require('./src/core/qa_model'),
         // Paper's heaviest parts, by the paths the import map gives them.
