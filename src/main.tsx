@@ -3,7 +3,6 @@
  * not waited for; crash hooks are installed only once Firebase is ready.
  */
 import { registerRootComponent } from 'expo';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TestAdHost } from './ad/test_ad_host';
@@ -19,11 +18,10 @@ import type { UncaughtErrorHandler } from './platform/global_errors_port';
 import { platformFetch } from './platform/http_fetch';
 import { installPlatformServices } from './platform/install_platform';
 import { initializeAds } from './platform/mobile_ads';
-import { appTheme } from './theme';
 import { ErrorHooks } from './util/error_hooks';
 import { setNonFatalReporter } from './util/report';
+import { AppThemeProvider } from './widgets/app_theme';
 import { ErrorBoundary } from './widgets/error_boundary';
-import { paperSettings } from './widgets/paper_icon';
 
 export interface StartupDeps {
   ensureBinding(): void;
@@ -89,16 +87,16 @@ function defaultStartupDeps(): StartupDeps {
   };
 }
 
-/** The app root: error boundary, safe areas, the light theme, the routes and the test-ad layer. */
+/** The app root: error boundary, safe areas, the chosen theme, the routes and the test-ad layer. */
 export function MyApp() {
   return (
     <ErrorBoundary>
       <SafeAreaProvider>
-        <PaperProvider theme={appTheme} settings={paperSettings}>
+        <AppThemeProvider>
           <AppNavigator />
           {/* After the navigator, so the browser's test ad lies over every screen. */}
           <TestAdHost />
-        </PaperProvider>
+        </AppThemeProvider>
       </SafeAreaProvider>
     </ErrorBoundary>
   );

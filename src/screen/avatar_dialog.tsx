@@ -5,7 +5,7 @@ import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-pa
 import { AdUnits } from '../ad/ad_units';
 import { RewardAdHelper } from '../ad/reward_ad_helper';
 import { saveAvatar } from '../core/profile';
-import { colors } from '../theme';
+import { useAppTheme, useThemedStyles, type AppTheme } from '../widgets/app_theme';
 import { reportNonFatal } from '../util/report';
 import { AVATAR_ASSETS } from '../widgets/avatar_assets';
 import { useDialogBack } from '../widgets/dialog_back';
@@ -28,10 +28,6 @@ export const AVATARS: readonly string[] = [
 const COLUMNS = 3;
 const GAP = 10;
 const AD_FRAME_HEIGHT = 400;
-/** Material green 500. */
-const RING_COLOR = '#4CAF50';
-/** The on-surface colour at alpha 200 of 255. */
-const AD_FRAME_COLOR = 'rgba(26, 28, 30, 0.784)';
 const PADDING = 16;
 const TITLE_HEIGHT = 24;
 const TITLE_GAP = 20;
@@ -94,6 +90,8 @@ const _spinner = ({ color }: { color: string }) => (
 
 /** Nine avatars to choose from, unlocked by one rewarded ad per opening. */
 export function AvatarDialog({ visible, currentAvatar, onClose }: AvatarDialogProps) {
+  const { colors } = useAppTheme();
+  const styles = useThemedStyles(makeStyles);
   const window = useWindowDimensions();
   const layout = avatarDialogLayout(window.width, window.height);
   const [state, setState] = useState<_AvatarState>({ showAdFrame: true, loading: false });
@@ -184,8 +182,8 @@ export function AvatarDialog({ visible, currentAvatar, onClose }: AvatarDialogPr
     <View style={[styles.adFrame, { height: layout.adFrameHeight }]}>
       <Button
         mode="contained"
-        buttonColor={colors.onSurface}
-        textColor="#FFFFFF"
+        buttonColor={colors.strong}
+        textColor={colors.onStrong}
         icon={state.loading ? _spinner : 'movie-outline'}
         onPress={_watchAd}
         accessibilityLabel="Watch Ad to change avatar"
@@ -227,41 +225,47 @@ export function AvatarDialog({ visible, currentAvatar, onClose }: AvatarDialogPr
   );
 }
 
-const styles = StyleSheet.create({
-  dialog: {
-    overflow: 'hidden',
-    paddingBottom: 0,
-    marginVertical: 0,
-    marginHorizontal: 0,
-    alignSelf: 'center',
-  },
-  layers: { marginTop: 0, flexShrink: 1 },
-  scroll: { flexGrow: 0, flexShrink: 1 },
-  gridLayer: { padding: PADDING, alignItems: 'center' },
-  title: { fontSize: 18, lineHeight: TITLE_HEIGHT, textAlign: 'center', marginBottom: TITLE_GAP },
-  grid: { gap: GAP, marginBottom: GRID_GAP_BELOW },
-  row: { flexDirection: 'row', gap: GAP },
-  picture: { width: '100%', height: '100%', borderRadius: 9999 },
-  ring: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    borderRadius: 9999,
-    borderColor: RING_COLOR,
-  },
-  ringCurrent: { borderWidth: 4 },
-  ringOther: { borderWidth: StyleSheet.hairlineWidth },
-  adFrame: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    borderRadius: 28,
-    backgroundColor: AD_FRAME_COLOR,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonGap: { height: 10 },
-});
+const makeStyles = ({ colors, font }: AppTheme) =>
+  StyleSheet.create({
+    dialog: {
+      overflow: 'hidden',
+      paddingBottom: 0,
+      marginVertical: 0,
+      marginHorizontal: 0,
+      alignSelf: 'center',
+    },
+    layers: { marginTop: 0, flexShrink: 1 },
+    scroll: { flexGrow: 0, flexShrink: 1 },
+    gridLayer: { padding: PADDING, alignItems: 'center' },
+    title: {
+      fontSize: font(18),
+      lineHeight: font(TITLE_HEIGHT),
+      textAlign: 'center',
+      marginBottom: TITLE_GAP,
+    },
+    grid: { gap: GAP, marginBottom: GRID_GAP_BELOW },
+    row: { flexDirection: 'row', gap: GAP },
+    picture: { width: '100%', height: '100%', borderRadius: 9999 },
+    ring: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      borderRadius: 9999,
+      borderColor: colors.ring,
+    },
+    ringCurrent: { borderWidth: 4 },
+    ringOther: { borderWidth: StyleSheet.hairlineWidth },
+    adFrame: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      borderRadius: 28,
+      backgroundColor: colors.veil,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    buttonGap: { height: 10 },
+  });

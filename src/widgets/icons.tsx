@@ -8,10 +8,13 @@ import {
   mdiCheck,
   mdiCloseCircleOutline,
   mdiContentCopy,
+  mdiCursorText,
+  mdiFormatSize,
   mdiMessageStarOutline,
   mdiMovieOutline,
   mdiShareVariantOutline,
   mdiShieldOutline,
+  mdiThemeLightDark,
   mdiWalletGiftcard,
 } from '@mdi/js';
 import { View } from 'react-native';
@@ -26,10 +29,13 @@ const GLYPHS: Readonly<Record<string, string>> = {
   check: mdiCheck,
   'close-circle-outline': mdiCloseCircleOutline,
   'content-copy': mdiContentCopy,
+  'cursor-text': mdiCursorText,
+  'format-size': mdiFormatSize,
   'message-star-outline': mdiMessageStarOutline,
   'movie-outline': mdiMovieOutline,
   'share-variant-outline': mdiShareVariantOutline,
   'shield-information-outline': shieldInformationOutline,
+  'theme-light-dark': mdiThemeLightDark,
   'wallet-giftcard': mdiWalletGiftcard,
 };
 

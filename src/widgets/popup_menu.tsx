@@ -2,7 +2,7 @@
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, Surface, Text, TouchableRipple } from 'react-native-paper';
 
-import { colors } from '../theme';
+import { useAppTheme, useThemedStyles, type AppTheme } from './app_theme';
 import { useDialogBack } from './dialog_back';
 
 export const MENU_WIDTH = 160;
@@ -48,6 +48,8 @@ export interface PopupMenuProps {
 
 /** An item's tap runs its action only; the owner closes the menu. */
 export function PopupMenu({ x, y, items, label, onDismiss }: PopupMenuProps) {
+  const { colors } = useAppTheme();
+  const styles = useThemedStyles(makeStyles);
   const { width, height } = useWindowDimensions();
   const position = popupMenuPosition(x, y, width, height, items.length);
   useDialogBack(true, onDismiss);
@@ -85,15 +87,16 @@ export function PopupMenu({ x, y, items, label, onDismiss }: PopupMenuProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  menu: {
-    position: 'absolute',
-    width: MENU_WIDTH,
-    paddingVertical: MENU_PADDING,
-    borderRadius: 4,
-    backgroundColor: colors.surface,
-  },
-  item: { height: MENU_ITEM_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
-  itemContent: { flexDirection: 'row', alignItems: 'center' },
-  itemText: { marginLeft: 12, fontSize: 16, color: colors.onSurface },
-});
+const makeStyles = ({ colors, font }: AppTheme) =>
+  StyleSheet.create({
+    menu: {
+      position: 'absolute',
+      width: MENU_WIDTH,
+      paddingVertical: MENU_PADDING,
+      borderRadius: 4,
+      backgroundColor: colors.surface,
+    },
+    item: { height: MENU_ITEM_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
+    itemContent: { flexDirection: 'row', alignItems: 'center' },
+    itemText: { marginLeft: 12, fontSize: font(16), color: colors.onSurface },
+  });
