@@ -227,18 +227,24 @@ export function ProfilePage() {
         <ReadableWidth onLayout={fit.onListLayout}>
           <List.Item
             title="Watch Ads, earn credits!"
+            titleStyle={styles.itemTitle}
+            descriptionStyle={styles.itemDescription}
             left={icon('wallet-giftcard', colors.primary)}
             onPress={_watchAds}
             accessibilityRole="button"
           />
           <List.Item
             title="Share our app with friends"
+            titleStyle={styles.itemTitle}
+            descriptionStyle={styles.itemDescription}
             left={icon('share-variant-outline', colors.primary)}
             onPress={_share}
             accessibilityRole="button"
           />
           <List.Item
             title="Theme"
+            titleStyle={styles.itemTitle}
+            descriptionStyle={styles.itemDescription}
             description={THEME_LABELS[appearance.theme]}
             left={icon('theme-light-dark', colors.primary)}
             onPress={() => setState((s) => ({ ...s, choosing: 'theme' }))}
@@ -247,6 +253,8 @@ export function ProfilePage() {
           />
           <List.Item
             title="Text size"
+            titleStyle={styles.itemTitle}
+            descriptionStyle={styles.itemDescription}
             description={TEXT_SIZE_LABELS[appearance.textSize]}
             left={icon('format-size', colors.primary)}
             onPress={() => setState((s) => ({ ...s, choosing: 'textSize' }))}
@@ -255,6 +263,8 @@ export function ProfilePage() {
           />
           <List.Item
             title="Rate us"
+            titleStyle={styles.itemTitle}
+            descriptionStyle={styles.itemDescription}
             left={icon('message-star-outline', colors.primary)}
             onPress={_rate}
             accessibilityRole="button"
@@ -263,6 +273,8 @@ export function ProfilePage() {
           <Tooltip title={resources.current.versionText}>
             <List.Item
               title="Privacy Policy"
+              titleStyle={styles.itemTitle}
+              descriptionStyle={styles.itemDescription}
               left={icon('shield-information-outline', colors.primary)}
               onPress={_openPrivacyPolicy}
               accessibilityRole="link"
@@ -344,4 +356,6 @@ const makeStyles = ({ colors, font }: AppTheme) =>
     avatar: { width: 120, height: 120 },
     creditRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
     creditText: { color: colors.onBand, fontSize: font(16), marginLeft: 8 },
+    itemTitle: { fontSize: font(16) },
+    itemDescription: { fontSize: font(14) },
   });

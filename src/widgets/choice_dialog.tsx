@@ -2,6 +2,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Dialog, Portal, RadioButton } from 'react-native-paper';
 
+import { useAppTheme } from './app_theme';
 import { useDialogBack } from './dialog_back';
 import { DialogScope } from './dialog_scope';
 
@@ -27,6 +28,8 @@ export function ChoiceDialog<T extends string>({
   onDismiss,
 }: ChoiceDialogProps<T>) {
   useDialogBack(true, onDismiss);
+  // Paper draws an item's label at a fixed size.
+  const labelStyle = { fontSize: useAppTheme().font(16) };
   return (
     <Portal>
       <Dialog visible onDismiss={onDismiss} style={styles.dialog}>
@@ -48,6 +51,7 @@ export function ChoiceDialog<T extends string>({
                   label={choice.label}
                   mode="android"
                   accessibilityLabel={choice.label}
+                  labelStyle={labelStyle}
                 />
               ))}
             </RadioButton.Group>
