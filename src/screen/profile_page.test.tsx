@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import * as ReactNative from 'react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -311,7 +310,7 @@ describe('the theme and text size settings', () => {
   beforeEach(() => {
     scheme = 'light';
     // The system's appearance as the hook reports it, and as a change of it would.
-    const reactNative = jest.requireActual<typeof ReactNative>('react-native');
+    const reactNative = jest.requireActual<{ useColorScheme: unknown }>('react-native');
     jest.spyOn(reactNative, 'useColorScheme', 'get').mockReturnValue(() => scheme);
   });
   afterEach(() => jest.restoreAllMocks());
