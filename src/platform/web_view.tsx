@@ -6,7 +6,13 @@ import { isWebAddress, type PlatformWebViewProps, type WebViewPort } from './web
 
 const allowNavigation = (request: WebViewNavigation): boolean => isWebAddress(request.url);
 
-export function PlatformWebView({ url, onLoadStart, onLoadEnd, style }: PlatformWebViewProps) {
+export function PlatformWebView({
+  url,
+  onLoadStart,
+  onLoadEnd,
+  dark = false,
+  style,
+}: PlatformWebViewProps) {
   const allowed = isWebAddress(url);
   useEffect(() => {
     // Nothing will load, so nothing would ever report the end.
@@ -22,6 +28,7 @@ export function PlatformWebView({ url, onLoadStart, onLoadEnd, style }: Platform
       originWhitelist={['*']}
       onShouldStartLoadWithRequest={allowNavigation}
       setSupportMultipleWindows={false}
+      forceDarkOn={dark}
       onLoadStart={onLoadStart}
       onLoadEnd={onLoadEnd}
     />

@@ -277,7 +277,8 @@ export function ProfilePage() {
               descriptionStyle={styles.itemDescription}
               left={icon('shield-information-outline', colors.primary)}
               onPress={_openPrivacyPolicy}
-              accessibilityRole="link"
+              // A button, so the keyboard's Enter and Space both open it (a link gets neither).
+              accessibilityRole="button"
             />
           </Tooltip>
         </ReadableWidth>

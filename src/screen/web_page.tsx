@@ -22,7 +22,7 @@ interface _WebPageState {
 /** One web address in an embedded view, with a spinner over it while a page loads. */
 export function WebPage({ url }: WebPageProps) {
   const navigation = useNavigation<AppNavigation>();
-  const { colors } = useAppTheme();
+  const { colors, dark } = useAppTheme();
   const [state, setState] = useState<_WebPageState>({ loading: true });
   const mounted = useRef(false);
 
@@ -61,6 +61,7 @@ export function WebPage({ url }: WebPageProps) {
           onLoadStart={_onPageStarted}
           onLoadEnd={_onPageFinished}
           onHistoryBack={_leave}
+          dark={dark}
           style={StyleSheet.absoluteFill}
         />
         {state.loading && <ActivityIndicator size={40} accessibilityLabel="Loading" />}
