@@ -46,9 +46,22 @@ describe('PopupMenu', () => {
     expect(onShare).not.toHaveBeenCalled();
     expect(onDismiss).not.toHaveBeenCalled();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Close menu' }));
+    const backdrop = screen.getByRole('button', { name: 'Close menu' });
+    fireEvent(backdrop, 'pressIn');
+    fireEvent.press(backdrop);
     expect(onDismiss).toHaveBeenCalledTimes(1);
     expect(onShare).not.toHaveBeenCalled();
+  });
+
+  it('is not closed by the end of the press that opened it, only by a tap of its own', () => {
+    const { onDismiss } = renderMenu(50, 60);
+    const backdrop = screen.getByRole('button', { name: 'Close menu' });
+    // The long press's lift, turned into a click on the backdrop that now lies under it.
+    fireEvent(backdrop, 'press');
+    expect(onDismiss).not.toHaveBeenCalled();
+    fireEvent(backdrop, 'pressIn');
+    fireEvent(backdrop, 'press');
+    expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 
   it('is placed by its own maths on the window it is shown in', () => {

@@ -1,4 +1,5 @@
 /** A small menu opened at a point (such as a long press), kept whole on the screen. */
+import { useRef } from 'react';
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, Surface, Text, TouchableRipple } from 'react-native-paper';
 
@@ -53,6 +54,7 @@ export function PopupMenu({ x, y, items, label, onDismiss }: PopupMenuProps) {
   const { width, height } = useWindowDimensions();
   const position = popupMenuPosition(x, y, width, height, items.length);
   useDialogBack(true, onDismiss);
+  const pressedIn = useRef(false);
   return (
     // The modal is announced as a dialog and keeps the focus inside by itself.
     <Modal transparent visible animationType="fade" onRequestClose={onDismiss} aria-label={label}>
@@ -60,7 +62,14 @@ export function PopupMenu({ x, y, items, label, onDismiss }: PopupMenuProps) {
         style={StyleSheet.absoluteFill}
         accessibilityRole="button"
         accessibilityLabel="Close menu"
-        onPress={onDismiss}
+        onPressIn={() => {
+          pressedIn.current = true;
+        }}
+        onPress={() => {
+          // Only a press begun here: a browser turns the lift of the long press that opened
+          // the menu into a click on whatever now lies under the finger, often this backdrop.
+          if (pressedIn.current) onDismiss();
+        }}
       />
       <Surface
         testID="popup-menu"
