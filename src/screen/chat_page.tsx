@@ -19,7 +19,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Appbar, Text, TextInput } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import IcCredit from '../../images/ic_credit.svg';
 import IcSend from '../../images/ic_send.svg';
@@ -40,6 +40,7 @@ import { CopiedSnackbar } from '../widgets/copied_snackbar';
 import { LottieAnimation } from '../widgets/lottie_animation';
 import { readableText } from '../widgets/markdown_blocks';
 import { MarkdownView } from '../widgets/markdown_view';
+import { MessageField } from '../widgets/message_field';
 import { PopupMenu } from '../widgets/popup_menu';
 import { ReadableWidth } from '../widgets/readable_width';
 import { AdDialog } from './ad_dialog';
@@ -52,11 +53,6 @@ const BUBBLE_MAX = 300;
 const INPUT_BAR_HEIGHT = 88;
 const SCROLL_DELAY_MS = 50;
 const SCROLL_DURATION_MS = 300;
-/**
- * The field has no label, so Paper's label animation shows nothing; it runs on every keystroke
- * and when the field empties, and while it runs the message list holds back new rows.
- */
-const INPUT_THEME = { animation: { scale: 0 } };
 /** Material's fast-out-slow-in. */
 const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
 
@@ -310,18 +306,10 @@ export function ChatPage() {
 
   const _buildInput = () => (
     <View style={styles.inputBar}>
-      <TextInput
-        mode="outlined"
+      <MessageField
         value={state.inputText}
         onChangeText={(inputText) => update((s) => ({ ...s, inputText }))}
-        placeholder="Type a message..."
-        placeholderTextColor="#72777A"
-        accessibilityLabel="Message"
-        style={styles.input}
-        outlineStyle={styles.inputOutline}
-        contentStyle={styles.inputContent}
-        theme={INPUT_THEME}
-        dense
+        onSend={_send}
       />
       <View style={styles.sendGap} />
       <Pressable
@@ -507,16 +495,15 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    height: INPUT_BAR_HEIGHT,
+    minHeight: INPUT_BAR_HEIGHT,
     paddingHorizontal: 22,
+    paddingVertical: 22,
     flexDirection: 'row',
-    alignItems: 'center',
+    alignItems: 'flex-end',
     backgroundColor: colors.background,
   },
-  input: { flex: 1, height: 44, fontSize: 16, backgroundColor: colors.background },
-  inputOutline: { borderRadius: 22 },
-  inputContent: { paddingHorizontal: 20, paddingVertical: 10 },
   sendGap: { width: 20 },
+  send: { paddingBottom: 8 },
   sendBusy: { opacity: 0.38 },
   row: { paddingVertical: 8, flexDirection: 'row', alignItems: 'flex-end' },
   rowMe: { justifyContent: 'flex-end' },
