@@ -306,7 +306,10 @@ describe('ChatPage popup menu', () => {
     fireEvent(screen.getByRole('button', { name: 'hello' }), 'longPress', {
       nativeEvent: { pageX: 10, pageY: 10 },
     });
-    fireEvent.press(await screen.findByRole('button', { name: 'Close menu' }));
+    // A tap of its own: pressed in, then released.
+    const backdrop = await screen.findByRole('button', { name: 'Close menu' });
+    fireEvent(backdrop, 'pressIn');
+    fireEvent.press(backdrop);
     expect(screen.queryByRole('menuitem', { name: 'Share' })).toBeNull();
     expect(copyText).toHaveBeenCalledTimes(1);
     expect(shareText).toHaveBeenCalledTimes(1);

@@ -2,7 +2,7 @@
  * The chat's message field: it grows with its text up to five lines, then scrolls. What Enter
  * does depends on the keyboard (see `enterSends`): on a phone it breaks the line.
  */
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -47,7 +47,7 @@ export function MessageField({ value, onChangeText, onSend }: MessageFieldProps)
   const styles = useThemedStyles(makeStyles);
   const line = font(LINE);
   const [contentHeight, setContentHeight] = useState(0);
-  const sendsOnEnter = useMemo(enterSends, []);
+  const [sendsOnEnter] = useState(enterSends);
 
   const onContentSizeChange = useCallback(
     (e: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
