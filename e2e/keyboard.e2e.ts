@@ -4,7 +4,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { tab } from './app';
+import { sendChat, startChat, tab } from './app';
 import { browserSuite, openApp } from './browser';
 
 const browser = browserSuite();
@@ -39,3 +39,50 @@ for (const key of ['Enter', 'Space']) {
     await app.context.close();
   });
 }
+
+test('the message menu opens from a focused message with the context-menu key and Shift+F10', async () => {
+  const app = await openApp(browser(), { viewport: { width: 1280, height: 800 } });
+  const { page } = app;
+  await startChat(page);
+  await sendChat(page, 'Keys only');
+  const answer = page.getByRole('button', { name: /^Local test server reply to: Keys only/ });
+  await answer.waitFor();
+  for (const key of ['ContextMenu', 'Shift+F10']) {
+    await answer.focus();
+    await page.keyboard.press(key);
+    const copy = page.getByRole('menuitem', { name: 'Copy' });
+    await copy.waitFor();
+    // The menu takes the focus, so its items are the next stops.
+    await page.keyboard.press('Escape');
+    await copy.waitFor({ state: 'detached' });
+  }
+  // A right click opens the same menu, not the browser's.
+  await answer.click({ button: 'right' });
+  await page.getByRole('menuitem', { name: 'Copy' }).waitFor();
+  await app.context.close();
+});
+
+test("the Chat tab's app-bar mark is no focus stop", async () => {
+  const app = await openApp(browser(), { viewport: { width: 1280, height: 800 } });
+  const { page } = app;
+  await tab(page, 'Chat').click();
+  await page.getByRole('button', { name: 'Start Chat' }).waitFor();
+  await tab(page, 'Chat').focus();
+  const stops: string[] = [];
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Shift+Tab');
+    stops.push(
+      await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        return `${el?.getAttribute('role') ?? el?.tagName}:${el?.getAttribute('aria-label') ?? ''}`;
+      }),
+    );
+  }
+  assert.ok(stops.includes('button:Start Chat'), stops.join(' | '));
+  assert.deepEqual(
+    stops.filter((s) => s.startsWith('button:') && s !== 'button:Start Chat'),
+    [],
+    'focus stops other than the tabs, the chips and Start Chat',
+  );
+  await app.context.close();
+});

@@ -105,13 +105,10 @@ export function ChatConfigPage() {
   return (
     <View style={styles.root}>
       <Appbar.Header mode="center-aligned" style={styles.appBar}>
-        <Appbar.Action
-          icon={({ size, color }) => <IcMessage width={size} height={size} color={color} />}
-          color={colors.onPrimary}
-          accessibilityLabel="Chat"
-          // The mark only brands the bar.
-          onPress={() => {}}
-        />
+        {/* The mark only brands the bar: no control, no focus stop, nothing read. */}
+        <View style={styles.mark} aria-hidden importantForAccessibility="no-hide-descendants">
+          <IcMessage width={24} height={24} color={colors.onPrimary} />
+        </View>
         <Appbar.Content title="Chat" color={colors.onPrimary} />
       </Appbar.Header>
       {/* Scrolls only where even the controls alone do not fit. */}
@@ -149,6 +146,8 @@ export function ChatConfigPage() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   appBar: { backgroundColor: colors.primary },
+  // Where Paper puts an action's icon: 24 units in a 48-unit box, 4 from the edge.
+  mark: { width: 48, height: 48, marginLeft: 4, alignItems: 'center', justifyContent: 'center' },
   body: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: BOTTOM_SPACE },
   column: { flexGrow: 1 },
   flex: { flex: 1 },

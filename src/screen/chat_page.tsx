@@ -41,6 +41,7 @@ import { LottieAnimation } from '../widgets/lottie_animation';
 import { readableText } from '../widgets/markdown_blocks';
 import { MarkdownView } from '../widgets/markdown_view';
 import { MessageField } from '../widgets/message_field';
+import { menuKeyProps } from '../widgets/menu_keys';
 import { PopupMenu } from '../widgets/popup_menu';
 import { ReadableWidth } from '../widgets/readable_width';
 import { AdDialog } from './ad_dialog';
@@ -262,6 +263,11 @@ export function ChatPage() {
     [update],
   );
 
+  const _openMenuAt = useCallback(
+    (x: number, y: number, text: string) => update((s) => ({ ...s, menu: { x, y, text } })),
+    [update],
+  );
+
   const closeMenu = useCallback(() => update((s) => ({ ...s, menu: undefined })), [update]);
 
   const onMenuShare = useCallback(() => {
@@ -299,9 +305,10 @@ export function ChatPage() {
         avatarPath={avatarPath}
         maxWidth={bubbleWidth}
         onLongPress={_showPopupMenu}
+        onMenu={_openMenuAt}
       />
     ),
-    [avatarPath, bubbleWidth, _showPopupMenu],
+    [avatarPath, bubbleWidth, _showPopupMenu, _openMenuAt],
   );
 
   const _buildInput = () => (
@@ -412,6 +419,8 @@ interface ChatBubbleProps {
   avatarPath: string;
   maxWidth: number;
   onLongPress(details: GestureResponderEvent, text: string): void;
+  /** The menu asked for at a point without a press (the keyboard, a right click). */
+  onMenu(x: number, y: number, text: string): void;
 }
 
 /** One row: `_buildBubbleMe` for the user's own messages, else `_buildBubbleAi`. */
@@ -420,6 +429,7 @@ const ChatBubble = memo(function ChatBubble({
   avatarPath,
   maxWidth,
   onLongPress,
+  onMenu,
 }: ChatBubbleProps) {
   // The user's own words stay as typed; an answer is heard without its Markdown marks.
   const label = useMemo(
@@ -432,6 +442,7 @@ const ChatBubble = memo(function ChatBubble({
       accessibilityLabel={label}
       accessibilityHint="Long press to share or copy"
       onLongPress={(e) => onLongPress(e, message.text)}
+      {...menuKeyProps((x, y) => onMenu(x, y, message.text))}
       style={[styles.bubble, message.isMe ? styles.bubbleMe : styles.bubbleAi, { maxWidth }]}
     >
       {message.type === MessageType.typing ? (
