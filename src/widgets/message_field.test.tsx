@@ -1,32 +1,53 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../test/render';
-import { MessageField, messageFieldHeight } from './message_field';
+import { MessageField, messageFieldLines } from './message_field';
 
-describe('messageFieldHeight', () => {
-  // 22-unit lines with 11 units of padding above and below.
+describe('messageFieldLines', () => {
   it.each([
-    ['nothing measured yet', 0, 44],
-    ['one line', 44, 44],
-    ['three lines', 88, 88],
-    ['five lines', 132, 132],
-    ['more than five: it scrolls', 400, 132],
-    ['a line and a half rounds to the nearer', 55, 66],
-  ])('%s', (_name, content, height) => {
-    expect(messageFieldHeight(content, 22, 11)).toBe(height);
+    ['nothing measured yet', 0, 1],
+    ['one line', 22, 1],
+    ['three lines', 66, 3],
+    ['five lines', 110, 5],
+    ['more than five: it scrolls', 400, 5],
+    ['a line and a half rounds to the nearer', 34, 2],
+  ])('%s', (_name, height, lines) => {
+    expect(messageFieldLines(height, 22)).toBe(lines);
   });
 });
 
 describe('the message field on a phone', () => {
-  it('keeps Enter for line breaks and grows with its text', () => {
+  const layout = (id: string, size: { width?: number; height?: number }) =>
+    fireEvent(screen.getByTestId(id, { includeHiddenElements: true }), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 0, ...size } },
+    });
+
+  it('keeps Enter for line breaks, and is as tall as its wrapped text up to five lines', () => {
     const onSend = jest.fn();
-    renderWithProviders(<MessageField value="one" onChangeText={() => {}} onSend={onSend} />);
+    const view = renderWithProviders(
+      <MessageField value={'one\ntwo\nthree'} onChangeText={() => {}} onSend={onSend} />,
+    );
     const field = screen.getByLabelText('Message');
     fireEvent(field, 'keyPress', { nativeEvent: { key: 'Enter' } });
     expect(onSend).not.toHaveBeenCalled();
     expect(field.props.multiline).toBe(true);
-    // Android reports the text's own height; three lines of it.
-    fireEvent(field, 'contentSizeChange', { nativeEvent: { contentSize: { height: 66 } } });
+
+    // The unseen copy wraps at the field's text width: 42 units of padding and outline less.
+    layout('message-field', { width: 300, height: 44 });
+    expect(screen.getByTestId('message-field-mirror', { includeHiddenElements: true })).toHaveStyle(
+      { width: 258 },
+    );
+    layout('message-field-mirror', { height: 66 });
     expect(screen.getByLabelText('Message')).toHaveStyle({ height: 88 });
+    layout('message-field-mirror', { height: 200 });
+    expect(screen.getByLabelText('Message')).toHaveStyle({ height: 132 });
+
+    // Emptied, it measures the hint instead, and shrinks back.
+    view.rerender(<MessageField value="" onChangeText={() => {}} onSend={onSend} />);
+    expect(
+      screen.getByText('Type a message...\u200b', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    layout('message-field-mirror', { height: 22 });
+    expect(screen.getByLabelText('Message')).toHaveStyle({ height: 44 });
   });
 });

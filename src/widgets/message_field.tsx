@@ -4,10 +4,11 @@
  */
 import { useCallback, useState } from 'react';
 import {
-  Platform,
   StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
   type NativeSyntheticEvent,
-  type TextInputContentSizeChangeEventData,
   type TextInputKeyPressEventData,
 } from 'react-native';
 import { TextInput } from 'react-native-paper';
@@ -16,8 +17,12 @@ import { enterSends } from '../platform/keyboard_kind';
 import { useAppTheme, useThemedStyles, type AppTheme } from './app_theme';
 
 export const MAX_LINES = 5;
+const PLACEHOLDER = 'Type a message...';
 const LINE = 22;
+const PAD_X = 20;
 const PAD_Y = 11;
+/** The outline Paper draws around the text, on each side. */
+const OUTLINE = 1;
 /**
  * The field has no label, so Paper's label animation shows nothing; it runs on every keystroke
  * all the same and costs frames on a slow phone.
@@ -31,10 +36,9 @@ export interface MessageFieldProps {
   onSend(): void;
 }
 
-/** The field's height for content this tall: one line at least, five at most. */
-export function messageFieldHeight(contentHeight: number, line: number, padding: number): number {
-  const lines = Math.min(MAX_LINES, Math.max(1, Math.round((contentHeight - 2 * padding) / line)));
-  return lines * line + 2 * padding;
+/** How many lines a text this tall takes: one at least, five at most, then it scrolls. */
+export function messageFieldLines(textHeight: number, line: number): number {
+  return Math.min(MAX_LINES, Math.max(1, Math.round(textHeight / line)));
 }
 
 type KeyEvent = NativeSyntheticEvent<TextInputKeyPressEventData> & {
@@ -46,17 +50,9 @@ export function MessageField({ value, onChangeText, onSend }: MessageFieldProps)
   const { colors, font } = useAppTheme();
   const styles = useThemedStyles(makeStyles);
   const line = font(LINE);
-  const [contentHeight, setContentHeight] = useState(0);
   const [sendsOnEnter] = useState(enterSends);
-
-  const onContentSizeChange = useCallback(
-    (e: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
-      // The browser measures the box with its padding, Android the text alone.
-      const measured = e.nativeEvent.contentSize.height;
-      setContentHeight(Platform.OS === 'web' ? measured : measured + 2 * PAD_Y);
-    },
-    [],
-  );
+  const [textWidth, setTextWidth] = useState(0);
+  const [textHeight, setTextHeight] = useState(0);
 
   const onKeyPress = useCallback(
     (e: KeyEvent) => {
@@ -68,33 +64,61 @@ export function MessageField({ value, onChangeText, onSend }: MessageFieldProps)
     [sendsOnEnter, onSend],
   );
 
-  // An emptied field goes back to one line at once, before the browser measures again.
-  const height = value === '' ? line + 2 * PAD_Y : messageFieldHeight(contentHeight, line, PAD_Y);
+  const onFieldLayout = useCallback((e: LayoutChangeEvent) => {
+    setTextWidth(Math.max(0, e.nativeEvent.layout.width - 2 * (PAD_X + OUTLINE)));
+  }, []);
+  const onMirrorLayout = useCallback((e: LayoutChangeEvent) => {
+    setTextHeight(e.nativeEvent.layout.height);
+  }, []);
+
+  const lines = messageFieldLines(textHeight, line);
   return (
-    <TextInput
-      mode="outlined"
-      multiline
-      value={value}
-      onChangeText={onChangeText}
-      onContentSizeChange={onContentSizeChange}
-      onKeyPress={onKeyPress}
-      placeholder="Type a message..."
-      placeholderTextColor={colors.chatStatus}
-      accessibilityLabel="Message"
-      accessibilityHint={sendsOnEnter ? 'Enter sends, Shift+Enter starts a new line' : undefined}
-      style={[styles.input, { height }]}
-      outlineStyle={styles.outline}
-      contentStyle={[styles.content, { lineHeight: line }]}
-      theme={INPUT_THEME}
-      scrollEnabled
-      dense
-    />
+    <View style={styles.box} onLayout={onFieldLayout} testID="message-field">
+      {/*
+       * The text as the field wraps it, laid out unseen at the field's text width: its height
+       * says how many lines the field needs (a text field cannot tell it shrank). A line break
+       * at the end starts a line of its own there too.
+       */}
+      {textWidth > 0 && (
+        <View style={styles.mirrorBox} pointerEvents="none">
+          <Text
+            testID="message-field-mirror"
+            style={[styles.mirror, { width: textWidth, lineHeight: line }]}
+            onLayout={onMirrorLayout}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            {`${value === '' ? PLACEHOLDER : value}\u200b`}
+          </Text>
+        </View>
+      )}
+      <TextInput
+        mode="outlined"
+        multiline
+        value={value}
+        onChangeText={onChangeText}
+        onKeyPress={onKeyPress}
+        placeholder={PLACEHOLDER}
+        placeholderTextColor={colors.chatStatus}
+        accessibilityLabel="Message"
+        accessibilityHint={sendsOnEnter ? 'Enter sends, Shift+Enter starts a new line' : undefined}
+        style={[styles.input, { height: lines * line + 2 * PAD_Y }]}
+        outlineStyle={styles.outline}
+        contentStyle={[styles.content, { lineHeight: line }]}
+        theme={INPUT_THEME}
+        scrollEnabled
+        dense
+      />
+    </View>
   );
 }
 
 const makeStyles = ({ colors, font }: AppTheme) =>
   StyleSheet.create({
-    input: { flex: 1, fontSize: font(16), backgroundColor: colors.background },
+    box: { flex: 1 },
+    mirrorBox: { position: 'absolute', left: 0, top: 0, opacity: 0 },
+    mirror: { fontSize: font(16) },
+    input: { fontSize: font(16), backgroundColor: colors.background },
     outline: { borderRadius: 22 },
-    content: { paddingHorizontal: 20, paddingTop: PAD_Y, paddingBottom: PAD_Y },
+    content: { paddingHorizontal: PAD_X, paddingTop: PAD_Y, paddingBottom: PAD_Y },
   });
