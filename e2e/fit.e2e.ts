@@ -19,14 +19,30 @@ function tabs(page: Page) {
   };
 }
 
-for (const size of SIZES) {
-  const at = `${size.width}x${size.height}`;
+/**
+ * Every size at the designed text size, and the smallest phone at the largest text size with
+ * the system's own font setting at 1.3 times (21 px for the browser's 16).
+ */
+const CASES = [
+  ...SIZES.map((size) => ({ size, text: '', open: {} })),
+  {
+    size: SIZES[0],
+    text: ' at the largest text',
+    open: { defaultFontPx: 21, stored: { key_text_size: 'largest' } },
+  },
+];
+
+for (const { size, text, open } of CASES) {
+  const at = `${size.width}x${size.height}${text}`;
+  // Text this large may make a screen scroll: a control must then be in reach once scrolled to.
+  const reachable: typeof expectReachable = (page, where, controls) =>
+    expectReachable(page, where, controls, { scroll: text !== '' });
 
   test(`at ${at} every tab, the web page, the chat screen and the message menu keep their controls in reach`, async () => {
-    const app = await openApp(browser(), { viewport: size });
+    const app = await openApp(browser(), { viewport: size, ...open });
     const { page } = app;
     await page.getByLabel('Question', { exact: true }).waitFor();
-    await expectReachable(page, 'the Q&A tab', {
+    await reachable(page, 'the Q&A tab', {
       question: page.getByLabel('Question', { exact: true }),
       submit: button(page, 'Submit'),
       ...tabs(page),
@@ -42,7 +58,7 @@ for (const size of SIZES) {
       'start chat': button(page, 'Start Chat'),
       long: page.getByRole('radio', { name: 'Long' }),
     });
-    await expectReachable(page, 'the Chat tab', {
+    await reachable(page, 'the Chat tab', {
       short: page.getByRole('radio', { name: 'Short' }),
       medium: page.getByRole('radio', { name: 'Medium' }),
       long: page.getByRole('radio', { name: 'Long' }),
@@ -55,7 +71,7 @@ for (const size of SIZES) {
       'watch ads': page.getByText('Watch Ads, earn credits!'),
       privacy: page.getByText('Privacy Policy'),
     });
-    await expectReachable(page, 'the Profile tab', {
+    await reachable(page, 'the Profile tab', {
       avatar: button(page, 'Change avatar'),
       'watch ads': page.getByText('Watch Ads, earn credits!'),
       share: page.getByText('Share our app with friends'),
@@ -65,7 +81,7 @@ for (const size of SIZES) {
     });
 
     await page.getByText('Privacy Policy').click();
-    await expectReachable(page, 'the web page', { back: button(page, 'Back').last() });
+    await reachable(page, 'the web page', { back: button(page, 'Back').last() });
     await button(page, 'Back').last().click();
     await button(page, 'Change avatar').waitFor();
 
@@ -80,7 +96,7 @@ for (const size of SIZES) {
       send: button(page, 'send'),
       reply,
     });
-    await expectReachable(page, 'the chat screen', {
+    await reachable(page, 'the chat screen', {
       back: button(page, 'Back').last(),
       message: page.getByLabel('Message', { exact: true }),
       send: button(page, 'send'),
@@ -88,7 +104,7 @@ for (const size of SIZES) {
     });
 
     await longPress(page, reply);
-    await expectReachable(page, 'the message menu', {
+    await reachable(page, 'the message menu', {
       share: page.getByRole('menuitem', { name: 'Share' }),
       copy: page.getByRole('menuitem', { name: 'Copy' }),
     });
@@ -97,10 +113,10 @@ for (const size of SIZES) {
   });
 
   test(`at ${at} the ad button, the out-of-credits dialog and the avatar picker fit`, async () => {
-    const app = await openApp(browser(), { viewport: size });
+    const app = await openApp(browser(), { viewport: size, ...open });
     const { page } = app;
     await seedStorage(page, { key_free_count: '0' });
-    await expectReachable(page, 'the Q&A tab at 0 credits', {
+    await reachable(page, 'the Q&A tab at 0 credits', {
       question: page.getByLabel('Question', { exact: true }),
       submit: button(page, 'Submit'),
       'ad button': button(page, 'Watch an Ad for free generation'),
@@ -110,7 +126,7 @@ for (const size of SIZES) {
     await startChat(page);
     await sendChat(page, 'Hi');
     await page.getByText('You have 0 credit, watch Ad to earn more.').waitFor();
-    await expectReachable(page, 'the out-of-credits dialog', {
+    await reachable(page, 'the out-of-credits dialog', {
       'watch ad': page.getByRole('dialog', { name: 'Out of credits' }).getByRole('button', {
         name: 'Watch Ad',
       }),
@@ -122,7 +138,7 @@ for (const size of SIZES) {
     await button(page, 'Change avatar').click();
     const picker = page.getByRole('dialog', { name: 'Choose your style' });
     await picker.waitFor();
-    await expectReachable(page, 'the locked avatar picker', {
+    await reachable(page, 'the locked avatar picker', {
       'watch ad': button(page, 'Watch Ad to change avatar'),
       'maybe next time': button(page, 'Maybe next time'),
     });
@@ -133,7 +149,7 @@ for (const size of SIZES) {
         (name) => [name, picker.getByRole('button', { name })],
       ),
     );
-    await expectReachable(page, 'the unlocked avatar picker', {
+    await reachable(page, 'the unlocked avatar picker', {
       title: picker.getByText('Choose your style'),
       ...cells,
     });

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Dialog, Portal, Text } from 'react-native-paper';
 
 import { AdUnits } from '../ad/ad_units';
 import { RewardAdHelper } from '../ad/reward_ad_helper';
@@ -11,6 +11,7 @@ import { AVATAR_ASSETS } from '../widgets/avatar_assets';
 import { useDialogBack } from '../widgets/dialog_back';
 import { DialogScope } from '../widgets/dialog_scope';
 import { InertView } from '../widgets/inert_view';
+import { WrapButton } from '../widgets/wrap_button';
 
 /** The nine avatars, in the grid's order (row by row, three to a row). */
 export const AVATARS: readonly string[] = [
@@ -83,7 +84,7 @@ function avatarName(path: string): string {
   return name.charAt(0).toUpperCase() + name.slice(1);
 }
 
-/** Paper's own loading spinner is 18 units; this one is 20, so its stroke (a tenth) is 2. */
+/** 20 units, so its stroke (a tenth) is 2. */
 const _spinner = ({ color }: { color: string }) => (
   <ActivityIndicator size={20} color={color} accessibilityLabel="Loading" />
 );
@@ -180,28 +181,23 @@ export function AvatarDialog({ visible, currentAvatar, onClose }: AvatarDialogPr
 
   const _buildAdFrame = () => (
     <View style={[styles.adFrame, { height: layout.adFrameHeight }]}>
-      <Button
-        mode="contained"
-        buttonColor={colors.strong}
+      <WrapButton
+        label="Watch Ad to change avatar"
+        icon="movie-outline"
+        color={colors.strong}
         textColor={colors.onStrong}
-        icon={state.loading ? _spinner : 'movie-outline'}
+        busy={state.loading}
+        busyIndicator={_spinner({ color: colors.onStrong })}
         onPress={_watchAd}
-        accessibilityLabel="Watch Ad to change avatar"
-        accessibilityState={{ busy: state.loading }}
-      >
-        Watch Ad to change avatar
-      </Button>
+      />
       <View style={styles.buttonGap} />
-      <Button
-        mode="contained"
-        buttonColor={colors.inverseOnSurface}
-        textColor={colors.onSurface}
+      <WrapButton
+        label="Maybe next time"
         icon="close-circle-outline"
+        color={colors.inverseOnSurface}
+        textColor={colors.onSurface}
         onPress={() => onClose()}
-        accessibilityLabel="Maybe next time"
-      >
-        Maybe next time
-      </Button>
+      />
     </View>
   );
 
@@ -264,6 +260,7 @@ const makeStyles = ({ colors, font }: AppTheme) =>
       right: 0,
       borderRadius: 28,
       backgroundColor: colors.veil,
+      paddingHorizontal: 16,
       alignItems: 'center',
       justifyContent: 'center',
     },

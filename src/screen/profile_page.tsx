@@ -228,6 +228,7 @@ export function ProfilePage() {
           <List.Item
             title="Watch Ads, earn credits!"
             titleStyle={styles.itemTitle}
+            titleNumberOfLines={3}
             descriptionStyle={styles.itemDescription}
             left={icon('wallet-giftcard', colors.primary)}
             onPress={_watchAds}
@@ -236,6 +237,7 @@ export function ProfilePage() {
           <List.Item
             title="Share our app with friends"
             titleStyle={styles.itemTitle}
+            titleNumberOfLines={3}
             descriptionStyle={styles.itemDescription}
             left={icon('share-variant-outline', colors.primary)}
             onPress={_share}
@@ -244,6 +246,7 @@ export function ProfilePage() {
           <List.Item
             title="Theme"
             titleStyle={styles.itemTitle}
+            titleNumberOfLines={3}
             descriptionStyle={styles.itemDescription}
             description={THEME_LABELS[appearance.theme]}
             left={icon('theme-light-dark', colors.primary)}
@@ -254,6 +257,7 @@ export function ProfilePage() {
           <List.Item
             title="Text size"
             titleStyle={styles.itemTitle}
+            titleNumberOfLines={3}
             descriptionStyle={styles.itemDescription}
             description={TEXT_SIZE_LABELS[appearance.textSize]}
             left={icon('format-size', colors.primary)}
@@ -264,6 +268,7 @@ export function ProfilePage() {
           <List.Item
             title="Rate us"
             titleStyle={styles.itemTitle}
+            titleNumberOfLines={3}
             descriptionStyle={styles.itemDescription}
             left={icon('message-star-outline', colors.primary)}
             onPress={_rate}
@@ -274,6 +279,7 @@ export function ProfilePage() {
             <List.Item
               title="Privacy Policy"
               titleStyle={styles.itemTitle}
+              titleNumberOfLines={3}
               descriptionStyle={styles.itemDescription}
               left={icon('shield-information-outline', colors.primary)}
               onPress={_openPrivacyPolicy}
