@@ -15,6 +15,9 @@ const sdkPackages = [
   'expo-sharing',
   'expo-store-review',
   'expo/fetch',
+  'expo-sqlite',
+  'sql.js',
+  '@react-native-community/netinfo',
 ];
 const restrictSdks = {
   'no-restricted-imports': [
@@ -51,6 +54,24 @@ module.exports = defineConfig([
     ],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: restrictSdks,
+  },
+  {
+    // The platform adapters sit below the ad helper and the screens: they never reach up.
+    files: ['src/platform/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../ad/*', '../screen/*', '../widgets/*', '../navigation/*'],
+              message: 'src/platform/ sits below the ad helper, widgets and screens.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     // jest.mock factories run before imports, so they must use require.

@@ -27,7 +27,8 @@ config.transformer = {
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver = {
   ...config.resolver,
-  assetExts: config.resolver.assetExts.filter((ext) => ext !== 'svg'),
+  // SQLite's browser build loads its engine as a wasm asset.
+  assetExts: [...config.resolver.assetExts.filter((ext) => ext !== 'svg'), 'wasm'],
   sourceExts: [...config.resolver.sourceExts, 'svg'],
   resolveRequest: (context, moduleName, platform) => {
     if (ICON_FONTS.has(moduleName)) return { type: 'sourceFile', filePath: ICON_FONT_STAND_IN };

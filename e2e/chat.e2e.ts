@@ -8,12 +8,12 @@ import { browserSuite, localServer, openApp } from './browser';
 
 const browser = browserSuite();
 
-/** The conversation as shown, oldest first: each bubble's text. */
+/** The conversation as shown, oldest first: each bubble's text (the Retry chip left out). */
 async function bubbles(page: Page): Promise<string[]> {
   const items = page.getByTestId('chat-messages').getByRole('button');
-  return (await items.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''))).map(
-    (t) => t.split('\n')[0]!,
-  );
+  return (await items.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? '')))
+    .filter((t) => t !== 'Retry')
+    .map((t) => t.split('\n')[0]!);
 }
 
 const reply = (q: string) => `Local test server reply to: ${q}`;
@@ -101,14 +101,17 @@ test('a failed answer shows the apology, costs nothing, and is never sent again'
   await app.context.close();
 });
 
-test('sending while an answer is awaited does nothing and keeps the typed text', async () => {
+test('while an answer is awaited Stop stands for send, and what is typed meanwhile stays', async () => {
   const app = await openApp(browser());
   await startChat(app.page);
   await localServer.enqueueFault({ kind: 'drip', delayMs: 1000 });
   await sendChat(app.page, 'Slow one');
   await app.page.getByRole('button', { name: 'Typing...' }).waitFor();
-  await sendChat(app.page, 'Too soon');
+  await app.page.getByRole('button', { name: 'Stop', exact: true }).waitFor();
+  assert.equal(await app.page.getByRole('button', { name: 'send', exact: true }).count(), 0);
+  await app.page.getByLabel('Message', { exact: true }).fill('Too soon');
   await app.page.getByText(reply('Slow one')).first().waitFor();
+  await app.page.getByRole('button', { name: 'send', exact: true }).waitFor();
   assert.equal(await app.page.getByLabel('Message', { exact: true }).inputValue(), 'Too soon');
   await eventually('one request only', async () => (await localServer.requests()).length === 1);
   await app.context.close();

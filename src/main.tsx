@@ -40,6 +40,8 @@ export interface StartupDeps {
 }
 
 async function _firebaseConfig(deps: StartupDeps): Promise<void> {
+  // No Firebase behind the browser's stand-in: its options do not exist, and nothing is set up.
+  if (deps.crash.standIn) return;
   const options = deps.firebaseOptions();
   await deps.crash.initializeApp(options);
   ErrorHooks.onFrameworkError = (error, componentStack) => {

@@ -18,6 +18,8 @@ export interface MemoryPreferences {
   failNextOpen(error?: Error): void;
   /** Every persist started so far has settled. */
   settled(): Promise<void>;
+  /** Another writer (a second browser tab) stores a raw value under `key`. */
+  writeFromElsewhere(key: string, raw: string): void;
 }
 
 export function installMemoryPreferences(initial: Record<string, string> = {}): MemoryPreferences {
@@ -25,6 +27,7 @@ export function installMemoryPreferences(initial: Record<string, string> = {}): 
   const writes: string[] = [];
   let failing: false | 'reject' | 'throw' = false;
   let openError: Error | undefined;
+  const others = new Set<(key: string, raw: string | undefined) => void>();
 
   // Every read and persist not yet settled, so a test can wait for storage to go quiet.
   const inFlight = new Set<Promise<unknown>>();
@@ -60,6 +63,10 @@ export function installMemoryPreferences(initial: Record<string, string> = {}): 
         }),
       );
     },
+    subscribe: (listener) => {
+      others.add(listener);
+      return () => others.delete(listener);
+    },
   };
   installPreferenceBackend(backend);
 
@@ -68,6 +75,10 @@ export function installMemoryPreferences(initial: Record<string, string> = {}): 
     writes,
     failWrites: (fail, how = 'reject') => {
       failing = fail ? how : false;
+    },
+    writeFromElsewhere: (key, raw) => {
+      persisted.set(key, raw);
+      for (const l of [...others]) l(key, raw);
     },
     failNextOpen: (error = new Error('storage is unreadable')) => {
       openError = error;

@@ -27,6 +27,7 @@ describe('platform SDKs stay behind src/platform', () => {
     ['src/screen/x.tsx', "import { Share as x } from 'react-native';"],
     ['src/screen/x.tsx', "import { Linking as x } from 'react-native';"],
     ['src/navigation/x.tsx', "import { getApp as x } from '@react-native-firebase/app';"],
+    ['src/core/x.ts', "import x from '@react-native-community/netinfo';"],
   ])('refuses in %s: %s', async (file, code) => {
     expect(await restrictedIn(file, code)).toEqual([
       expect.stringContaining('only behind a module in src/platform/'),
@@ -42,5 +43,22 @@ describe('platform SDKs stay behind src/platform', () => {
     ['src/screen/x.tsx', "import { Button as x } from 'react-native-paper';"],
   ])('allows in %s: %s', async (file, code) => {
     expect(await restrictedIn(file, code)).toEqual([]);
+  });
+});
+
+describe('platform adapters never reach up the layers', () => {
+  it.each([
+    "import { testAdBus as x } from '../ad/test_ad_bus';",
+    "import { QaPage as x } from '../screen/qa_page';",
+  ])('refuses in src/platform: %s', async (code) => {
+    expect(await restrictedIn('src/platform/x.ts', code)).toEqual([
+      expect.stringContaining('sits below'),
+    ]);
+  });
+
+  it('allows a platform module its own neighbours', async () => {
+    expect(
+      await restrictedIn('src/platform/x.ts', "import { testAdBus as x } from './test_ad_bus';"),
+    ).toEqual([]);
   });
 });

@@ -43,10 +43,19 @@ describe('RewardAdHelper loading', () => {
     for (let i = 0; i < 3; i++) ads.lastLoad().fail('No fill.');
     expect(ads.loads).toHaveLength(3);
     expect(dev).toEqual(Array(3).fill('RewardedAd failed to load: No fill.'));
-    // Nothing more happens by itself; show only warns.
-    helper.show(jest.fn());
+    // Nothing more happens by itself.
     expect(ads.loads).toHaveLength(3);
+    // A tap with no ad says so, warns, and starts a fresh round of three attempts.
+    expect(helper.show(jest.fn())).toBe(false);
     expect(con).toEqual(['Warning: attempt to show rewarded before loaded.']);
+    for (let i = 0; i < 3; i++) ads.lastLoad().fail('No fill.');
+    expect(ads.loads).toHaveLength(6);
+    // A second tap while a load is under way starts no other.
+    helper.show(jest.fn());
+    helper.loadAd();
+    const loads = ads.loads.length;
+    helper.show(jest.fn());
+    expect(ads.loads).toHaveLength(loads);
   });
 
   it('gives a further explicit load one attempt only, until a load succeeds', () => {

@@ -21,6 +21,9 @@ export interface RewardedAdHandle {
 
 export type OnReward = (ad: RewardedAdHandle, reward: RewardItem) => void;
 
+/** What every ad button shows when it has no ad to play. */
+export const NO_AD_TEXT = 'No ad is available right now. Try again in a minute.';
+
 /** Failed loads in a row after which the helper stops trying on its own. */
 const MAX_LOAD_ATTEMPTS = 3;
 
@@ -75,6 +78,9 @@ export class RewardAdHelper {
   readonly adUnitId: string;
   private rewardedAd: LoadedRewardedAd | undefined;
   private loadAttempts = 0;
+  private loading = false;
+  /** An ad is on screen; the next is loaded when it goes. */
+  private showing = false;
   private disposed = false;
 
   constructor(adUnitId: string) {
@@ -84,8 +90,10 @@ export class RewardAdHelper {
   /** Starts loading an ad; the outcome arrives later. */
   loadAd(): void {
     if (this.disposed) return;
+    this.loading = true;
     port.load(this.adUnitId, {
       onLoaded: (ad) => {
+        this.loading = false;
         devLog(`${ad.toString()} loaded.`);
         if (this.disposed) {
           // The screen is gone: nobody will show or release this ad.
@@ -97,6 +105,7 @@ export class RewardAdHelper {
         this.loadAttempts = 0;
       },
       onFailedToLoad: (error) => {
+        this.loading = false;
         logLoadFailed(error);
         this.rewardedAd = undefined;
         this.loadAttempts += 1;
@@ -105,21 +114,38 @@ export class RewardAdHelper {
     });
   }
 
-  /** Shows the loaded ad, if any; the helper forgets it at once and loads the next after it. */
-  show(onReward: OnReward): void {
+  /**
+   * Shows the loaded ad; the helper forgets it at once and loads the next after it. With none
+   * loaded it returns false (the screen says so) and, unless a load is under way, tries again
+   * with a fresh round of attempts.
+   */
+  show(onReward: OnReward): boolean {
     const ad = this.rewardedAd;
     if (!ad) {
       consoleLog('Warning: attempt to show rewarded before loaded.');
-      return;
+      if (!this.loading && !this.showing && !this.disposed) {
+        this.loadAttempts = 0;
+        this.loadAd();
+      }
+      return false;
     }
     this.rewardedAd = undefined;
-    ad.setFullScreenCallbacks(fullScreenCallbacks(ad, () => this.loadAd()));
+    this.showing = true;
+    ad.setFullScreenCallbacks(
+      fullScreenCallbacks(ad, () => {
+        this.showing = false;
+        this.loadAd();
+      }),
+    );
     try {
       ad.show(rewardOnce(ad, onReward));
     } catch (error) {
       consoleLog(errorText(error));
+      this.showing = false;
       this.loadAd();
+      return false;
     }
+    return true;
   }
 
   /** Loads one ad and shows it as soon as it has loaded; no retry, nothing loaded afterwards. */

@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Text } from 'react-native';
 
 import { settings } from '../env/env';
 import { setLogSinksForTests } from '../util/log';
 import { RewardAdHelper } from './reward_ad_helper';
+import { useDialogBack } from '../widgets/dialog_back';
 import { TestAdHost } from './test_ad_host';
 
 const UNIT = 'ca-app-pub-3940256099942544/5224354917';
@@ -72,6 +74,33 @@ describe('the browser test ad', () => {
     // Nothing more: no second reward, no new load.
     advance(settings.testAdDurationMs * 2);
     expect(calls).toEqual(['loaded', 'reward 1 test']);
+  });
+
+  it('Escape over another dialog closes the ad alone, and the next Escape the dialog', () => {
+    const closed: string[] = [];
+    function Picker() {
+      useDialogBack(true, () => closed.push('picker'));
+      return <Text>Picker</Text>;
+    }
+    render(
+      <>
+        <Picker />
+        <TestAdHost />
+      </>,
+    );
+    const calls = loadAndShow();
+    advance(1000);
+    const escape = () => {
+      fireEvent.keyDown(document, { key: 'Escape' });
+      fireEvent.keyUp(document, { key: 'Escape' });
+    };
+    escape();
+    expect(screen.queryByRole('dialog', { name: 'Test ad' })).toBeNull();
+    expect(closed).toEqual([]);
+    expect(dev).toContain(`${AD} onAdDismissedFullScreenContent.`);
+    expect(calls).toEqual(['loaded']);
+    escape();
+    expect(closed).toEqual(['picker']);
   });
 
   it('can be closed at once, without the reward', () => {

@@ -1,17 +1,25 @@
 /**
  * Mounted once at the app root: shows the browser's test ad above everything else, Paper
  * dialogs included. React Native Web's Modal renders into the page body in its own top layer
- * and keeps keyboard focus inside it; Escape closes the ad early, like its Close button.
+ * and keeps keyboard focus inside it; Escape and back close the ad early, like its Close button,
+ * through the same path as every dialog, so the dialog beneath stays.
  */
-import { useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { Modal } from 'react-native';
 
-import { testAdBus } from './test_ad_bus';
+import { testAdBus } from '../platform/test_ad_bus';
+import { modalRequestClose, useDialogBack } from '../widgets/dialog_back';
 import { TestAdOverlay } from './test_ad_overlay';
 
 export function TestAdHost() {
   const showing = useSyncExternalStore(testAdBus.subscribe, testAdBus.current, testAdBus.current);
   useEffect(() => testAdBus.attachHost(), []);
+  const close = useCallback(() => {
+    const current = testAdBus.current();
+    if (current) testAdBus.close(current.id);
+  }, []);
+  // The ad is the newest dialog while it shows: Escape and back close it, not what is beneath.
+  useDialogBack(showing !== undefined, close);
   return (
     <Modal
       // The modal layer is the dialog a screen reader enters; it carries the ad's name.
@@ -19,9 +27,7 @@ export function TestAdHost() {
       visible={showing !== undefined}
       transparent
       animationType="none"
-      onRequestClose={() => {
-        if (showing) testAdBus.close(showing.id);
-      }}
+      onRequestClose={modalRequestClose(close)}
     >
       {showing && <TestAdOverlay key={showing.id} showing={showing} />}
     </Modal>

@@ -6,8 +6,8 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { testAdBus, type TestAdShowing } from '../platform/test_ad_bus';
 import { useAppTheme, useThemedStyles, type AppTheme } from '../widgets/app_theme';
-import { testAdBus, type TestAdShowing } from './test_ad_bus';
 
 const TICK_MS = 250;
 

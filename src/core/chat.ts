@@ -41,27 +41,36 @@ function _buildRequestMessages(messages: readonly Message[]): ChatCompletionMess
   return [{ role: 'system', content: SYSTEM_PROMPT }, ...sent];
 }
 
-/** One whole answer. Fails with a plain Error whose message is the failure's text form. */
-export async function chatCompletion(messages: readonly Message[]): Promise<ChatCompletion> {
+/**
+ * One whole answer. Fails with a plain Error whose message is the failure's text form and whose
+ * cause is the failure. `signal` aborts the request.
+ */
+export async function chatCompletion(
+  messages: readonly Message[],
+  signal?: AbortSignal,
+): Promise<ChatCompletion> {
   // Read once, before any wait: a change made meanwhile affects only later calls.
   const maxTokens = MAX_TOKENS[Global.chatConfig.messageLength];
   try {
     const client = CompletionClient.instance;
-    const result = await client.create(MODEL, _buildRequestMessages(messages), maxTokens);
+    const result = await client.create(MODEL, _buildRequestMessages(messages), maxTokens, signal);
     devLog(chatCompletionText(result));
     return result;
   } catch (e) {
     const text = failureText(e);
     devLog(`api error: ${text}`);
-    throw new Error(text);
+    throw new Error(text, { cause: e });
   }
 }
 
 /**
  * The answer piece by piece. Sent at once; throws MissingApiKeyError here when no key is set.
- * Failures arrive as error events.
+ * Failures arrive as error events; `signal` aborts the request.
  */
-export function chatStream(messages: readonly Message[]): EventStream<ChatCompletionChunk> {
+export function chatStream(
+  messages: readonly Message[],
+  signal?: AbortSignal,
+): EventStream<ChatCompletionChunk> {
   const client = CompletionClient.instance;
-  return client.createStream(MODEL, _buildRequestMessages(messages));
+  return client.createStream(MODEL, _buildRequestMessages(messages), signal);
 }

@@ -70,13 +70,34 @@ class IdleGuard {
   private waitStart = 0;
   private timedOut: IdleTimeoutError | undefined;
   private readonly limitMs: number;
+  /** Set when the caller aborted: every wait then ends with this reason. */
+  private cancelled: { reason: unknown } | undefined;
 
-  constructor(limitMs: number) {
+  constructor(limitMs: number, signal?: AbortSignal) {
     this.limitMs = limitMs;
+    if (!signal) return;
+    const onAbort = () => this.cancel(signal.reason);
+    if (signal.aborted) onAbort();
+    else signal.addEventListener('abort', onAbort, { once: true });
+  }
+
+  /** The caller's abort: the fetch is aborted and the pending wait ends now, whatever the fetch does. */
+  private cancel(reason: unknown): void {
+    if (this.cancelled || this.timedOut) return;
+    this.cancelled = { reason };
+    const reject = this.rejectWait;
+    this.stop();
+    this.controller.abort(reason);
+    reject?.(reason);
+  }
+
+  get wasCancelled(): boolean {
+    return this.cancelled !== undefined;
   }
 
   wait<T>(pending: Promise<T>): Promise<T> {
     if (this.timedOut) return Promise.reject(this.timedOut);
+    if (this.cancelled) return Promise.reject(this.cancelled.reason);
     this.waitStart = performance.now();
     if (this.timer === undefined) this.arm(this.limitMs);
     return new Promise<T>((resolve, reject) => {
@@ -88,7 +109,7 @@ class IdleGuard {
         },
         (e: unknown) => {
           this.rejectWait = undefined;
-          reject(this.timedOut ?? e);
+          reject(this.timedOut ?? (this.cancelled ? this.cancelled.reason : e));
         },
       );
     });
@@ -217,12 +238,13 @@ export class CompletionClient {
     model: string,
     messages: readonly ChatCompletionMessage[],
     maxTokens?: number,
+    signal?: AbortSignal,
   ): Promise<ChatCompletion> {
     const body =
       maxTokens === undefined
         ? { model, messages: wireMessages(messages) }
         : { model, messages: wireMessages(messages), max_tokens: maxTokens };
-    const guard = new IdleGuard(this.options.idleTimeoutMs);
+    const guard = new IdleGuard(this.options.idleTimeoutMs, signal);
     try {
       const response = await this.send(JSON.stringify(body), guard);
       const decoder = new TextDecoder('utf-8', { fatal: true });
@@ -253,20 +275,26 @@ export class CompletionClient {
 
   /**
    * The answer as it is written. The request goes out now; chunks and errors wait for the
-   * listener. Error events do not end the stream; the end of the body does.
+   * listener. Error events do not end the stream; the end of the body does, or `signal`: an
+   * abort ends the request and the stream with one error event carrying its reason.
    */
   createStream(
     model: string,
     messages: readonly ChatCompletionMessage[],
+    signal?: AbortSignal,
   ): EventStream<ChatCompletionChunk> {
     const out = new StreamController<ChatCompletionChunk>();
     const body = JSON.stringify({ model, stream: true, messages: wireMessages(messages) });
-    void this.pump(body, out);
+    void this.pump(body, out, signal);
     return out.stream;
   }
 
-  private async pump(body: string, out: StreamController<ChatCompletionChunk>): Promise<void> {
-    const guard = new IdleGuard(this.options.idleTimeoutMs);
+  private async pump(
+    body: string,
+    out: StreamController<ChatCompletionChunk>,
+    signal: AbortSignal | undefined,
+  ): Promise<void> {
+    const guard = new IdleGuard(this.options.idleTimeoutMs, signal);
     try {
       let response: Response;
       try {
@@ -313,7 +341,7 @@ export class CompletionClient {
         this.options.fetch(url, { method: 'POST', headers, body, signal: guard.controller.signal }),
       );
     } catch (e) {
-      if (guard.hasTimedOut) throw e;
+      if (guard.hasTimedOut || guard.wasCancelled) throw e;
       throw new TransportError('the completion service could not be reached', e);
     }
   }
@@ -331,6 +359,6 @@ function wireMessages(
 }
 
 function readFailure(e: unknown, guard: IdleGuard): unknown {
-  if (guard.hasTimedOut || e instanceof ResponseFormatError) return e;
+  if (guard.hasTimedOut || guard.wasCancelled || e instanceof ResponseFormatError) return e;
   return new TransportError('reading the response failed', e);
 }

@@ -122,6 +122,31 @@ describe('concurrent changes', () => {
   });
 });
 
+describe('a second tab sharing the storage', () => {
+  it('its stored count is announced here, and the next change starts from it', async () => {
+    const prefs = installMemoryPreferences({ [KEY]: '3' });
+    const heard = recordAnnouncements();
+    await expect(getCreditCount()).resolves.toBe(3);
+    // The other tab earned two credits.
+    prefs.writeFromElsewhere(KEY, '5');
+    await nextTurn();
+    expect(heard).toEqual([5]);
+    // This tab answers a question: one credit off the other tab's count, not off its own 3.
+    await expect(reduceCredit()).resolves.toBe(4);
+    await settle(prefs);
+    expect(prefs.persisted.get(KEY)).toBe('4');
+  });
+
+  it('a change of another key announces nothing', async () => {
+    const prefs = installMemoryPreferences({ [KEY]: '3' });
+    const heard = recordAnnouncements();
+    await getCreditCount();
+    prefs.writeFromElsewhere('key_profile_avatar', 'images/ic_avatar_betty.png');
+    await nextTurn();
+    expect(heard).toEqual([]);
+  });
+});
+
 describe('the announcement', () => {
   it('reaches listeners only after the call that announced it', async () => {
     installMemoryPreferences({ [KEY]: '2' });

@@ -6,6 +6,7 @@ import { BroadcastClosedError } from '../util/broadcast';
 import { devLog } from '../util/log';
 import { reportNonFatal } from '../util/report';
 import { Global } from './global';
+import type { CreditReservation } from './answer_life';
 import { openPreferenceStore, type PreferenceStore } from './preference_store';
 
 const KEY_FREE_COUNT = 'key_free_count';
@@ -22,14 +23,32 @@ function storedCount(store: PreferenceStore): number {
   return count;
 }
 
+/** Stores whose changes by another writer (a second browser tab) are followed. */
+const followed = new WeakSet<PreferenceStore>();
+
+/**
+ * The store, following the count that another writer stores: it is announced like a change of
+ * our own, so every screen shows it and the next change starts from it.
+ */
+async function creditStore(): Promise<PreferenceStore> {
+  const store = await openPreferenceStore();
+  if (!followed.has(store)) {
+    followed.add(store);
+    store.onExternalChange((key) => {
+      if (key === KEY_FREE_COUNT) Global.creditStreamController.add(storedCount(store));
+    });
+  }
+  return store;
+}
+
 /** The stored count, or 3 when none is stored; reading writes nothing. */
 export async function getCreditCount(): Promise<number> {
-  return storedCount(await openPreferenceStore());
+  return storedCount(await creditStore());
 }
 
 /** Stores and announces the count plus one. */
 export async function addCredit(): Promise<number> {
-  const store = await openPreferenceStore();
+  const store = await creditStore();
   // From here to the end there is no await, so concurrent changes never lose an update.
   const count = storedCount(store) + 1;
   void store.setInt(KEY_FREE_COUNT, count);
@@ -37,15 +56,52 @@ export async function addCredit(): Promise<number> {
   return count;
 }
 
-/** Takes one credit when there is one: stores and announces the new count. Never below 0. */
-export async function reduceCredit(): Promise<number> {
-  const store = await openPreferenceStore();
+/** Takes one credit when there is one, with no wait between the read and the write. */
+function takeOne(store: PreferenceStore): number {
   const current = storedCount(store);
   if (current < 1) return 0;
   const count = Math.max(0, current - 1);
   void store.setInt(KEY_FREE_COUNT, count);
   Global.creditStreamController.add(count);
   return count;
+}
+
+/** Takes one credit when there is one: stores and announces the new count. Never below 0. */
+export async function reduceCredit(): Promise<number> {
+  return takeOne(await creditStore());
+}
+
+/** Credits held by answers under way: counted off the stored count until taken or given back. */
+let held = 0;
+
+/**
+ * Holds one credit for an answer about to be asked, or resolves undefined when every stored
+ * credit is already held; so two answers started together with one credit get one answer.
+ */
+export async function reserveCredit(): Promise<CreditReservation | undefined> {
+  const store = await creditStore();
+  if (storedCount(store) - held < 1) return undefined;
+  held += 1;
+  let open = true;
+  const close = () => {
+    if (!open) return false;
+    open = false;
+    held -= 1;
+    return true;
+  };
+  return {
+    commit: () => {
+      if (close()) takeOne(store);
+    },
+    release: () => {
+      close();
+    },
+  };
+}
+
+/** Tests only: forget credits held by answers of an earlier test. */
+export function resetCreditHoldsForTests(): void {
+  held = 0;
 }
 
 /**

@@ -11,6 +11,11 @@ export interface PreferenceBackend {
   readAll(): Promise<Record<string, unknown>>;
   /** Persists one raw entry. */
   write(key: string, value: string): Promise<void>;
+  /**
+   * Where another writer shares the storage (a second browser tab), tells of each entry it
+   * changed: the new raw text, or undefined when removed. Returns the unsubscribe.
+   */
+  subscribe?(listener: (key: string, raw: string | undefined) => void): () => void;
 }
 
 export class PreferenceBackendMissingError extends Error {
@@ -29,10 +34,17 @@ export class PreferenceStore {
   private readonly reported = new Set<string>();
   /** Persisting is chained so the last write of a key is also the last to reach storage. */
   private persisting: Promise<unknown> = Promise.resolve();
+  private readonly changeListeners = new Set<(key: string) => void>();
 
   constructor(backend: PreferenceBackend, initial: Record<string, unknown>) {
     this.backend = backend;
     this.values = new Map();
+    // Another writer's change replaces the value here too, so the next change starts from it.
+    backend.subscribe?.((key, raw) => {
+      if (raw === undefined) this.values.delete(key);
+      else this.values.set(key, raw);
+      for (const l of [...this.changeListeners]) l(key);
+    });
     for (const [key, value] of Object.entries(initial)) {
       if (typeof value === 'string') this.values.set(key, value);
       else if (value !== null && value !== undefined) {
@@ -84,6 +96,12 @@ export class PreferenceStore {
     const done = this.persisting.then(persist);
     this.persisting = done;
     return done;
+  }
+
+  /** Told of each value another writer changed; returns the unsubscribe. */
+  onExternalChange(listener: (key: string) => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
   }
 
   /** Settles once every write begun so far has been persisted or has failed. */

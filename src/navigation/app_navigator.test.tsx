@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { installMemoryPreferences } from '../../test/fake_preferences';
 import { freshInstallEachTest } from '../../test/fresh_install';
 import { renderWithProviders } from '../../test/render';
 import { settings } from '../env/env';
@@ -30,14 +31,16 @@ jest.mock('../screen/chat_config_page', () => {
 jest.mock('../screen/chat_page', () => {
   const { createElement, useState } = require('react');
   const { Pressable, Text, TextInput, View } = require('react-native');
-  const { useNavigation } = require('@react-navigation/native');
+  const { useNavigation, useRoute } = require('@react-navigation/native');
   return {
     ChatPage: function ChatStandIn() {
       const navigation = useNavigation();
+      const route = useRoute();
       const [text, setText] = useState('');
       return createElement(
         View,
         null,
+        createElement(Text, null, `conversation ${route.params?.id ?? 'new'}`),
         createElement(TextInput, {
           accessibilityLabel: 'Message',
           value: text,
@@ -66,7 +69,7 @@ jest.mock('../platform/web_view', () => {
   };
 });
 
-freshInstallEachTest();
+const install = freshInstallEachTest();
 
 async function renderApp() {
   const view = renderWithProviders(<MyApp />);
@@ -111,6 +114,14 @@ describe('MyApp', () => {
     expect(screen.getByLabelText('Message').props.value).toBe('');
     fireEvent.press(button('Leave chat'));
     expect(screen.getByLabelText('Message').props.value).toBe('second conversation');
+  });
+
+  it('opens again the chat that was open when Android ended the app', async () => {
+    install.prefs = installMemoryPreferences({ key_open_chat: 'chat-42' });
+    await renderApp();
+    expect(await screen.findByText('conversation chat-42')).toBeOnTheScreen();
+    fireEvent.press(button('Leave chat'));
+    expect(screen.getByRole('tab', { name: 'Q&A', selected: true })).toBeOnTheScreen();
   });
 
   it('opens the privacy policy in the web page, and back returns to the profile tab', async () => {

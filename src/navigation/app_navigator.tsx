@@ -1,9 +1,17 @@
-import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+} from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
+import { Platform } from 'react-native';
 import { adaptNavigationTheme } from 'react-native-paper';
+
+import { openChatToRestore } from '../core/open_chat';
 
 import { ChatConfigPage } from '../screen/chat_config_page';
 import { ChatPage } from '../screen/chat_page';
@@ -12,9 +20,10 @@ import { ProfilePage } from '../screen/profile_page';
 import { QaPage } from '../screen/qa_page';
 import { WebPage } from '../screen/web_page';
 import { appDarkTheme, appTheme } from '../theme';
+import { reportNonFatal } from '../util/report';
 import { useAppTheme } from '../widgets/app_theme';
 import { linking } from './linking';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../model/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -33,11 +42,28 @@ function WebRoute({ route }: NativeStackScreenProps<RootStackParamList, 'web'>) 
   return <WebPage url={route.params.url} />;
 }
 
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/**
+ * On Android the system may end the app in the background; the chat that was open then is
+ * opened again. (In the browser the address does this.)
+ */
+function restoreOpenChat(): void {
+  if (Platform.OS === 'web') return;
+  openChatToRestore()
+    .then((id) => {
+      if (id && navigationRef.isReady()) navigationRef.navigate('chat', { id });
+    })
+    .catch(reportNonFatal);
+}
+
 /** The named routes; every push makes a fresh screen. Each screen draws its own app bar. */
 export function AppNavigator() {
   const { dark } = useAppTheme();
   return (
     <NavigationContainer
+      ref={navigationRef}
+      onReady={restoreOpenChat}
       theme={dark ? navigationThemes.dark : navigationThemes.light}
       linking={linking}
       documentTitle={{ formatter: () => 'Velmora' }}

@@ -2,7 +2,7 @@ import { getPathFromState } from '@react-navigation/native';
 
 import { settings } from '../env/env';
 import { linking, stateFromAddress } from './linking';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../model/routes';
 
 const config = linking.config!;
 const PRIVACY = settings.privacyPolicyUrl;
@@ -41,6 +41,15 @@ describe('browser addresses', () => {
     ['chat', 'home_chat'],
   ])('/%s opens that route with home below it', (name, tab) => {
     expect(shown(`/${name}`)).toMatchObject({ stack: ['home', name], tab });
+  });
+
+  it.each(['abc-123', 'mj9x2k-0f3a9b1c'])('reopens the saved chat %s from its address', (id) => {
+    const path = getPathFromState<RootStackParamList>(
+      { index: 1, routes: [{ name: 'home' }, { name: 'chat', params: { id } }] },
+      config,
+    );
+    expect(path).toBe(`/chat?id=${id}`);
+    expect(shown(path)).toEqual({ stack: ['home', 'chat'], tab: 'home_chat', params: { id } });
   });
 
   it('opens the privacy policy in the web page, over the profile tab it is opened from', () => {

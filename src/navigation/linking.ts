@@ -2,7 +2,7 @@ import { getStateFromPath, type LinkingOptions } from '@react-navigation/native'
 import { Platform } from 'react-native';
 
 import { settings } from '../env/env';
-import type { HomeTabParamList, RootStackParamList } from './routes';
+import type { HomeTabParamList, RootStackParamList } from '../model/routes';
 
 type Config = NonNullable<LinkingOptions<RootStackParamList>['config']>;
 type AddressState = NonNullable<ReturnType<typeof getStateFromPath<RootStackParamList>>>;
@@ -19,7 +19,8 @@ const config: Config = {
       },
     },
     qa: 'qa',
-    chat: 'chat',
+    // The saved conversation's id: a reload reopens it.
+    chat: { path: 'chat', parse: { id: (id: string) => id } },
     profile: 'profile',
     chat_config: 'chat_config',
     web: { path: 'web', parse: { url: (url: string) => url } },

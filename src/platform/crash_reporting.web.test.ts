@@ -2,7 +2,8 @@ import { setLogSinksForTests } from '../util/log';
 import { crashReporting } from './crash_reporting.web';
 
 describe('crash reporting in the browser', () => {
-  it('refuses to start, so no hook is installed', async () => {
+  it('is a stand-in with nothing to start', async () => {
+    expect(crashReporting.standIn).toBe(true);
     await expect(crashReporting.initializeApp({} as never)).rejects.toThrow('not available');
   });
 

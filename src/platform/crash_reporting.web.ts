@@ -1,9 +1,10 @@
 import { devLog } from '../util/log';
 import type { CrashReportingPort } from './crash_reporting_port';
 
-// Firebase Crashlytics has no browser SDK; start-up never gets this far on web, since the
-// Firebase options are refused for this platform first. Reports stay in the developer log.
+// Firebase Crashlytics has no browser SDK: a stand-in that start-up leaves alone, so a web start
+// is quiet. Reports that reach it anyway stay in the developer log.
 export const crashReporting: CrashReportingPort = {
+  standIn: true,
   initializeApp: () =>
     Promise.reject(new Error('Firebase Crashlytics is not available in the browser.')),
   recordFrameworkError: (error, componentStack) =>

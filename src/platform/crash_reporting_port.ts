@@ -2,6 +2,11 @@ import type { FirebaseOptions } from '../env/settings';
 
 /** Firebase core and Crashlytics, as start-up uses them. Recording is never waited for. */
 export interface CrashReportingPort {
+  /**
+   * A stand-in with no service behind it (the browser): start-up neither reads Firebase
+   * options nor installs crash hooks, so errors stay where the platform shows them.
+   */
+  readonly standIn?: boolean;
   /** Initialises Firebase's default app with these options. */
   initializeApp(options: FirebaseOptions): Promise<void>;
   /** An error the UI toolkit caught itself (a render error), with its component stack. */

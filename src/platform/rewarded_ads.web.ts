@@ -1,4 +1,4 @@
-import { testAdBus } from '../ad/test_ad_bus';
+import { testAdBus } from './test_ad_bus';
 import { settings } from '../env/env';
 import type {
   FullScreenCallbacks,

@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
 import { PlatformWebView } from './web_view';
@@ -24,6 +25,17 @@ function show(url: string) {
 beforeEach(() => {
   lastProps = undefined;
 });
+afterEach(() => jest.restoreAllMocks());
+
+const navigation = {
+  title: '',
+  loading: true,
+  canGoBack: false,
+  canGoForward: false,
+  lockIdentifier: 1,
+  navigationType: 'click' as const,
+  isTopFrame: true,
+};
 
 describe('PlatformWebView on Android', () => {
   it('loads the address with a GET, scripts on, on a transparent background', () => {
@@ -49,6 +61,8 @@ describe('PlatformWebView on Android', () => {
     ['about:blank', false],
     ['', false],
   ])('lets the view navigate to %j: %s', (url, allowed) => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    open.mockClear();
     show('https://velmora.example/privacy');
     const decide = lastProps!.onShouldStartLoadWithRequest!;
     const request = {
@@ -65,6 +79,23 @@ describe('PlatformWebView on Android', () => {
     expect(decide(request)).toBe(allowed);
     // Nothing is handed to other apps behind the handler's back.
     expect(lastProps?.originWhitelist).toEqual(['*']);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['mailto:privacy@velmora.example?subject=Data', 'mailto:privacy@velmora.example?subject=Data'],
+    ['tel:+15555550100', 'tel:+15555550100'],
+    ['MAILTO:Privacy@Velmora.Example', 'MAILTO:Privacy@Velmora.Example'],
+    ['sms:+15555550100', undefined],
+    ['mailto:', undefined],
+    ['intent:#Intent;action=android.intent.action.CALL;end', undefined],
+  ])('hands %j to the device only if it is a mail or phone link', (url, opened) => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    open.mockClear();
+    show('https://velmora.example/privacy');
+    const decide = lastProps!.onShouldStartLoadWithRequest!;
+    expect(decide({ ...navigation, url, mainDocumentURL: url })).toBe(false);
+    expect(open.mock.calls).toEqual(opened === undefined ? [] : [[opened]]);
   });
 
   it('opens nothing for an address that is not a web page, and ends the loading', () => {

@@ -1,10 +1,21 @@
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Linking, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
-import { isWebAddress, type PlatformWebViewProps, type WebViewPort } from './web_view_port';
+import { reportNonFatal } from '../util/report';
+import {
+  isPlatformLink,
+  isWebAddress,
+  type PlatformWebViewProps,
+  type WebViewPort,
+} from './web_view_port';
 
-const allowNavigation = (request: WebViewNavigation): boolean => isWebAddress(request.url);
+/** Web pages load in the view; mail and phone links go to the device's apps; nothing else. */
+const allowNavigation = (request: WebViewNavigation): boolean => {
+  if (isWebAddress(request.url)) return true;
+  if (isPlatformLink(request.url)) Linking.openURL(request.url.trim()).catch(reportNonFatal);
+  return false;
+};
 
 export function PlatformWebView({
   url,

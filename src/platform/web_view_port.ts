@@ -32,3 +32,11 @@ export interface WebViewPort {
 export function isWebAddress(url: string): boolean {
   return /^https?:\/\/[^\s]/i.test(url.trim());
 }
+
+/**
+ * Links a page may hand to the device's own apps: writing a mail, dialling a number. Both open
+ * an app for the user to confirm; nothing is sent or called by the link alone.
+ */
+export function isPlatformLink(url: string): boolean {
+  return /^(mailto|tel):[^\s]/i.test(url.trim());
+}

@@ -55,11 +55,13 @@ describe('AdDialog', () => {
     expect(world.prefs.persisted.get('key_free_count')).toBe('4');
   });
 
-  it('goes back to idle after a failed load, and a new tap starts a new load', async () => {
+  it('says no ad is available after a failed load, and a new tap starts a new load', async () => {
     const { onDismiss } = await renderDialog();
     fireEvent.press(watchAd());
+    expect(screen.queryByText('No ad is available right now. Try again in a minute.')).toBeNull();
     act(() => world.ads.lastLoad().fail());
     expect(spinner()).toBeNull();
+    expect(screen.getByText('No ad is available right now. Try again in a minute.')).toBeTruthy();
     fireEvent.press(watchAd());
     expect(world.ads.loads).toHaveLength(2);
     expect(spinner()).toBeTruthy();

@@ -7,12 +7,13 @@ import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { AdUnits } from '../ad/ad_units';
-import { RewardAdHelper } from '../ad/reward_ad_helper';
+import { NO_AD_TEXT, RewardAdHelper } from '../ad/reward_ad_helper';
 import { addCredit } from '../core/credit_manager';
 import { reportNonFatal } from '../util/report';
 import { useAppTheme } from '../widgets/app_theme';
 import { useDialogBack } from '../widgets/dialog_back';
 import { DialogScope } from '../widgets/dialog_scope';
+import { NoticeSnackbar } from '../widgets/notice_snackbar';
 
 const lollipop = require('../../images/ic_lollipop.png') as ImageSourcePropType;
 
@@ -25,11 +26,13 @@ export interface AdDialogProps {
 /** True from the tap until the ad fails to load, and for good once an ad has loaded. */
 interface _AdDialogState {
   loading: boolean;
+  /** The last tap found no ad to play. */
+  noAd: boolean;
 }
 
 export function AdDialog({ visible, onDismiss }: AdDialogProps) {
   const { colors } = useAppTheme();
-  const [state, setState] = useState<_AdDialogState>({ loading: false });
+  const [state, setState] = useState<_AdDialogState>({ loading: false, noAd: false });
   // Taps can come faster than a re-render; this ref sees the latest value at once.
   const loadingRef = useRef(false);
   const mounted = useRef(true);
@@ -50,7 +53,7 @@ export function AdDialog({ visible, onDismiss }: AdDialogProps) {
 
   const setLoading = useCallback((loading: boolean) => {
     loadingRef.current = loading;
-    if (mounted.current) setState({ loading });
+    if (mounted.current) setState((s) => ({ ...s, loading, noAd: loading ? false : s.noAd }));
   }, []);
 
   const _watchAd = useCallback(() => {
@@ -63,7 +66,10 @@ export function AdDialog({ visible, onDismiss }: AdDialogProps) {
         addCredit().catch(reportNonFatal);
         if (mounted.current) dismissRef.current();
       },
-      () => setLoading(false),
+      () => {
+        setLoading(false);
+        if (mounted.current) setState((s) => ({ ...s, noAd: true }));
+      },
       () => {},
     );
   }, [setLoading]);
@@ -98,6 +104,12 @@ export function AdDialog({ visible, onDismiss }: AdDialogProps) {
               Watch Ad
             </Button>
           </Dialog.Content>
+          <NoticeSnackbar
+            inDialog
+            text={NO_AD_TEXT}
+            visible={state.noAd}
+            onDismiss={() => setState((s) => ({ ...s, noAd: false }))}
+          />
         </DialogScope>
       </Dialog>
     </Portal>

@@ -62,11 +62,14 @@ describe('the ad panel', () => {
     expect(spinnerGeometry(spinner()!)).toEqual({ width: 20, height: 20, stroke: 2 });
   });
 
-  it('goes back to idle after a failed load, and the next tap tries again', () => {
+  it('says no ad is available after a failed load, and the next tap tries again', () => {
     open();
     fireEvent.press(watchButton());
     act(() => world.ads.lastLoad().fail());
     expect(spinner()).toBeNull();
+    expect(
+      screen.getByText('No ad is available right now. Try again in a minute.'),
+    ).toBeOnTheScreen();
     expect(watchButton()).toBeOnTheScreen();
     fireEvent.press(watchButton());
     expect(world.ads.loads).toHaveLength(2);

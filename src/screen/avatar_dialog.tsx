@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } f
 import { ActivityIndicator, Dialog, Portal, Text } from 'react-native-paper';
 
 import { AdUnits } from '../ad/ad_units';
-import { RewardAdHelper } from '../ad/reward_ad_helper';
+import { NO_AD_TEXT, RewardAdHelper } from '../ad/reward_ad_helper';
 import { saveAvatar } from '../core/profile';
 import { useAppTheme, useThemedStyles, type AppTheme } from '../widgets/app_theme';
 import { reportNonFatal } from '../util/report';
@@ -11,6 +11,7 @@ import { AVATAR_ASSETS } from '../widgets/avatar_assets';
 import { useDialogBack } from '../widgets/dialog_back';
 import { DialogScope } from '../widgets/dialog_scope';
 import { InertView } from '../widgets/inert_view';
+import { NoticeSnackbar } from '../widgets/notice_snackbar';
 import { WrapButton } from '../widgets/wrap_button';
 
 /** The nine avatars, in the grid's order (row by row, three to a row). */
@@ -76,6 +77,8 @@ export interface AvatarDialogProps {
 interface _AvatarState {
   showAdFrame: boolean;
   loading: boolean;
+  /** The last tap found no ad to play. */
+  noAd: boolean;
 }
 
 /** "images/ic_avatar_janet.png" -> "Janet", for screen readers. */
@@ -91,11 +94,14 @@ const _spinner = ({ color }: { color: string }) => (
 
 /** Nine avatars to choose from, unlocked by one rewarded ad per opening. */
 export function AvatarDialog({ visible, currentAvatar, onClose }: AvatarDialogProps) {
-  const { colors } = useAppTheme();
   const styles = useThemedStyles(makeStyles);
   const window = useWindowDimensions();
   const layout = avatarDialogLayout(window.width, window.height);
-  const [state, setState] = useState<_AvatarState>({ showAdFrame: true, loading: false });
+  const [state, setState] = useState<_AvatarState>({
+    showAdFrame: true,
+    loading: false,
+    noAd: false,
+  });
   // Read synchronously, so a second tap before the rebuild still starts no second ad.
   const loadingRef = useRef(false);
   const mounted = useRef(false);
@@ -107,27 +113,32 @@ export function AvatarDialog({ visible, currentAvatar, onClose }: AvatarDialogPr
     };
   }, []);
 
-  const _setLoading = useCallback((loading: boolean) => {
+  // Memoized by the compiler, which also sees that the state setter never changes.
+  const _setLoading = (loading: boolean) => {
     if (!mounted.current) return;
     loadingRef.current = loading;
     setState((s) => ({ ...s, loading }));
-  }, []);
+  };
 
-  const _onAdShown = useCallback(() => {
+  const _onAdShown = () => {
     if (!mounted.current) return;
     setState((s) => ({ ...s, showAdFrame: false }));
-  }, []);
+  };
 
-  const _watchAd = useCallback(() => {
+  const _watchAd = () => {
     if (loadingRef.current) return;
     _setLoading(true);
+    setState((s) => ({ ...s, noAd: false }));
     RewardAdHelper.loadAndShow(
       AdUnits.unitIds.avatarUnitId,
       () => _onAdShown(),
-      () => _setLoading(false),
+      () => {
+        _setLoading(false);
+        if (mounted.current) setState((s) => ({ ...s, noAd: true }));
+      },
       () => _setLoading(false),
     );
-  }, [_onAdShown, _setLoading]);
+  };
 
   const _dismiss = useCallback(() => onClose(), [onClose]);
   useDialogBack(visible, _dismiss);
@@ -179,28 +190,6 @@ export function AvatarDialog({ visible, currentAvatar, onClose }: AvatarDialogPr
     );
   };
 
-  const _buildAdFrame = () => (
-    <View style={[styles.adFrame, { height: layout.adFrameHeight }]}>
-      <WrapButton
-        label="Watch Ad to change avatar"
-        icon="movie-outline"
-        color={colors.strong}
-        textColor={colors.onStrong}
-        busy={state.loading}
-        busyIndicator={_spinner({ color: colors.onStrong })}
-        onPress={_watchAd}
-      />
-      <View style={styles.buttonGap} />
-      <WrapButton
-        label="Maybe next time"
-        icon="close-circle-outline"
-        color={colors.inverseOnSurface}
-        textColor={colors.onSurface}
-        onPress={() => onClose()}
-      />
-    </View>
-  );
-
   return (
     <Portal>
       <Dialog
@@ -214,10 +203,60 @@ export function AvatarDialog({ visible, currentAvatar, onClose }: AvatarDialogPr
           <ScrollView style={styles.scroll} scrollEnabled={!state.showAdFrame}>
             {_buildAvatarGrid()}
           </ScrollView>
-          {state.showAdFrame && _buildAdFrame()}
+          {state.showAdFrame && (
+            <AdFrame
+              height={layout.adFrameHeight}
+              loading={state.loading}
+              onWatch={_watchAd}
+              onDecline={_dismiss}
+            />
+          )}
+          <NoticeSnackbar
+            inDialog
+            text={NO_AD_TEXT}
+            visible={state.noAd}
+            onDismiss={() => setState((s) => ({ ...s, noAd: false }))}
+          />
         </DialogScope>
       </Dialog>
     </Portal>
+  );
+}
+
+/** The panel over the locked pictures: one ad unlocks them, or the picker is declined. */
+function AdFrame({
+  height,
+  loading,
+  onWatch,
+  onDecline,
+}: {
+  height: number;
+  loading: boolean;
+  onWatch(): void;
+  onDecline(): void;
+}) {
+  const { colors } = useAppTheme();
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <View style={[styles.adFrame, { height }]}>
+      <WrapButton
+        label="Watch Ad to change avatar"
+        icon="movie-outline"
+        color={colors.strong}
+        textColor={colors.onStrong}
+        busy={loading}
+        busyIndicator={_spinner({ color: colors.onStrong })}
+        onPress={onWatch}
+      />
+      <View style={styles.buttonGap} />
+      <WrapButton
+        label="Maybe next time"
+        icon="close-circle-outline"
+        color={colors.inverseOnSurface}
+        textColor={colors.onSurface}
+        onPress={onDecline}
+      />
+    </View>
   );
 }
 

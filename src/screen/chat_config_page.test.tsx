@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Global, resetGlobalForTests } from '../core/global';
 import { ChatMessageLength } from '../model/message';
-import type { RootStackParamList } from '../navigation/routes';
+import type { RootStackParamList } from '../model/routes';
 import { renderWithProviders } from '../../test/render';
 import { ChatConfigPage } from './chat_config_page';
 
@@ -87,9 +87,7 @@ describe('ChatConfigPage', () => {
     renderInStack();
     expect(await screen.findByText('Chat')).toBeTruthy();
     // The bar's mark is decoration: no button, nothing to focus.
-    expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      'Start Chat',
-    ]);
+    expect(screen.queryByRole('button', { name: 'Chat' })).toBeNull();
     expect(screen.getAllByRole('radio').map((chip) => chip.props.accessibilityLabel)).toEqual([
       'Short',
       'Medium',

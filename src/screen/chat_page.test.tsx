@@ -12,14 +12,17 @@ import {
 
 import { installFakeAds, type FakeAds } from '../../test/fake_ads';
 import { installMemoryPreferences, type MemoryPreferences } from '../../test/fake_preferences';
+import { installMemoryChats, type MemoryChats } from '../../test/memory_chats';
 import { watchLateStateChangesEachTest } from '../../test/late_state';
 import { renderWithProviders } from '../../test/render';
 import { chatCompletion } from '../core/chat';
+import { chatStore } from '../core/chat_database';
 import { IdleTimeoutError, type ChatCompletion } from '../core/completion_types';
+import { resetCreditHoldsForTests } from '../core/credit_manager';
 import { Global, resetGlobalForTests } from '../core/global';
 import { installPreferenceBackend } from '../core/preference_store';
-import { MessageType, type Message } from '../model/message';
-import type { RootStackParamList } from '../navigation/routes';
+import { Message, MessageType } from '../model/message';
+import type { RootStackParamList } from '../model/routes';
 import { copyText } from '../platform/clipboard';
 import { shareText } from '../platform/share';
 import { setLogSinksForTests } from '../util/log';
@@ -66,16 +69,30 @@ function requests(): [string, string][][] {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function Home({ navigation }: { navigation: { push(route: 'chat'): void } }) {
+function Home({
+  navigation,
+}: {
+  navigation: { push(route: 'chat', params?: { id: string }): void };
+}) {
   return (
-    <Pressable accessibilityRole="button" onPress={() => navigation.push('chat')}>
-      <Text>open chat</Text>
-    </Pressable>
+    <>
+      <Pressable accessibilityRole="button" onPress={() => navigation.push('chat')}>
+        <Text>open chat</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => navigation.push('chat', { id: savedChatId })}
+      >
+        <Text>open saved chat</Text>
+      </Pressable>
+    </>
   );
 }
+let savedChatId = 'saved-1';
 
 let ads: FakeAds;
 let prefs: MemoryPreferences;
+let chats: MemoryChats;
 let restoreLogs: () => void;
 
 function setUp(stored: Record<string, string>) {
@@ -84,10 +101,13 @@ function setUp(stored: Record<string, string>) {
 
 beforeEach(() => {
   resetGlobalForTests();
+  // Answers of earlier tests that never came hold their credits no longer.
+  resetCreditHoldsForTests();
   completionMock.mockReset();
   jest.mocked(shareText).mockClear();
   jest.mocked(copyText).mockClear();
   ads = installFakeAds();
+  chats = installMemoryChats();
   setUp({ key_free_count: '2', key_profile_avatar: 'images/ic_avatar_conan.png' });
   restoreLogs = setLogSinksForTests({ developer: () => {}, console: () => {} });
 });
@@ -113,12 +133,14 @@ async function openChat() {
 
 const field = () => screen.getByLabelText('Message');
 const sendButton = () => screen.getByRole('button', { name: 'send' });
-const sendDimmed = () => (StyleSheet.flatten(sendButton().props.style)?.opacity ?? 1) < 1;
+const stopButton = () => screen.queryByRole('button', { name: 'Stop' });
 const badge = () => screen.getByLabelText(/^-?\d+ credits$/);
 const bubbleTexts = () =>
   screen
     .queryAllByHintText('Long press to share or copy')
     .map((b) => b.props.accessibilityLabel as string);
+/** A failed answer's bubble is read with its reason on a line of its own. */
+const firstLines = () => bubbleTexts().map((t) => t.split('\n')[0]);
 
 function send(text: string) {
   fireEvent.changeText(field(), text);
@@ -163,21 +185,22 @@ describe('ChatPage sending', () => {
     expect(prefs.persisted.get('key_free_count')).toBe('1');
   });
 
-  it('ignores a second send while an answer is awaited and keeps its text', async () => {
+  it('offers Stop instead of send while an answer is awaited, and keeps what is typed', async () => {
     const first = deferred<ChatCompletion>();
     completionMock.mockReturnValueOnce(first.promise);
     completionMock.mockResolvedValueOnce(completion('Second answer'));
     await openChat();
-    expect(sendDimmed()).toBe(false);
+    expect(stopButton()).toBeNull();
     send('first');
-    expect(sendDimmed()).toBe(true);
-    send('second');
+    expect(stopButton()).not.toBeNull();
+    expect(screen.queryByRole('button', { name: 'send' })).toBeNull();
+    fireEvent.changeText(field(), 'second');
     expect(completionMock).toHaveBeenCalledTimes(1);
-    expect(field().props.value).toBe('second');
     expect(bubbleTexts()).toEqual(['first', 'Typing...']);
 
     await act(async () => first.resolve(completion('First answer')));
-    expect(sendDimmed()).toBe(false);
+    expect(stopButton()).toBeNull();
+    expect(field().props.value).toBe('second');
     fireEvent.press(sendButton());
     await screen.findByText('Second answer');
     expect(bubbleTexts()).toEqual(['first', 'First answer', 'second', 'Second answer']);
@@ -239,8 +262,9 @@ describe('ChatPage failures cost nothing', () => {
     await openChat();
     send('hello');
     expect(await screen.findByText('Oops! AI is out of service.')).toBeTruthy();
-    expect(bubbleTexts()).toEqual(['hello', 'Oops! AI is out of service.']);
-    expect(sendDimmed()).toBe(false);
+    expect(firstLines()).toEqual(['hello', 'Oops! AI is out of service.']);
+    expect(stopButton()).toBeNull();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
     await act(async () => {});
     expect(badge().props.accessibilityLabel).toBe('2 credits');
     await prefs.settled();
@@ -275,11 +299,143 @@ describe('ChatPage closed while waiting', () => {
     await prefs.settled();
     expect(prefs.persisted.get('key_free_count')).toBe(stored);
     expect(lateState.late).toEqual([]);
+    // What came is kept with the question, to be read when the chat is reopened.
+    const [saved] = await (await chatStore()).listChats();
+    expect(saved).toMatchObject({ title: 'bye', messageCount: 2 });
 
     // A new opening starts empty.
     fireEvent.press(screen.getByText('open chat'));
     await screen.findByText('AI Bot');
     expect(bubbleTexts()).toEqual([]);
+  });
+});
+
+async function saveChat(id: string, texts: [string, string][]) {
+  const store = await chatStore();
+  for (const [pos, [role, text]] of texts.entries()) {
+    await store.putMessage(id, pos, {
+      message: new Message({
+        isMe: role === 'user',
+        text,
+        type: MessageType.text,
+        createTime: 1000 + pos,
+        role,
+      }),
+      ...(role === 'none' ? { reason: 'No connection' } : {}),
+    });
+  }
+}
+
+async function openSavedChat(id: string) {
+  savedChatId = id;
+  renderWithProviders(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="home" component={Home} />
+        <Stack.Screen name="chat" component={ChatPage} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  fireEvent.press(await screen.findByText('open saved chat'));
+  await act(async () => {});
+}
+
+describe('ChatPage stop and retry', () => {
+  it('stops for free, then a retry asks again in place for one credit', async () => {
+    const stopped = deferred<ChatCompletion>();
+    completionMock.mockReturnValueOnce(stopped.promise);
+    completionMock.mockResolvedValueOnce(completion('Now answered.'));
+    await openChat();
+    send('Tell me');
+    fireEvent.press(stopButton()!);
+    await act(async () => {});
+    expect(bubbleTexts()).toEqual(['Tell me']);
+    expect(field().props.value).toBe('');
+    await act(async () => stopped.resolve(completion('Ignored.')));
+    expect(screen.queryByText('Ignored.')).toBeNull();
+    expect(badge().props.accessibilityLabel).toBe('2 credits');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Now answered.')).toBeTruthy();
+    expect(bubbleTexts()).toEqual(['Tell me', 'Now answered.']);
+    expect(requests()[1]?.slice(0, 1)).toEqual([['user', 'Tell me']]);
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    await waitFor(() => expect(badge().props.accessibilityLabel).toBe('1 credits'));
+  });
+});
+
+describe('ChatPage saved chats', () => {
+  it('reopens a saved chat as it was, with Retry on its failed answer, for no credit', async () => {
+    await saveChat('saved-1', [
+      ['user', 'First question'],
+      ['assistant', 'First answer'],
+      ['user', 'Second question'],
+      ['none', 'Oops! AI is out of service.'],
+    ]);
+    await openSavedChat('saved-1');
+    await screen.findByText('First answer');
+    expect(firstLines()).toEqual([
+      'First question',
+      'First answer',
+      'Second question',
+      'Oops! AI is out of service.',
+    ]);
+    expect(screen.getByText('No connection')).toBeTruthy();
+    expect(completionMock).not.toHaveBeenCalled();
+    expect(badge().props.accessibilityLabel).toBe('2 credits');
+
+    completionMock.mockResolvedValueOnce(completion('Second answer'));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Second answer')).toBeTruthy();
+    expect(requests()[0]?.slice(0, 3)).toEqual([
+      ['user', 'First question'],
+      ['assistant', 'First answer'],
+      ['user', 'Second question'],
+    ]);
+    const saved = await (await chatStore()).loadChat('saved-1');
+    expect(saved?.messages.map((m) => m.message.text)).toEqual([
+      'First question',
+      'First answer',
+      'Second question',
+      'Second answer',
+    ]);
+  });
+
+  it('keeps the open chat in the preferences until the user leaves it', async () => {
+    await saveChat('saved-2', [['user', 'Kept open']]);
+    await openSavedChat('saved-2');
+    await screen.findByText('Kept open');
+    await prefs.settled();
+    expect(prefs.persisted.get('key_open_chat')).toBe('saved-2');
+    fireEvent.press(screen.getByLabelText('Back'));
+    await screen.findByText('open saved chat');
+    await prefs.settled();
+    expect(prefs.persisted.get('key_open_chat')).toBe('');
+  });
+
+  it('goes back for an unknown chat', async () => {
+    await openSavedChat('no-such-chat');
+    // Taken off the stack, not covered by another home screen.
+    await waitFor(() =>
+      expect(screen.queryByText('AI Bot', { includeHiddenElements: true })).toBeNull(),
+    );
+    expect(screen.getByText('open saved chat')).toBeTruthy();
+  });
+
+  it('notes "Not saved" under a message whose write failed, and saves it with the next', async () => {
+    completionMock.mockResolvedValueOnce(completion('One.'));
+    completionMock.mockResolvedValueOnce(completion('Two.'));
+    await openChat();
+    chats.failWrites(true);
+    send('Q1');
+    await screen.findByText('One.');
+    await waitFor(() => expect(screen.getAllByText('Not saved')).toHaveLength(2));
+    chats.failWrites(false);
+    send('Q2');
+    await screen.findByText('Two.');
+    await waitFor(() => expect(screen.queryByText('Not saved')).toBeNull());
+    const [chat] = await (await chatStore()).listChats();
+    expect(chat).toMatchObject({ title: 'Q1', messageCount: 4 });
   });
 });
 

@@ -1,9 +1,9 @@
 /**
- * The conversation screen: each message is shown at once with a typing placeholder, which the
- * whole answer then replaces. One credit per answer; with none left, sending offers an ad.
+ * The conversation screen: draws the conversation model (messages, the awaited answer, credits)
+ * and hands it the user's actions. With no credit left, sending offers an ad.
  */
-import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -19,34 +19,27 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Appbar, Button, Text, TextInput } from 'react-native-paper';
 
 import IcCredit from '../../images/ic_credit.svg';
 import IcSend from '../../images/ic_send.svg';
-import typingAnimation from '../../lottie/typing.json';
-import { chatCompletion } from '../core/chat';
-import type { ChatCompletion } from '../core/completion_types';
-import { getCreditCount, reduceCredit } from '../core/credit_manager';
-import { Global } from '../core/global';
+import type { ChatEntry } from '../core/conversation';
+import { forgetOpenChat, rememberOpenChat } from '../core/open_chat';
 import { getAvatar } from '../core/profile';
-import { Message, MessageType } from '../model/message';
-import type { AppNavigation } from '../navigation/routes';
+import type { AppNavigation, RootStackParamList } from '../model/routes';
 import { copyText } from '../platform/clipboard';
 import { shareText } from '../platform/share';
 import { colors } from '../theme';
 import { reportNonFatal } from '../util/report';
-import { AvatarImage } from '../widgets/avatar_image';
+import { ChatBubble } from '../widgets/chat_bubble';
 import { CopiedSnackbar } from '../widgets/copied_snackbar';
-import { LottieAnimation } from '../widgets/lottie_animation';
-import { readableText } from '../widgets/markdown_blocks';
-import { MarkdownView } from '../widgets/markdown_view';
-import { MessageField } from '../widgets/message_field';
-import { menuKeyProps } from '../widgets/menu_keys';
+import { GlyphIcon } from '../widgets/icons';
 import { PopupMenu } from '../widgets/popup_menu';
 import { ReadableWidth } from '../widgets/readable_width';
 import { AdDialog } from './ad_dialog';
+import { useConversation } from './use_conversation';
 
-export const APOLOGY = 'Oops! AI is out of service.';
+export { APOLOGY } from '../core/conversation';
 
 /** Avatar 50 + gap 12 + the list's side paddings 16 + 16. */
 const BUBBLE_INSET = 94;
@@ -54,6 +47,13 @@ const BUBBLE_MAX = 300;
 const INPUT_BAR_HEIGHT = 88;
 const SCROLL_DELAY_MS = 50;
 const SCROLL_DURATION_MS = 300;
+/** How long a reopened chat keeps to its end while its rows are measured. */
+const FOLLOW_END_MS = 1500;
+/**
+ * The field has no label, so Paper's label animation shows nothing; it runs on every keystroke
+ * and when the field empties, and while it runs the message list holds back new rows.
+ */
+const INPUT_THEME = { animation: { scale: 0 } };
 /** Material's fast-out-slow-in. */
 const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
 
@@ -64,14 +64,9 @@ interface _MenuRequest {
 }
 
 interface _ChatPageState {
-  /** Oldest first: what is shown, and what the chat service is given. */
-  messages: readonly Message[];
   /** The input field's text. */
   inputText: string;
   avatarPath: string;
-  /** False while a completion request is under way. */
-  canSend: boolean;
-  creditCount: number;
   adDialogOpen: boolean;
   menu: _MenuRequest | undefined;
   /** A share with no sheet put the text on the clipboard instead. */
@@ -79,11 +74,8 @@ interface _ChatPageState {
 }
 
 const initialState: _ChatPageState = {
-  messages: [],
   inputText: '',
   avatarPath: '',
-  canSend: true,
-  creditCount: 0,
   adDialogOpen: false,
   menu: undefined,
   snackVisible: false,
@@ -96,32 +88,24 @@ interface _ScrollMetrics {
   viewportHeight: number;
 }
 
-/** The trimmed answer; a result without a readable, non-empty answer counts as a failure. */
-function _answerText(result: ChatCompletion): string {
-  const content: unknown = result?.choices?.[0]?.message?.content;
-  if (typeof content !== 'string') throw new Error('The answer carried no message text.');
-  const text = content.trim();
-  if (text.length === 0) throw new Error('The answer was empty.');
-  return text;
-}
-
-function _replaceAt(messages: readonly Message[], index: number, message: Message): Message[] {
-  const next = [...messages];
-  next[index] = message;
-  return next;
-}
-
 export function ChatPage() {
   const navigation = useNavigation<AppNavigation>();
+  const route = useRoute<RouteProp<RootStackParamList, 'chat'>>();
   const { width } = useWindowDimensions();
+  const [conversation, chat] = useConversation(route.params?.id);
   const [state, setState] = useState<_ChatPageState>(initialState);
   // Actions read and change the newest record at once, so quick taps see each other.
   const latest = useRef<_ChatPageState>(initialState);
   const mounted = useRef(false);
-  const listRef = useRef<FlatList<Message>>(null);
+  const listRef = useRef<FlatList<ChatEntry>>(null);
   const metrics = useRef<_ScrollMetrics>({ offset: 0, contentHeight: 0, viewportHeight: 0 });
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const scrollAnimation = useRef<Animated.CompositeAnimation | undefined>(undefined);
+  /**
+   * Until then, a reopened chat is kept at its end while its rows are laid out (their heights
+   * are known only once drawn).
+   */
+  const followEndUntil = useRef(0);
 
   /** The one way the record changes; after the screen has closed nothing changes. */
   const update = useCallback((change: (s: _ChatPageState) => _ChatPageState) => {
@@ -135,19 +119,32 @@ export function ChatPage() {
     getAvatar()
       .then((avatarPath) => update((s) => ({ ...s, avatarPath })))
       .catch(reportNonFatal);
-    getCreditCount()
-      .then((creditCount) => update((s) => ({ ...s, creditCount })))
-      .catch(reportNonFatal);
-    const creditSubscription = Global.creditStreamController.listen((value) => {
-      if (Number.isInteger(value)) update((s) => ({ ...s, creditCount: value }));
-    });
     return () => {
       mounted.current = false;
-      creditSubscription.cancel();
       clearTimeout(scrollTimer.current);
       scrollAnimation.current?.stop();
     };
   }, [update]);
+
+  // The address names the chat once it has a first message, so a reload reopens it; an
+  // unknown one goes back to the list.
+  const hasEntries = chat.entries.length > 0;
+  useEffect(() => {
+    if (chat.load === 'missing') {
+      navigation.popTo('home', { screen: 'home_chat' });
+      return;
+    }
+    if (!hasEntries) return;
+    if (route.params?.id !== chat.id) navigation.setParams({ id: chat.id });
+    rememberOpenChat(chat.id).catch(reportNonFatal);
+  }, [chat.load, chat.id, hasEntries, navigation, route.params?.id]);
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', () => {
+        forgetOpenChat().catch(reportNonFatal);
+      }),
+    [navigation],
+  );
 
   const _scrollDown = useCallback(() => {
     const list = listRef.current;
@@ -174,97 +171,32 @@ export function ChatPage() {
     animation.start(() => progress.removeListener(id));
   }, []);
 
-  const _replaceTypingWithAnswer = useCallback(
-    async (typingMsgCreateTime: number) => {
-      const messages = latest.current.messages;
-      const index = messages.findIndex(
-        (m) => m.createTime === typingMsgCreateTime && m.type === MessageType.typing,
-      );
-      let text: string | undefined;
-      try {
-        text = _answerText(await chatCompletion(messages));
-      } catch {
-        // The chat service has already logged the failure.
-        text = undefined;
-      }
-      if (text !== undefined) {
-        // Taken even when the screen has closed meanwhile: the answer was delivered.
-        reduceCredit().catch(reportNonFatal);
-        const answer = new Message({
-          isMe: false,
-          text,
-          type: MessageType.text,
-          createTime: Date.now(),
-          role: 'assistant',
-        });
-        update((s) => ({
-          ...s,
-          messages:
-            index >= 0 && index < s.messages.length
-              ? _replaceAt(s.messages, index, answer)
-              : [...s.messages, answer],
-        }));
-      } else {
-        const apology = new Message({
-          isMe: false,
-          text: APOLOGY,
-          type: MessageType.text,
-          createTime: Date.now(),
-          role: 'none',
-        });
-        update((s) =>
-          index >= 0 && index < s.messages.length
-            ? { ...s, messages: _replaceAt(s.messages, index, apology) }
-            : s,
-        );
-      }
-      // Redrawn: the send arrow shows whether a message can go.
-      update((s) => ({ ...s, canSend: true }));
-    },
-    [update],
-  );
-
-  const _send = useCallback(() => {
-    const s = latest.current;
-    const text = s.inputText;
-    // Not trimmed: a text of spaces is sent as typed.
-    if (text.length === 0) return;
-    if (s.creditCount <= 0) {
-      update((c) => ({ ...c, adDialogOpen: true }));
-      return;
-    }
-    if (!s.canSend) return;
-    const mine = new Message({
-      isMe: true,
-      text,
-      type: MessageType.text,
-      createTime: Date.now(),
-      role: 'user',
-    });
-    const typingMsgCreateTime = Date.now();
-    update((c) => ({
-      ...c,
-      canSend: false,
-      inputText: '',
-      messages: [...c.messages, mine, Message.createTypingMessage(typingMsgCreateTime)],
-    }));
-    void _replaceTypingWithAnswer(typingMsgCreateTime);
+  const scrollSoon = useCallback(() => {
     clearTimeout(scrollTimer.current);
     scrollTimer.current = setTimeout(() => {
       if (mounted.current) _scrollDown();
     }, SCROLL_DELAY_MS);
-  }, [update, _replaceTypingWithAnswer, _scrollDown]);
+  }, [_scrollDown]);
+
+  const _send = useCallback(() => {
+    const outcome = conversation.send(latest.current.inputText);
+    if (outcome === 'no-credit') update((c) => ({ ...c, adDialogOpen: true }));
+    if (outcome !== 'sent') return;
+    update((c) => ({ ...c, inputText: '' }));
+    scrollSoon();
+  }, [conversation, update, scrollSoon]);
+
+  const _retry = useCallback(() => {
+    const outcome = conversation.retry();
+    if (outcome === 'no-credit') update((c) => ({ ...c, adDialogOpen: true }));
+    if (outcome === 'sent') scrollSoon();
+  }, [conversation, update, scrollSoon]);
 
   const _showPopupMenu = useCallback(
     (details: GestureResponderEvent, text: string) => {
       const { pageX: x, pageY: y } = details.nativeEvent;
       update((s) => ({ ...s, menu: { x, y, text } }));
     },
-    [update],
-  );
-
-  const _openMenuAt = useCallback(
-    (x: number, y: number, text: string) => update((s) => ({ ...s, menu: { x, y, text } })),
     [update],
   );
 
@@ -289,46 +221,88 @@ export function ChatPage() {
   }, []);
   const onContentSizeChange = useCallback((_w: number, h: number) => {
     metrics.current.contentHeight = h;
+    // The list learns its new length only after telling us, so the end is ours to work out.
+    if (h > 0 && performance.now() < followEndUntil.current) {
+      const end = Math.max(0, h - metrics.current.viewportHeight);
+      listRef.current?.scrollToOffset({ offset: end, animated: false });
+    }
   }, []);
   const onListLayout = useCallback((e: LayoutChangeEvent) => {
     metrics.current.viewportHeight = e.nativeEvent.layout.height;
   }, []);
+  // Once the user moves the list, a reopened chat stops following its end.
+  const onScrollBeginDrag = useCallback(() => {
+    followEndUntil.current = 0;
+  }, []);
+  const [openedSaved] = useState(route.params?.id !== undefined);
+  const reopened = openedSaved && chat.load === 'loaded';
+  useEffect(() => {
+    if (!reopened) return;
+    followEndUntil.current = performance.now() + FOLLOW_END_MS;
+  }, [reopened]);
 
   const messageMaxWidth = width - BUBBLE_INSET;
   const bubbleWidth = Math.min(messageMaxWidth, BUBBLE_MAX);
   const { avatarPath } = state;
+  const lastIndex = chat.entries.length - 1;
+  const canRetry = chat.canRetry;
 
   const renderItem = useCallback(
-    ({ item }: { item: Message }) => (
+    ({ item, index }: { item: ChatEntry; index: number }) => (
       <ChatBubble
-        message={item}
+        message={item.message}
+        reason={item.reason}
+        unsaved={item.unsaved}
+        onRetry={canRetry && index === lastIndex ? _retry : undefined}
         avatarPath={avatarPath}
         maxWidth={bubbleWidth}
         onLongPress={_showPopupMenu}
-        onMenu={_openMenuAt}
       />
     ),
-    [avatarPath, bubbleWidth, _showPopupMenu, _openMenuAt],
+    [avatarPath, bubbleWidth, _showPopupMenu, canRetry, lastIndex, _retry],
   );
 
   const _buildInput = () => (
     <View style={styles.inputBar}>
-      <MessageField
+      <TextInput
+        mode="outlined"
         value={state.inputText}
         onChangeText={(inputText) => update((s) => ({ ...s, inputText }))}
-        onSend={_send}
+        placeholder="Type a message..."
+        placeholderTextColor="#72777A"
+        accessibilityLabel="Message"
+        style={styles.input}
+        outlineStyle={styles.inputOutline}
+        contentStyle={styles.inputContent}
+        theme={INPUT_THEME}
+        dense
       />
       <View style={styles.sendGap} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="send"
-        hitSlop={8}
-        onPress={_send}
-        // Dimmed while an answer is awaited; a tap still goes to _send, which decides.
-        style={state.canSend ? undefined : styles.sendBusy}
-      >
-        <IcSend width={28} height={28} color={colors.primary} />
-      </Pressable>
+      {chat.awaiting ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Stop"
+          hitSlop={8}
+          onPress={() => conversation.stop()}
+        >
+          <GlyphIcon name="stop" size={28} color={colors.primary} />
+        </Pressable>
+      ) : (
+        <Pressable accessibilityRole="button" accessibilityLabel="send" hitSlop={8} onPress={_send}>
+          <IcSend width={28} height={28} color={colors.primary} />
+        </Pressable>
+      )}
+    </View>
+  );
+
+  const _buildBusy = () => (
+    <View style={styles.notice}>
+      <Text style={styles.noticeText} accessibilityRole="alert">
+        Your chats are open in another tab of Velmora. Close that tab, then try again.
+      </Text>
+      <Button mode="contained" onPress={() => conversation.reload()}>
+        Try again
+      </Button>
     </View>
   );
 
@@ -340,7 +314,11 @@ export function ChatPage() {
         <Appbar.Action
           icon="arrow-left"
           accessibilityLabel="Back"
-          onPress={() => navigation.goBack()}
+          onPress={() =>
+            navigation.canGoBack()
+              ? navigation.goBack()
+              : navigation.popTo('home', { screen: 'home_chat' })
+          }
         />
         <Appbar.Content
           title={
@@ -358,38 +336,43 @@ export function ChatPage() {
           style={styles.badge}
           accessible
           accessibilityRole="text"
-          accessibilityLabel={`${state.creditCount} credits`}
+          accessibilityLabel={`${chat.creditCount} credits`}
         >
           <IcCredit width={16} height={16} />
           <View style={styles.badgeGap} />
-          <Text style={styles.badgeText}>{state.creditCount}</Text>
+          <Text style={styles.badgeText}>{chat.creditCount}</Text>
         </View>
       </Appbar.Header>
       <KeyboardAvoidingView
         style={styles.body}
         behavior={Platform.OS === 'web' ? undefined : 'padding'}
       >
-        <ReadableWidth style={styles.listArea}>
-          <FlatList
-            ref={listRef}
-            testID="chat-messages"
-            style={styles.list}
-            contentContainerStyle={styles.listContent}
-            data={state.messages}
-            keyExtractor={(_m, index) => String(index)}
-            renderItem={renderItem}
-            onScroll={onScroll}
-            scrollEventThrottle={16}
-            onContentSizeChange={onContentSizeChange}
-            onLayout={onListLayout}
-            // Rows past the drawn window wait for the list's next batch: take it at the first
-            // idle moment, and keep the window small, so a long chat costs a send no more than
-            // a short one.
-            updateCellsBatchingPeriod={0}
-            windowSize={5}
-          />
-          {_buildInput()}
-        </ReadableWidth>
+        {chat.load === 'busy' ? (
+          _buildBusy()
+        ) : (
+          <ReadableWidth style={styles.listArea}>
+            <FlatList
+              ref={listRef}
+              testID="chat-messages"
+              style={styles.list}
+              contentContainerStyle={styles.listContent}
+              data={chat.entries}
+              keyExtractor={(_m, index) => String(index)}
+              renderItem={renderItem}
+              onScroll={onScroll}
+              onScrollBeginDrag={onScrollBeginDrag}
+              scrollEventThrottle={16}
+              onContentSizeChange={onContentSizeChange}
+              onLayout={onListLayout}
+              // Rows past the drawn window wait for the list's next batch: take it at the first
+              // idle moment, and keep the window small, so a long chat costs a send no more than
+              // a short one.
+              updateCellsBatchingPeriod={0}
+              windowSize={5}
+            />
+            {_buildInput()}
+          </ReadableWidth>
+        )}
       </KeyboardAvoidingView>
       {menu && (
         <PopupMenu
@@ -413,66 +396,6 @@ export function ChatPage() {
     </View>
   );
 }
-
-interface ChatBubbleProps {
-  message: Message;
-  avatarPath: string;
-  maxWidth: number;
-  onLongPress(details: GestureResponderEvent, text: string): void;
-  /** The menu asked for at a point without a press (the keyboard, a right click). */
-  onMenu(x: number, y: number, text: string): void;
-}
-
-/** One row: `_buildBubbleMe` for the user's own messages, else `_buildBubbleAi`. */
-const ChatBubble = memo(function ChatBubble({
-  message,
-  avatarPath,
-  maxWidth,
-  onLongPress,
-  onMenu,
-}: ChatBubbleProps) {
-  // The user's own words stay as typed; an answer is heard without its Markdown marks.
-  const label = useMemo(
-    () => (message.isMe ? message.text : readableText(message.text)),
-    [message.isMe, message.text],
-  );
-  const bubble = (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityHint="Long press to share or copy"
-      onLongPress={(e) => onLongPress(e, message.text)}
-      {...menuKeyProps((x, y) => onMenu(x, y, message.text))}
-      style={[styles.bubble, message.isMe ? styles.bubbleMe : styles.bubbleAi, { maxWidth }]}
-    >
-      {message.type === MessageType.typing ? (
-        <LottieAnimation source={typingAnimation} height={25} loop />
-      ) : message.isMe ? (
-        <Text style={styles.textMe}>{message.text}</Text>
-      ) : (
-        <MarkdownView source={message.text} textStyle={styles.textAi} controls={false} />
-      )}
-    </Pressable>
-  );
-  if (message.isMe) {
-    return (
-      <View style={[styles.row, styles.rowMe]}>
-        {bubble}
-        <View style={styles.rowGap} />
-        <AvatarImage path={avatarPath} size={50} />
-      </View>
-    );
-  }
-  return (
-    <View style={styles.row}>
-      <View style={styles.aiAvatar}>
-        <Text style={styles.aiAvatarText}>AI</Text>
-      </View>
-      <View style={styles.rowGap} />
-      {bubble}
-    </View>
-  );
-});
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
@@ -506,31 +429,16 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    minHeight: INPUT_BAR_HEIGHT,
+    height: INPUT_BAR_HEIGHT,
     paddingHorizontal: 22,
-    paddingVertical: 22,
     flexDirection: 'row',
-    alignItems: 'flex-end',
+    alignItems: 'center',
     backgroundColor: colors.background,
   },
+  input: { flex: 1, height: 44, fontSize: 16, backgroundColor: colors.background },
+  inputOutline: { borderRadius: 22 },
+  inputContent: { paddingHorizontal: 20, paddingVertical: 10 },
   sendGap: { width: 20 },
-  send: { paddingBottom: 8 },
-  sendBusy: { opacity: 0.38 },
-  row: { paddingVertical: 8, flexDirection: 'row', alignItems: 'flex-end' },
-  rowMe: { justifyContent: 'flex-end' },
-  rowGap: { width: 12 },
-  aiAvatar: {
-    width: 50,
-    height: 50,
-    borderRadius: 25,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  aiAvatarText: { color: '#FFFFFF', fontSize: 26, fontWeight: 'bold' },
-  bubble: { padding: 16, borderRadius: 30 },
-  bubbleAi: { backgroundColor: '#F2F4F5', borderBottomLeftRadius: 0 },
-  bubbleMe: { backgroundColor: '#0070F0', borderBottomRightRadius: 0 },
-  textAi: { color: '#303437', fontSize: 16 },
-  textMe: { color: '#FFFFFF', fontSize: 16 },
+  notice: { flex: 1, padding: 24, gap: 16, justifyContent: 'center', alignItems: 'center' },
+  noticeText: { fontSize: 16, textAlign: 'center', color: colors.onSurface },
 });

@@ -7,8 +7,6 @@ import { freshInstallEachTest } from '../../test/fresh_install';
 import { renderWithProviders } from '../../test/render';
 import { Global } from '../core/global';
 import { colors } from '../theme';
-import { BroadcastClosedError } from '../util/broadcast';
-import { setNonFatalReporter } from '../util/report';
 import { HomePage } from './home_page';
 
 // Light stand-ins for the conversation tabs: each follows the credit broadcast the way the real
@@ -164,20 +162,19 @@ describe('HomePage', () => {
     await act(async () => {});
   });
 
-  it('closes the credit broadcast when it goes away', async () => {
+  it('leaves the credit broadcast open when it goes away, for the next mount', async () => {
     const view = renderHome();
     await waitFor(() => expect(shownCounts()[0]).toBe('Q&A tab credits: 3'));
     view.unmount();
-    expect(Global.creditStreamController.isClosed).toBe(true);
+    expect(Global.creditStreamController.isClosed).toBe(false);
   });
 
-  it('leaves a closed broadcast alone when the count arrives after it went away', async () => {
-    const reported: unknown[] = [];
-    setNonFatalReporter((e) => reported.push(e));
+  it('announces nothing when the count arrives after it went away', async () => {
+    const heard: number[] = [];
+    Global.creditStreamController.listen((n) => heard.push(n));
     const view = renderHome();
     view.unmount();
     await act(async () => {});
-    setNonFatalReporter(undefined);
-    expect(reported).not.toContainEqual(expect.any(BroadcastClosedError));
+    expect(heard).toEqual([]);
   });
 });

@@ -10,7 +10,7 @@ import IcMessage from '../../images/ic_message.svg';
 import IcProfile from '../../images/ic_profile.svg';
 import { getCreditCount } from '../core/credit_manager';
 import { Global } from '../core/global';
-import type { HomeTabParamList } from '../navigation/routes';
+import type { HomeTabParamList } from '../model/routes';
 import { reportNonFatal } from '../util/report';
 import { useAppTheme } from '../widgets/app_theme';
 import { InertView } from '../widgets/inert_view';
@@ -146,13 +146,13 @@ export function HomePage() {
     // The tab screens below have subscribed by now: child effects run before this one.
     getCreditCount()
       .then((count) => {
-        const broadcast = Global.creditStreamController;
-        if (!disposed && !broadcast.isClosed) broadcast.add(count);
+        if (!disposed) Global.creditStreamController.add(count);
       })
       .catch(reportNonFatal);
+    // The broadcast lives for the process, not for this screen: on Android the root can be
+    // mounted again in the same runtime, and its screens must still hear every change.
     return () => {
       disposed = true;
-      Global.creditStreamController.close();
     };
   }, []);
 

@@ -11,7 +11,7 @@ import { renderWithProviders } from '../../test/render';
 import { AdUnits } from '../ad/ad_units';
 import { Global, resetGlobalForTests } from '../core/global';
 import { settings } from '../env/env';
-import type { RootStackParamList } from '../navigation/routes';
+import type { RootStackParamList } from '../model/routes';
 import { shareText } from '../platform/share';
 import { openStoreReview } from '../platform/store_review';
 import { setLogSinksForTests } from '../util/log';
@@ -207,10 +207,18 @@ describe('watching ads for credits', () => {
     expect(devLines).toContain(`RewardedAd(${AdUnits.unitIds.rewardUnitId}) onUserEarnedReward`);
   });
 
-  it('shows nothing and gives nothing when no ad has loaded', async () => {
+  it('says no ad is available and gives nothing when no ad has loaded, and loads again', async () => {
     renderProfile();
     await announce(3);
+    act(() => {
+      for (let i = 0; i < 3; i++) ads.lastLoad().fail();
+    });
+    expect(screen.queryByText('No ad is available right now. Try again in a minute.')).toBeNull();
     watch();
+    expect(
+      screen.getByText('No ad is available right now. Try again in a minute.'),
+    ).toBeOnTheScreen();
+    expect(ads.loads).toHaveLength(4);
     await act(() => prefs.settled());
     expect(band.credits(3)).toBeOnTheScreen();
     expect(prefs.persisted.has('key_free_count')).toBe(false);

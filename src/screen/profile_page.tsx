@@ -12,12 +12,13 @@ import { List, Text } from 'react-native-paper';
 
 import IcCredit from '../../images/ic_credit.svg';
 import { AdUnits } from '../ad/ad_units';
-import { RewardAdHelper } from '../ad/reward_ad_helper';
+import { deleteAllChats } from '../core/chat_database';
+import { NO_AD_TEXT, RewardAdHelper } from '../ad/reward_ad_helper';
 import { onUserEarnedReward } from '../core/credit_manager';
 import { Global } from '../core/global';
 import { getAvatar } from '../core/profile';
 import { settings } from '../env/env';
-import type { AppNavigation } from '../navigation/routes';
+import type { AppNavigation } from '../model/routes';
 import { shareText } from '../platform/share';
 import { openStoreReview } from '../platform/store_review';
 import { storeWebLink } from '../platform/store_review_port';
@@ -33,7 +34,9 @@ import {
 } from '../widgets/app_theme';
 import { AvatarImage } from '../widgets/avatar_image';
 import { ChoiceDialog, type Choice } from '../widgets/choice_dialog';
+import { ConfirmDialog } from '../widgets/confirm_dialog';
 import { CopiedSnackbar } from '../widgets/copied_snackbar';
+import { NoticeSnackbar } from '../widgets/notice_snackbar';
 import { ReadableWidth } from '../widgets/readable_width';
 import { Tooltip } from '../widgets/tooltip';
 import { AvatarDialog } from './avatar_dialog';
@@ -48,6 +51,10 @@ interface _ProfilePageState {
   snackVisible: boolean;
   /** The setting whose choices are open, if any. */
   choosing: 'theme' | 'textSize' | undefined;
+  /** The "Delete all chats" confirmation is open. */
+  confirmDeleteAll: boolean;
+  /** The ad button found no ad to play. */
+  noAdVisible: boolean;
 }
 
 /** What the screen owns but never rebuilds for. */
@@ -113,7 +120,10 @@ function icon(name: string, color: string) {
   };
 }
 
-/** Avatar and credits in a dark band, and the actions: earn, share, rate, privacy policy. */
+/**
+ * Avatar and credits in a dark band, and the actions: earn, share, rate, privacy policy, and
+ * deleting every saved chat.
+ */
 export function ProfilePage() {
   const navigation = useNavigation<AppNavigation>();
   const { colors } = useAppTheme();
@@ -125,6 +135,8 @@ export function ProfilePage() {
     avatarDialogOpen: false,
     snackVisible: false,
     choosing: undefined,
+    confirmDeleteAll: false,
+    noAdVisible: false,
   });
   const resources = useRef<_ProfileResources>({
     rewardAdHelper: undefined,
@@ -175,7 +187,10 @@ export function ProfilePage() {
 
   const _closeChoices = useCallback(() => setState((s) => ({ ...s, choosing: undefined })), []);
 
-  const _watchAds = () => resources.current.rewardAdHelper?.show(onUserEarnedReward);
+  const _watchAds = () => {
+    const helper = resources.current.rewardAdHelper;
+    if (helper && !helper.show(onUserEarnedReward)) setState((s) => ({ ...s, noAdVisible: true }));
+  };
 
   const _share = () => {
     shareText(recommendationText())
@@ -287,6 +302,14 @@ export function ProfilePage() {
               accessibilityRole="button"
             />
           </Tooltip>
+          <List.Item
+            title="Delete all chats"
+            titleStyle={styles.itemTitle}
+            titleNumberOfLines={3}
+            left={icon('delete-outline', colors.primary)}
+            onPress={() => setState((s) => ({ ...s, confirmDeleteAll: true }))}
+            accessibilityRole="button"
+          />
         </ReadableWidth>
         {state.choosing === 'theme' && (
           <ChoiceDialog
@@ -306,6 +329,18 @@ export function ProfilePage() {
             onDismiss={_closeChoices}
           />
         )}
+        {state.confirmDeleteAll && (
+          <ConfirmDialog
+            title="Delete all chats?"
+            text="Every saved chat will be deleted from this device. This cannot be undone."
+            confirmLabel="Delete all"
+            onDismiss={() => setState((s) => ({ ...s, confirmDeleteAll: false }))}
+            onConfirm={() => {
+              setState((s) => ({ ...s, confirmDeleteAll: false }));
+              deleteAllChats().catch(reportNonFatal);
+            }}
+          />
+        )}
         {state.avatarDialogOpen && (
           <AvatarDialog visible currentAvatar={state.avatarPath} onClose={_onAvatarDialogClosed} />
         )}
@@ -313,6 +348,11 @@ export function ProfilePage() {
       <CopiedSnackbar
         visible={state.snackVisible}
         onDismiss={() => setState((s) => ({ ...s, snackVisible: false }))}
+      />
+      <NoticeSnackbar
+        text={NO_AD_TEXT}
+        visible={state.noAdVisible}
+        onDismiss={() => setState((s) => ({ ...s, noAdVisible: false }))}
       />
     </View>
   );

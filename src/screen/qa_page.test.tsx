@@ -25,6 +25,16 @@ import { QaPage } from './qa_page';
 jest.mock('../core/chat', () => ({ chatCompletion: jest.fn(), chatStream: jest.fn() }));
 jest.mock('../platform/share', () => ({ shareText: jest.fn(() => Promise.resolve('shared')) }));
 jest.mock('../platform/clipboard', () => ({ copyText: jest.fn(() => Promise.resolve()) }));
+const mockNetwork = { online: true, listeners: new Set<(online: boolean) => void>() };
+jest.mock('../platform/connectivity', () => ({
+  connectivity: {
+    isOnline: () => mockNetwork.online,
+    subscribe: (l: (online: boolean) => void) => {
+      mockNetwork.listeners.add(l);
+      return () => mockNetwork.listeners.delete(l);
+    },
+  },
+}));
 
 const streamMock = jest.mocked(chatStream);
 const lateState = watchLateStateChangesEachTest();
@@ -58,6 +68,7 @@ let restoreTools: () => void;
 
 beforeEach(() => {
   resetGlobalForTests();
+  mockNetwork.online = true;
   streams = [];
   streamMock.mockReset();
   streamMock.mockImplementation(() => {
@@ -184,10 +195,10 @@ describe('QaPage answering', () => {
     expect(spinning()).toBe(true);
     expect(screen.getByText('* Each block of 150 words or less requires 1 credit.')).toBeTruthy();
 
-    // Typing while the answer arrives: the next piece empties the field again.
+    // The field was emptied once; the next question typed meanwhile is kept.
     fireEvent.changeText(field(), 'half typed');
     await deliver(' format.', '');
-    expect(field().props.value).toBe('');
+    expect(field().props.value).toBe('half typed');
     expect(screen.getByText('An animation format.')).toBeTruthy();
     expect(spinning()).toBe(false);
     await waitFor(() => expect(badge()).toBe('2 credits'));
@@ -200,14 +211,16 @@ describe('QaPage answering', () => {
     ]);
   });
 
-  it('sends nothing for an empty field, nor while an answer is arriving', async () => {
+  it('sends nothing for an empty field, and is "Stop" while an answer is arriving', async () => {
     await renderQa(3);
     fireEvent.press(submit());
     expect(streamMock).not.toHaveBeenCalled();
     expect(screen.getByLabelText('No question yet')).toBeTruthy();
 
     ask('one');
-    ask('two');
+    expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
+    fireEvent.changeText(field(), 'two');
+    expect(screen.getByRole('button', { name: 'Stop' })).toBeTruthy();
     expect(streamMock).toHaveBeenCalledTimes(1);
     expect(screen.getByText('one')).toBeTruthy();
   });
@@ -226,16 +239,18 @@ describe('QaPage answering', () => {
     expect(screen.queryByText('Yes.')).toBeNull();
   });
 
-  it('leaves everything as it was when the answer cannot even be asked for', async () => {
+  it('fails with a reason, keeping the question, when the answer cannot even be asked for', async () => {
     streamMock.mockImplementationOnce(() => {
       throw new MissingApiKeyError();
     });
     await renderQa(3);
     fireEvent.changeText(field(), 'No key?');
-    expect(() => fireEvent.press(submit())).toThrow(MissingApiKeyError);
+    fireEvent.press(submit());
+    await settle();
     expect(spinning()).toBe(false);
-    expect(screen.getByLabelText('No question yet')).toBeTruthy();
+    expect(screen.getByText("The service refused the app's key")).toBeTruthy();
     expect(field().props.value).toBe('No key?');
+    expect(await storedCredits()).toBe('3');
   });
 
   it('sends spaces as a question', async () => {
@@ -377,6 +392,119 @@ describe('QaPage stream failures', () => {
   });
 });
 
+describe('QaPage Stop, reasons and late failures', () => {
+  const stopButton = () => screen.getByRole('button', { name: 'Stop' });
+
+  it.each([
+    ['with text shown keeps it as the answer and takes one credit', ['', 'Half of it'], '2'],
+    ['with nothing shown takes nothing', [], '3'],
+    ['with only an empty piece takes nothing', [''], '3'],
+  ])('Stop %s', async (_name, pieces, credits) => {
+    await renderQa(3);
+    ask('Long one?');
+    await deliver(...pieces);
+    fireEvent.press(stopButton());
+    await settle();
+    expect(submit()).toBeTruthy();
+    expect(spinning()).toBe(false);
+    expect(screen.getByText('Long one?')).toBeTruthy();
+    if (pieces.includes('Half of it')) expect(screen.getByText('Half of it')).toBeTruthy();
+    // What the stopped stream still sends is not shown, and charges nothing more.
+    await deliver(' more', '');
+    expect(screen.queryByText(/more/)).toBeNull();
+    expect(await storedCredits()).toBe(credits);
+  });
+
+  it.each([
+    [
+      'a refused key',
+      new RequestFailedError('Incorrect API key sk-secret', 401),
+      "The service refused the app's key",
+    ],
+    [
+      'a busy service',
+      new RequestFailedError('Rate limit', 429),
+      'The service is busy, try again in a moment',
+    ],
+    ['a stall', new IdleTimeoutError(120000), 'No answer for too long'],
+    ['a garbled answer', undefined, 'The answer could not be read'],
+  ])('after %s the animation is captioned with the reason', async (_name, error, reason) => {
+    await renderQa(3);
+    ask('Why?');
+    await act(async () => {
+      if (error) lastStream().addError(error);
+      else lastStream().add({ id: 'x', created: new Date(0), choices: [] });
+    });
+    expect(screen.getByText(reason)).toBeTruthy();
+    expect(screen.getByText('Tap to try again')).toBeTruthy();
+    expect(screen.queryByText(/sk-secret/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await deliver('', 'Now it works.', '');
+    expect(screen.getByText('Now it works.')).toBeTruthy();
+    expect(await storedCredits()).toBe('2');
+  });
+
+  it('a failure after the closing piece leaves the paid answer on screen', async () => {
+    await renderQa(3);
+    ask('Paid?');
+    await deliver('', 'Paid answer.', '');
+    await act(async () => {
+      lastStream().addError(new IdleTimeoutError(120000));
+      lastStream().close();
+    });
+    expect(screen.getByText('Paid answer.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect(await storedCredits()).toBe('2');
+  });
+
+  it('a question sent while offline fails at once with "No connection" and sends nothing', async () => {
+    mockNetwork.online = false;
+    await renderQa(3);
+    ask('Offline?');
+    expect(screen.getByText('No connection')).toBeTruthy();
+    expect(streamMock).not.toHaveBeenCalled();
+    expect(await storedCredits()).toBe('3');
+  });
+});
+
+describe('QaPage across restarts', () => {
+  it('shows the last question and answer kept from before, and keeps the new one', async () => {
+    prefs = installMemoryPreferences({
+      key_free_count: '3',
+      key_qa_last: JSON.stringify({ v: 1, question: 'Kept?', answer: 'Kept.' }),
+    });
+    await renderQa(3);
+    await settle();
+    expect(screen.getByText('Kept?')).toBeTruthy();
+    expect(screen.getByText('Kept.')).toBeTruthy();
+    // The answered question is not paid for twice.
+    ask('Kept?');
+    expect(streamMock).not.toHaveBeenCalled();
+
+    ask('New?');
+    await deliver('', 'New.', '');
+    await prefs.settled();
+    expect(JSON.parse(prefs.persisted.get('key_qa_last')!)).toEqual({
+      v: 1,
+      question: 'New?',
+      answer: 'New.',
+    });
+  });
+
+  it.each([
+    ['not JSON', '{"v":1,"question":'],
+    ['a later layout', JSON.stringify({ v: 2, question: 'Q', answer: 'A' })],
+    ['the wrong types', JSON.stringify({ v: 1, question: 7, answer: null })],
+    ['not an object', '"just text"'],
+  ])('ignores a stored value that is %s', async (_name, raw) => {
+    prefs = installMemoryPreferences({ key_free_count: '3', key_qa_last: raw });
+    await renderQa(3);
+    await settle();
+    expect(screen.getByLabelText('No question yet')).toBeTruthy();
+    expect(devLines).toContain('preferences: ignoring unreadable key_qa_last');
+  });
+});
+
 describe('QaPage with no credits', () => {
   it('sends nothing and shakes the ad button, unless the same number comes up again', async () => {
     const random = jest.spyOn(Math, 'random');
@@ -398,6 +526,19 @@ describe('QaPage with no credits', () => {
     expect(adButton()).not.toBe(first);
     expect(streamMock).not.toHaveBeenCalled();
     expect(field().props.value).toBe('Free question?');
+  });
+
+  it('says no ad is available when none has loaded, and loads again', async () => {
+    await renderQa(0);
+    act(() => ads.lastLoad().fail());
+    expect(ads.loads).toHaveLength(2);
+    fireEvent.press(adButton()!);
+    expect(screen.getByText('No ad is available right now. Try again in a minute.')).toBeTruthy();
+    // The load under way is not doubled.
+    expect(ads.loads).toHaveLength(2);
+    act(() => ads.lastLoad().succeed());
+    fireEvent.press(adButton()!);
+    expect(ads.lastLoad().shown).toBe(true);
   });
 
   it('does not shake for an empty field', async () => {

@@ -6,7 +6,7 @@ import { Pressable, Text } from 'react-native';
 import { watchLateStateChangesEachTest } from '../../test/late_state';
 import { renderWithProviders } from '../../test/render';
 import { spinnerGeometry } from '../../test/spinner';
-import type { RootStackParamList } from '../navigation/routes';
+import type { RootStackParamList } from '../model/routes';
 import type { PlatformWebViewProps } from '../platform/web_view_port';
 import { WebPage } from './web_page';
 

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
-import type { AppNavigation } from '../navigation/routes';
+import type { AppNavigation } from '../model/routes';
 import { leaveWebView, PlatformWebView } from '../platform/web_view';
 import { useAppTheme } from '../widgets/app_theme';
 import { ReadableWidth } from '../widgets/readable_width';

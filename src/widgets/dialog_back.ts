@@ -20,4 +20,8 @@ export function useDialogBack(open: boolean, onDismiss: () => void): void {
   }, [open]);
 }
 
-({ useDialogBack }) satisfies DialogBackPort;
+export function modalRequestClose(onDismiss: () => void): () => void {
+  return onDismiss;
+}
+
+({ useDialogBack, modalRequestClose }) satisfies DialogBackPort;

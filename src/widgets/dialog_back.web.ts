@@ -92,4 +92,12 @@ export function useDialogBack(isOpen: boolean, onDismiss: () => void): void {
   }, [isOpen]);
 }
 
-({ useDialogBack }) satisfies DialogBackPort;
+const ignore = () => {};
+
+// A modal's own Escape (on key up) would reach the dialog beneath once the key down has closed
+// the top one: only the key down path of useDialogBack closes dialogs.
+export function modalRequestClose(_onDismiss: () => void): () => void {
+  return ignore;
+}
+
+({ useDialogBack, modalRequestClose }) satisfies DialogBackPort;

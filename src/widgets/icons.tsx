@@ -10,11 +10,15 @@ import {
   mdiContentCopy,
   mdiCursorText,
   mdiFormatSize,
+  mdiDeleteOutline,
+  mdiMagnify,
   mdiMessageStarOutline,
   mdiMovieOutline,
+  mdiRefresh,
   mdiShareVariantOutline,
   mdiShieldOutline,
   mdiThemeLightDark,
+  mdiStop,
   mdiWalletGiftcard,
 } from '@mdi/js';
 import { View } from 'react-native';
@@ -31,11 +35,15 @@ const GLYPHS: Readonly<Record<string, string>> = {
   'content-copy': mdiContentCopy,
   'cursor-text': mdiCursorText,
   'format-size': mdiFormatSize,
+  'delete-outline': mdiDeleteOutline,
+  magnify: mdiMagnify,
   'message-star-outline': mdiMessageStarOutline,
   'movie-outline': mdiMovieOutline,
+  refresh: mdiRefresh,
   'share-variant-outline': mdiShareVariantOutline,
   'shield-information-outline': shieldInformationOutline,
   'theme-light-dark': mdiThemeLightDark,
+  stop: mdiStop,
   'wallet-giftcard': mdiWalletGiftcard,
 };
 

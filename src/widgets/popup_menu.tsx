@@ -4,7 +4,7 @@ import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-n
 import { Icon, Surface, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme, useThemedStyles, type AppTheme } from './app_theme';
-import { useDialogBack } from './dialog_back';
+import { modalRequestClose, useDialogBack } from './dialog_back';
 
 export const MENU_WIDTH = 160;
 export const MENU_ITEM_HEIGHT = 48;
@@ -57,7 +57,13 @@ export function PopupMenu({ x, y, items, label, onDismiss }: PopupMenuProps) {
   const pressedIn = useRef(false);
   return (
     // The modal is announced as a dialog and keeps the focus inside by itself.
-    <Modal transparent visible animationType="fade" onRequestClose={onDismiss} aria-label={label}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={modalRequestClose(onDismiss)}
+      aria-label={label}
+    >
       <Pressable
         style={StyleSheet.absoluteFill}
         accessibilityRole="button"

@@ -6,7 +6,8 @@ export type RootStackParamList = {
   /** Optionally naming the tab to show. */
   home: NavigatorScreenParams<HomeTabParamList> | undefined;
   qa: undefined;
-  chat: undefined;
+  /** A saved conversation to reopen; none starts a new one. */
+  chat: { id?: string } | undefined;
   profile: undefined;
   chat_config: undefined;
   web: { url: string };

@@ -1,0 +1,220 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { chatCredits, eventually, seedStorage, sendChat, startChat, tab } from './app';
+import { browserSuite, localServer, openApp } from './browser';
+import { longPress } from './layout_checks';
+
+const browser = browserSuite();
+
+const reply = (q: string) => `Local test server reply to: ${q}`;
+
+/** The Chat tab's saved chats, newest first, each by its name. */
+async function listed(page: Page): Promise<string[]> {
+  const rows = page.getByTestId('saved-chats').getByRole('button');
+  const names = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+  return names.filter((n) => n !== 'Start Chat');
+}
+
+const row = (page: Page, name: string) =>
+  page.getByTestId('saved-chats').getByRole('button', { name, exact: true });
+
+/** The chat screen's bubbles, oldest first, by their first line. */
+async function bubbles(page: Page): Promise<string[]> {
+  const items = page.getByTestId('chat-messages').getByRole('button');
+  return (await items.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? '')))
+    .filter((t) => t !== 'Retry')
+    .map((t) => t.split('\n')[0]!);
+}
+
+async function converse(page: Page, questions: string[]): Promise<void> {
+  for (const q of questions) {
+    await sendChat(page, q);
+    await page.getByText(reply(q)).first().waitFor();
+  }
+}
+
+async function backToList(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+  await page.getByTestId('saved-chats').waitFor();
+}
+
+test('a chat is kept through a reload at its address, listed beside a new one, and found by its answer', async () => {
+  const app = await openApp(browser());
+  const { page } = app;
+  await seedStorage(page, { key_free_count: '10' });
+  await startChat(page);
+  const first = ['Alpha one two', 'Then what?', 'And last'];
+  await converse(page, first);
+  await page.waitForURL(/\/chat\?id=[\w-]+$/);
+  const address = page.url();
+
+  await page.reload();
+  await page.getByText(reply('And last')).first().waitFor();
+  assert.equal(page.url(), address);
+  assert.deepEqual(
+    await bubbles(page),
+    first.flatMap((q) => [q, reply(q)]),
+  );
+  // Reading it cost nothing: three answers of ten credits.
+  await chatCredits(page, 7).waitFor();
+  // Opened at its end: the last answer is in view.
+  const last = page.getByText(reply('And last')).first();
+  const [box, view] = await Promise.all([
+    last.boundingBox(),
+    page.getByTestId('chat-messages').boundingBox(),
+  ]);
+  assert.ok(box && view && box.y < view.y + view.height && box.y + box.height > view.y);
+
+  await backToList(page);
+  await page.getByRole('button', { name: 'Start Chat' }).click();
+  await converse(page, ['Beta']);
+  await backToList(page);
+  assert.deepEqual(await listed(page), ['Beta', 'Alpha one two']);
+  const alpha = row(page, 'Alpha one two');
+  await alpha.getByText('6 messages').waitFor();
+
+  // "3 words" is in the first chat's first answer only (the server counts the question's words).
+  await page.getByLabel('Search chats').fill('3 WORDS');
+  await eventually('the search to narrow the list', async () => {
+    const names = await listed(page);
+    return names.length === 1 && names[0] === 'Alpha one two';
+  });
+  await alpha.getByText('3 words', { exact: true }).waitFor();
+  await page.getByLabel('Search chats').fill('%');
+  await page.getByText('No chat holds that text.').waitFor();
+  await page.getByLabel('Search chats').fill('');
+  await eventually('every chat listed again', async () => (await listed(page)).length === 2);
+
+  // Reopened from the list, it goes on with the system message and its last ten entries.
+  await alpha.click();
+  await page.getByText(reply('And last')).first().waitFor();
+  await localServer.clearRequests();
+  await converse(page, ['One more']);
+  const sent = (await localServer.requests()).at(-1)!.body!.messages!;
+  assert.equal(sent[0]!.content, 'You are a helpful assistant.');
+  assert.deepEqual(sent.at(-1), { role: 'user', content: 'One more' });
+  assert.equal(sent.length, 10);
+  await chatCredits(page, 5).waitFor();
+  assert.deepEqual(app.unexpectedErrors(), []);
+  await app.context.close();
+});
+
+test('an answer that comes after the chat screen was left is in the chat when reopened', async () => {
+  const app = await openApp(browser());
+  const { page } = app;
+  await startChat(page);
+  await localServer.enqueueFault({ kind: 'drip', delayMs: 1500 });
+  await sendChat(page, 'Answer me later');
+  await page.getByRole('button', { name: 'Typing...' }).waitFor();
+  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+  await row(page, 'Answer me later').getByText('2 messages').waitFor();
+  await row(page, 'Answer me later').click();
+  await page.getByText(reply('Answer me later')).first().waitFor();
+  assert.deepEqual(await bubbles(page), ['Answer me later', reply('Answer me later')]);
+  await chatCredits(page, 2).waitFor();
+  await app.context.close();
+});
+
+test('a row offers Share chat, Copy chat and Delete by long press, right click and the menu key', async () => {
+  const app = await openApp(browser());
+  const { page } = app;
+  await seedStorage(page, { key_free_count: '10' });
+  for (const q of ['Keep me', 'Delete me']) {
+    await tab(page, 'Chat').click();
+    await page.getByRole('button', { name: 'Start Chat' }).click();
+    await converse(page, [q]);
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+  }
+  await page.getByTestId('saved-chats').waitFor();
+
+  await longPress(page, row(page, 'Keep me'));
+  await page.getByRole('menuitem', { name: 'Share chat' }).click();
+  await eventually('the share sheet', async () => (await app.shared()).length === 1);
+  const [shared] = await app.shared();
+  assert.equal(shared!.title, 'Keep me');
+  assert.ok(shared!.text!.startsWith('# Keep me\n\n**You:**\n\nKeep me\n\n**AI:**\n\n'));
+  assert.ok(shared!.text!.includes(reply('Keep me')));
+
+  await row(page, 'Keep me').click({ button: 'right' });
+  await page.getByRole('menuitem', { name: 'Copy chat' }).click();
+  await eventually('the clipboard', async () =>
+    (await page.evaluate(() => navigator.clipboard.readText())).startsWith('# Keep me'),
+  );
+
+  await row(page, 'Delete me').focus();
+  await page.keyboard.press('ContextMenu');
+  await page.getByRole('menuitem', { name: 'Delete' }).click();
+  await page.getByText('Delete this chat?').waitFor();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await eventually('the dialog to close', async () => (await listed(page)).length === 2);
+  assert.deepEqual(await listed(page), ['Delete me', 'Keep me']);
+  await row(page, 'Delete me').click({ button: 'right' });
+  await page.getByRole('menuitem', { name: 'Delete' }).click();
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await eventually('the row to go', async () => (await listed(page)).length === 1);
+  await page.reload();
+  await tab(page, 'Chat').click();
+  await row(page, 'Keep me').waitFor();
+  assert.deepEqual(await listed(page), ['Keep me']);
+  await app.context.close();
+});
+
+test('"Delete all chats" empties the list, and a reload keeps it empty', async () => {
+  const app = await openApp(browser());
+  const { page } = app;
+  await startChat(page);
+  await converse(page, ['Forget this']);
+  await backToList(page);
+  await tab(page, 'Profile').click();
+  await page.getByText('Delete all chats').click();
+  await page.getByText('Delete all chats?').waitFor();
+  await page.getByRole('button', { name: 'Delete all', exact: true }).click();
+  await tab(page, 'Chat').click();
+  await page.getByRole('button', { name: 'Start Chat' }).waitFor();
+  await eventually(
+    'the list to empty',
+    async () => (await page.getByTestId('saved-chats').count()) === 0,
+  );
+  assert.equal(await page.getByLabel('Search chats').count(), 0);
+  await page.reload();
+  await tab(page, 'Chat').click();
+  await page.getByRole('button', { name: 'Start Chat' }).waitFor();
+  await page.waitForTimeout(500);
+  assert.equal(await page.getByTestId('saved-chats').count(), 0);
+  await app.context.close();
+});
+
+test('an unknown chat address opens the Chat tab', async () => {
+  const app = await openApp(browser(), { path: '/chat?id=no-such-chat' });
+  await app.page.getByRole('button', { name: 'Start Chat' }).waitFor();
+  assert.equal(await app.page.getByText('AI Bot').count(), 0);
+  assert.deepEqual(app.unexpectedErrors(), []);
+  await app.context.close();
+});
+
+test('a second tab is told the chats are open in the first, and gets them once it closes', async () => {
+  const app = await openApp(browser());
+  const { page } = app;
+  await startChat(page);
+  await converse(page, ['From the first tab']);
+  const second = await app.context.newPage();
+  await second.goto(page.url().replace(/\/chat\?.*$/, '/tab/chat'));
+  await second.getByText('Your chats are open in another tab of Velmora.').waitFor();
+  assert.equal(await second.getByRole('button', { name: 'Start Chat' }).count(), 0);
+
+  await page.close();
+  await eventually(
+    'the second tab to get the chats',
+    async () => {
+      const again = second.getByRole('button', { name: 'Try again' });
+      if ((await again.count()) > 0) await again.click();
+      await second.waitForTimeout(200);
+      return (await row(second, 'From the first tab').count()) === 1;
+    },
+    15_000,
+  );
+  await app.context.close();
+});

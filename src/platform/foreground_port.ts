@@ -1,0 +1,6 @@
+import type { ForegroundSource } from '../core/answer_life';
+
+/** Whether the app is in the foreground, for answers that stalled while it was not. */
+export interface ForegroundPort {
+  foreground: ForegroundSource;
+}
