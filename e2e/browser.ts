@@ -41,8 +41,8 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** Firebase has no browser build: start-up reports that once, as designed, and runs on. */
-const EXPECTED_ERRORS = ['DefaultFirebaseOptions are not supported for this platform.'];
+/** A web start is quiet: any uncaught page error is a fault. */
+const EXPECTED_ERRORS: string[] = [];
 
 export interface AppPage {
   context: BrowserContext;
@@ -64,6 +64,8 @@ export async function openApp(
     defaultFontPx?: number;
     /** Preference entries the app finds stored when it starts. */
     stored?: Record<string, string>;
+    /** The page's clock is Playwright's, so a test can stop and move time. */
+    fakeClock?: boolean;
   } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
@@ -91,6 +93,7 @@ export async function openApp(
       }
     }, options.stored);
   }
+  if (options.fakeClock) await context.clock.install();
   const page = await context.newPage();
   if (options.defaultFontPx !== undefined) {
     const cdp = await context.newCDPSession(page);

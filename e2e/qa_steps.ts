@@ -30,9 +30,14 @@ export async function askQuestion(page: Page, question: string): Promise<void> {
   await submitButton(page).click();
 }
 
-/** Whether "Submit" shows its spinner instead of its label. */
+/** Whether an answer is under way: the button is "Stop", with its spinner. */
 export async function submitBusy(page: Page): Promise<boolean> {
-  return (await submitButton(page).getByRole('progressbar').count()) > 0;
+  return (
+    (await page
+      .getByRole('button', { name: 'Stop', exact: true })
+      .getByRole('progressbar')
+      .count()) > 0
+  );
 }
 
 /** The whole answer the local server gives to `question` (raw Markdown), under a token limit. */

@@ -1,0 +1,47 @@
+/**
+ * Pictures of the Q&A answer's life: "Stop" while an answer streams, and a failure's caption.
+ * With E2E_SCREENSHOTS=1 they replace the ones in docs/ that the README shows; otherwise they go
+ * to .tmp/screenshots.
+ */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { test } from 'node:test';
+
+import { browserSuite, localServer, openApp } from './browser';
+import { askQuestion } from './qa_steps';
+
+const DIR = join(__dirname, '..', process.env.E2E_SCREENSHOTS ? 'docs' : '.tmp/screenshots');
+const browser = browserSuite();
+
+const SIZES = [
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+  { width: 1280, height: 800 },
+];
+
+for (const { width, height } of SIZES) {
+  test(`screenshots of Stop and of a failure's reason at ${width}x${height}`, async () => {
+    mkdirSync(DIR, { recursive: true });
+    const app = await openApp(browser(), { viewport: { width, height } });
+    const { page } = app;
+    const shot = (name: string) =>
+      page.screenshot({ path: join(DIR, `screenshot_${name}_${width}x${height}.png`) });
+
+    await localServer.enqueueFault({ kind: 'drip', delayMs: 120 });
+    await askQuestion(page, 'Why is the sky blue?');
+    await page
+      .getByTestId('qa-answer')
+      .getByText(/Local test server/)
+      .waitFor();
+    await page.getByLabel('Question', { exact: true }).fill('And why are sunsets red?');
+    await shot('qa_stop');
+    await page.getByRole('button', { name: 'Stop', exact: true }).click();
+
+    await localServer.enqueueFault({ kind: 'error', status: 429 });
+    await page.getByRole('button', { name: 'Submit', exact: true }).click();
+    await page.getByText('Tap to try again', { exact: true }).waitFor();
+    await page.waitForTimeout(1200); // the error animation plays once, then rests
+    await shot('qa_error');
+    await app.context.close();
+  });
+}
