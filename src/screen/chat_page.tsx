@@ -274,18 +274,21 @@ export function ChatPage() {
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     metrics.current.offset = e.nativeEvent.contentOffset.y;
   }, []);
-  const onContentSizeChange = useCallback((_w: number, h: number) => {
-    metrics.current.contentHeight = h;
-    if (arrival.current.pending) {
-      arrival.current.contentSeen = true;
-      showArrivedAnswer();
-    }
-    // The list learns its new length only after telling us, so the end is ours to work out.
-    if (h > 0 && performance.now() < followEndUntil.current) {
-      const end = Math.max(0, h - metrics.current.viewportHeight);
-      listRef.current?.scrollToOffset({ offset: end, animated: false });
-    }
-  }, [showArrivedAnswer]);
+  const onContentSizeChange = useCallback(
+    (_w: number, h: number) => {
+      metrics.current.contentHeight = h;
+      if (arrival.current.pending) {
+        arrival.current.contentSeen = true;
+        showArrivedAnswer();
+      }
+      // The list learns its new length only after telling us, so the end is ours to work out.
+      if (h > 0 && performance.now() < followEndUntil.current) {
+        const end = Math.max(0, h - metrics.current.viewportHeight);
+        listRef.current?.scrollToOffset({ offset: end, animated: false });
+      }
+    },
+    [showArrivedAnswer],
+  );
   const onListLayout = useCallback((e: LayoutChangeEvent) => {
     metrics.current.viewportHeight = e.nativeEvent.layout.height;
   }, []);
