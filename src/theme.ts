@@ -201,6 +201,8 @@ export interface AppColors extends SchemeColors {
   creditBox: string;
   /** Small grey notes (the credit-cost tip). */
   note: string;
+  /** The Q&A card: the surface lightly tinted with the primary colour. */
+  card: string;
   /** The avatar picker's ring and the veil over it while it is locked. */
   ring: string;
   veil: string;
@@ -229,6 +231,7 @@ export const lightAppColors: AppColors = {
   onQuestionLabel: '#FFFFFF',
   creditBox: '#FFFFFF',
   note: '#5F6368',
+  card: 'rgba(1, 97, 164, 0.08)',
   ring: '#4CAF50',
   veil: 'rgba(26, 28, 30, 0.784)',
 };
@@ -256,6 +259,7 @@ export const darkAppColors: AppColors = {
   onQuestionLabel: darkColors.surface,
   creditBox: darkColors.inverseOnSurface,
   note: darkColors.onSurfaceVariant,
+  card: 'rgba(159, 202, 255, 0.08)',
   ring: '#81C784',
   veil: 'rgba(0, 0, 0, 0.784)',
 };
