@@ -77,8 +77,16 @@ for (const { size, text, open } of CASES) {
       share: page.getByText('Share our app with friends'),
       rate: page.getByText('Rate us'),
       privacy: page.getByText('Privacy Policy'),
+      'delete all chats': page.getByText('Delete all chats'),
       ...tabs(page),
     });
+    await page.getByText('Delete all chats').click();
+    await expectReachable(page, 'the delete-all confirmation', {
+      cancel: button(page, 'Cancel'),
+      delete: button(page, 'Delete all'),
+    });
+    await button(page, 'Cancel').click();
+    await page.getByText('Delete all chats?').waitFor({ state: 'detached' });
 
     await page.getByText('Privacy Policy').click();
     await reachable(page, 'the web page', { back: button(page, 'Back').last() });
@@ -108,6 +116,38 @@ for (const { size, text, open } of CASES) {
       share: page.getByRole('menuitem', { name: 'Share' }),
       copy: page.getByRole('menuitem', { name: 'Copy' }),
     });
+    await page.keyboard.press('Escape');
+
+    // Back on the Chat tab, the saved chat is listed under the controls, with its menu.
+    await button(page, 'Back').last().click();
+    const saved = page
+      .getByTestId('saved-chats')
+      .getByRole('button', { name: 'Hello', exact: true });
+    await saved.waitFor();
+    await expectReadableWidth(page, 'the saved chats', {
+      'start chat': button(page, 'Start Chat'),
+      search: page.getByLabel('Search chats'),
+      row: saved,
+    });
+    await expectReachable(page, 'the saved chats', {
+      long: page.getByRole('radio', { name: 'Long' }),
+      'start chat': button(page, 'Start Chat'),
+      search: page.getByLabel('Search chats'),
+      row: saved,
+      ...tabs(page),
+    });
+    await longPress(page, saved);
+    await expectReachable(page, 'the chat menu', {
+      share: page.getByRole('menuitem', { name: 'Share chat' }),
+      copy: page.getByRole('menuitem', { name: 'Copy chat' }),
+      delete: page.getByRole('menuitem', { name: 'Delete' }),
+    });
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    await expectReachable(page, 'the delete confirmation', {
+      cancel: button(page, 'Cancel'),
+      delete: button(page, 'Delete'),
+    });
+    await button(page, 'Cancel').click();
     assert.deepEqual(app.unexpectedErrors(), []);
     await app.context.close();
   });

@@ -50,7 +50,8 @@ test('a chat is kept through a reload at its address, listed beside a new one, a
   await converse(page, first);
   await page.waitForURL(/\/chat\?id=[\w-]+$/);
   const address = page.url();
-
+  // The last answer is written just after it is drawn.
+  await page.waitForTimeout(300);
   await page.reload();
   await page.getByText(reply('And last')).first().waitFor();
   assert.equal(page.url(), address);
@@ -60,13 +61,16 @@ test('a chat is kept through a reload at its address, listed beside a new one, a
   );
   // Reading it cost nothing: three answers of ten credits.
   await chatCredits(page, 7).waitFor();
-  // Opened at its end: the last answer is in view.
-  const last = page.getByText(reply('And last')).first();
-  const [box, view] = await Promise.all([
-    last.boundingBox(),
-    page.getByTestId('chat-messages').boundingBox(),
-  ]);
-  assert.ok(box && view && box.y < view.y + view.height && box.y + box.height > view.y);
+  // Opened at its end, where the last answer ends.
+  await eventually('the chat to rest at its end', async () =>
+    page
+      .getByTestId('chat-messages')
+      .evaluate(
+        (el) =>
+          el.scrollHeight > el.clientHeight &&
+          el.scrollTop >= el.scrollHeight - el.clientHeight - 1,
+      ),
+  );
 
   await backToList(page);
   await page.getByRole('button', { name: 'Start Chat' }).click();
@@ -106,13 +110,17 @@ test('an answer that comes after the chat screen was left is in the chat when re
   const app = await openApp(browser());
   const { page } = app;
   await startChat(page);
-  await localServer.enqueueFault({ kind: 'drip', delayMs: 1500 });
+  // Slower than a step back to the list, within the idle limit.
+  await localServer.enqueueFault({ kind: 'drip', delayMs: 1000 });
   await sendChat(page, 'Answer me later');
   await page.getByRole('button', { name: 'Typing...' }).waitFor();
   await page.getByRole('button', { name: 'Back', exact: true }).last().click();
   await row(page, 'Answer me later').getByText('2 messages').waitFor();
   await row(page, 'Answer me later').click();
   await page.getByText(reply('Answer me later')).first().waitFor();
+  // Drawn from its end; the question is a scroll up.
+  await page.getByTestId('chat-messages').evaluate((el) => el.scrollTo(0, 0));
+  await eventually('both messages drawn', async () => (await bubbles(page)).length === 2);
   assert.deepEqual(await bubbles(page), ['Answer me later', reply('Answer me later')]);
   await chatCredits(page, 2).waitFor();
   await app.context.close();
@@ -149,7 +157,7 @@ test('a row offers Share chat, Copy chat and Delete by long press, right click a
   await page.getByRole('menuitem', { name: 'Delete' }).click();
   await page.getByText('Delete this chat?').waitFor();
   await page.getByRole('button', { name: 'Cancel' }).click();
-  await eventually('the dialog to close', async () => (await listed(page)).length === 2);
+  await page.getByText('Delete this chat?').waitFor({ state: 'detached' });
   assert.deepEqual(await listed(page), ['Delete me', 'Keep me']);
   await row(page, 'Delete me').click({ button: 'right' });
   await page.getByRole('menuitem', { name: 'Delete' }).click();

@@ -8,8 +8,8 @@ import { after, before, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { ask, qaCredits, sendChat, startChat, tab } from './app';
-import { launchBrowser, openApp } from './browser';
+import { ask, qaCredits, seedStorage, sendChat, startChat, tab } from './app';
+import { launchBrowser, localServer, openApp } from './browser';
 
 const DIR = join(__dirname, '..', process.env.E2E_SCREENSHOTS ? 'docs' : '.tmp/screenshots');
 
@@ -78,6 +78,54 @@ for (const { width, height, suffix, formatted, picker, dark } of SHOTS) {
       await page.waitForTimeout(400); // the dialog's fade-in
       await shot('avatar_picker');
     }
+    await app.context.close();
+  });
+}
+
+/** The Chat tab with saved chats and a search, and a chat's failed answer and Stop. */
+for (const { width, height } of [
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+  { width: 1280, height: 800 },
+]) {
+  test(`screenshots of saved chats, a search, a failed answer and Stop at ${width}x${height}`, async () => {
+    const app = await openApp(browser, { viewport: { width, height } });
+    const { page } = app;
+    const suffix = `_${width}x${height}`;
+    const shot = (name: string) =>
+      page.screenshot({ path: join(DIR, `screenshot_${name}${suffix}.png`) });
+    await seedStorage(page, { key_free_count: '20' });
+    const chats = [
+      ['How do plants make food?'],
+      ['Plan a weekend in Lisbon', 'Where should we eat?'],
+      ['Explain black holes simply'],
+    ];
+    for (const questions of chats) {
+      await startChat(page);
+      for (const q of questions) {
+        await sendChat(page, q);
+        await page.getByText(`Local test server reply to: ${q}`).first().waitFor();
+      }
+      await page.getByRole('button', { name: 'Back' }).last().click();
+    }
+    await page.getByTestId('saved-chats').waitFor();
+    await shot('chat_tab_saved');
+    await page.getByLabel('Search chats').fill('lisbon');
+    await page.getByTestId('saved-chats').getByText('Lisbon', { exact: true }).first().waitFor();
+    await shot('chat_search');
+    await page.getByLabel('Search chats').fill('');
+
+    await page.getByRole('button', { name: 'Start Chat' }).click();
+    await localServer.enqueueFault({ kind: 'error', status: 503, message: 'Overloaded' });
+    await sendChat(page, 'Is the service up?');
+    await page.getByRole('button', { name: 'Retry' }).waitFor();
+    await shot('chat_failed');
+    await localServer.enqueueFault({ kind: 'drip', delayMs: 5000 });
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.getByRole('button', { name: 'Stop', exact: true }).waitFor();
+    await page.waitForTimeout(400);
+    await shot('chat_stop');
+    await page.getByRole('button', { name: 'Stop', exact: true }).click();
     await app.context.close();
   });
 }

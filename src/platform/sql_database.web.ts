@@ -1,4 +1,4 @@
-import { openSqlDatabase } from './sql_database';
+import { openSqlDatabase } from './expo_sqlite';
 import type { SqlDatabaseModule } from './sql_database_port';
 
 export { openSqlDatabase };

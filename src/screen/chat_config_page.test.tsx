@@ -1,23 +1,36 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { chatStore } from '../core/chat_database';
 import { Global, resetGlobalForTests } from '../core/global';
-import { ChatMessageLength } from '../model/message';
+import { ChatMessageLength, Message, MessageType } from '../model/message';
+import { shareText } from '../platform/share';
+import { installMemoryPreferences } from '../../test/fake_preferences';
+import { installMemoryChats } from '../../test/memory_chats';
 import type { RootStackParamList } from '../model/routes';
 import { renderWithProviders } from '../../test/render';
 import { ChatConfigPage } from './chat_config_page';
 
+jest.mock('../platform/share', () => ({ shareText: jest.fn(() => Promise.resolve('shared')) }));
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 let chatScreens = 0;
-function FakeChat({ navigation }: { navigation: { goBack(): void } }) {
+function FakeChat({
+  navigation,
+  route,
+}: {
+  navigation: { goBack(): void };
+  route: { params?: { id?: string } };
+}) {
   const [id] = useState(() => ++chatScreens);
   return (
     <>
       <Text>conversation {id}</Text>
+      <Text>{`showing ${route.params?.id ?? 'a new chat'}`}</Text>
       <Pressable accessibilityRole="button" onPress={() => navigation.goBack()}>
         <Text>close</Text>
       </Pressable>
@@ -121,3 +134,70 @@ function layOut(body: number, controls: number) {
   fireEvent(screen.getByTestId('chat-config-body'), 'layout', layout(body));
   fireEvent(screen.getByTestId('chat-config-controls'), 'layout', layout(controls));
 }
+
+describe('ChatConfigPage saved chats', () => {
+  beforeEach(async () => {
+    resetGlobalForTests();
+    installMemoryPreferences();
+    installMemoryChats();
+    jest.mocked(shareText).mockClear();
+    const store = await chatStore();
+    const put = (id: string, pos: number, role: string, text: string, at: number) =>
+      store.putMessage(id, pos, {
+        message: new Message({
+          isMe: role === 'user',
+          text,
+          type: MessageType.text,
+          createTime: at,
+          role,
+        }),
+      });
+    await put('older', 0, 'user', 'Name a river', 1000);
+    await put('older', 1, 'assistant', 'The Danube flows through ten countries.', 2000);
+    await put('newer', 0, 'user', 'Name a mountain', 3000);
+  });
+
+  const rows = () =>
+    screen
+      .getAllByHintText('Long press for Share chat, Copy chat and Delete')
+      .map((r) => r.props.accessibilityLabel as string);
+
+  it('lists saved chats newest first, each a button that reopens it', async () => {
+    renderInStack();
+    await waitFor(() => expect(rows()).toEqual(['Name a mountain', 'Name a river']));
+    expect(screen.getByText('2 messages')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Name a river' }));
+    expect(await screen.findByText('showing older')).toBeTruthy();
+  });
+
+  it('finds a chat by its answer and shows the matching part under its name', async () => {
+    renderInStack();
+    fireEvent.changeText(await screen.findByLabelText('Search chats'), 'danube');
+    await waitFor(() => expect(rows()).toEqual(['Name a river']));
+    expect(screen.getByText('Danube')).toBeTruthy();
+  });
+
+  it('shares a chat as Markdown, and deletes one only once confirmed', async () => {
+    renderInStack();
+    const river = await screen.findByRole('button', { name: 'Name a river' });
+    fireEvent(river, 'longPress', { nativeEvent: { pageX: 40, pageY: 300 } });
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'Share chat' }));
+    await waitFor(() => expect(shareText).toHaveBeenCalledTimes(1));
+    expect(jest.mocked(shareText).mock.calls[0]).toEqual([
+      '# Name a river\n\n**You:**\n\nName a river\n\n**AI:**\n\nThe Danube flows through ten countries.\n',
+      'Name a river',
+    ]);
+
+    fireEvent(river, 'longPress', { nativeEvent: { pageX: 40, pageY: 300 } });
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'Delete' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Cancel' }));
+    await act(async () => {});
+    expect(rows()).toEqual(['Name a mountain', 'Name a river']);
+
+    fireEvent(river, 'longPress', { nativeEvent: { pageX: 40, pageY: 300 } });
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'Delete' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(rows()).toEqual(['Name a mountain']));
+    expect(await (await chatStore()).loadChat('older')).toBeUndefined();
+  });
+});

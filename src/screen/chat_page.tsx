@@ -421,6 +421,8 @@ export function ChatPage() {
       >
         {chat.load === 'busy' ? (
           _buildBusy()
+        ) : chat.load === 'loading' ? (
+          <View style={styles.listArea} />
         ) : (
           <ReadableWidth style={styles.listArea}>
             <FlatList
@@ -429,6 +431,8 @@ export function ChatPage() {
               style={[styles.list, { marginBottom: state.inputBarHeight }]}
               contentContainerStyle={styles.listContent}
               data={chat.entries}
+              // A reopened chat is first drawn from its end, where the user left it.
+              initialScrollIndex={openedSaved && lastIndex > 0 ? lastIndex : undefined}
               keyExtractor={(_m, index) => String(index)}
               renderItem={renderItem}
               onScroll={onScroll}

@@ -98,3 +98,32 @@ it('with two dialogs open, back and Escape each close the newest only', async ()
   await waitFor(() => expect(window.history.state).toEqual({ id: 'home-route' }));
   expect(navigatorPops).toHaveLength(0);
 });
+
+/** A menu whose item closes it and opens a confirmation in the same moment. */
+function MenuThenConfirm() {
+  const [shown, setShown] = useState<'none' | 'menu' | 'confirm'>('none');
+  return (
+    <View>
+      <Pressable onPress={() => setShown('menu')}>
+        <Text>open menu</Text>
+      </Pressable>
+      {shown === 'menu' && <Dialog name="menu" onClose={() => setShown('confirm')} />}
+      {shown === 'confirm' && <Dialog name="confirm" onClose={() => setShown('none')} />}
+    </View>
+  );
+}
+
+it('a dialog opened as another closes takes over its entry, so closing it stays in the app', async () => {
+  render(<MenuThenConfirm />);
+  const length = window.history.length;
+  fireEvent.click(screen.getByText('open menu'));
+  fireEvent.click(screen.getByText('close menu'));
+  expect(await screen.findByText('confirm open')).toBeTruthy();
+  await act(async () => {});
+  expect(window.history.length).toBe(length + 1);
+  fireEvent.click(screen.getByText('close confirm'));
+  await waitFor(() => expect(window.location.pathname).toBe('/tab/profile'));
+  await act(async () => new Promise((r) => setTimeout(r, 50)));
+  expect(window.history.state).toEqual({ id: 'home-route' });
+  expect(navigatorPops).toEqual([]);
+});

@@ -18,6 +18,12 @@ const open: _OpenDialog[] = [];
 let nextKey = 1;
 /** Steps back that this module made itself; their pops are swallowed. */
 let ownPops = 0;
+/**
+ * A dialog closed other than by back, its entry not yet removed: a dialog opened in the same
+ * moment (a menu item opening a confirmation) takes the entry over, for a step back followed
+ * by a push would race in the browser and can step back out of the app.
+ */
+let entryToHandOver = false;
 let installed = false;
 
 function markOf(state: unknown): unknown {
@@ -80,13 +86,24 @@ export function useDialogBack(isOpen: boolean, onDismiss: () => void): void {
     open.push(entry);
     const state: unknown = window.history.state;
     const base = typeof state === 'object' && state !== null ? state : {};
-    window.history.pushState({ ...base, [MARK]: entry.key }, '');
+    if (entryToHandOver) {
+      entryToHandOver = false;
+      window.history.replaceState({ ...base, [MARK]: entry.key }, '');
+    } else {
+      window.history.pushState({ ...base, [MARK]: entry.key }, '');
+    }
     return () => {
       const index = open.indexOf(entry);
-      // Still listed: it closed some other way than back, so its entry is removed here.
+      // Still listed: it closed some other way than back, so its entry is removed here, unless
+      // a dialog opening in the same commit takes it.
       if (index >= 0) {
         open.splice(index, 1);
-        stepBack();
+        entryToHandOver = true;
+        queueMicrotask(() => {
+          if (!entryToHandOver) return;
+          entryToHandOver = false;
+          stepBack();
+        });
       }
     };
   }, [isOpen]);

@@ -1,0 +1,80 @@
+import { installMemoryChats } from '../../test/memory_chats';
+import { installMemoryPreferences } from '../../test/fake_preferences';
+import { Message, MessageType } from '../model/message';
+import { chatStore } from './chat_database';
+import { ChatList, chatMarkdown, formatWhen } from './chat_list';
+import { chatListDeps } from './conversation_deps';
+
+const msg = (role: string, text: string, at: number) => ({
+  message: new Message({
+    isMe: role === 'user',
+    text,
+    type: MessageType.text,
+    createTime: at,
+    role,
+  }),
+});
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  installMemoryPreferences();
+  installMemoryChats();
+});
+
+describe('the chat list', () => {
+  it('lists, searches with the matching part, follows saves and deletes', async () => {
+    const store = await chatStore();
+    await store.putMessage('a', 0, msg('user', 'Best tea?', 1000));
+    await store.putMessage('a', 1, msg('assistant', 'A fresh green sencha from Shizuoka.', 2000));
+    await store.putMessage('b', 0, msg('user', 'Hi', 3000));
+    const list = new ChatList(chatListDeps());
+    list.start();
+    await settle();
+    expect(list.state.rows.map((r) => r.chat.title)).toEqual(['Hi', 'Best tea?']);
+
+    list.setQuery('SENCHA');
+    await settle();
+    expect(list.state.rows).toHaveLength(1);
+    const { excerpt } = list.state.rows[0]!;
+    expect(excerpt?.text.slice(excerpt.start, excerpt.end)).toBe('sencha');
+
+    // Each query typed replaces the rows of the one before.
+    list.setQuery('Hi');
+    list.setQuery('tea');
+    await settle();
+    expect(list.state.rows.map((r) => r.chat.id)).toEqual(['a']);
+    list.setQuery('');
+    expect(list.state.rows.map((r) => r.chat.id)).toEqual(['b', 'a']);
+
+    await list.deleteChat('b');
+    await settle();
+    expect(list.state.rows.map((r) => r.chat.id)).toEqual(['a']);
+    list.dispose();
+  });
+
+  it('shares a chat as Markdown, each turn under who said it, a failure with its reason', () => {
+    const text = chatMarkdown({
+      summary: { id: 'x', title: 'Make\nbread', updatedAt: 0, messageCount: 3 },
+      messages: [
+        msg('user', 'Make\nbread', 1),
+        msg('assistant', '1. Mix\n2. **Bake**', 2),
+        { ...msg('none', 'Oops! AI is out of service.', 3), reason: 'No connection' },
+      ],
+    });
+    expect(text).toBe(
+      '# Make bread\n\n**You:**\n\nMake\nbread\n\n**AI:**\n\n1. Mix\n2. **Bake**\n\n' +
+        '**AI:**\n\nOops! AI is out of service.\n\n_No connection_\n',
+    );
+  });
+
+  it.each([
+    ['earlier today', '9:05 AM', new Date(2026, 11, 21, 9, 5)],
+    ['at noon', '12:00 PM', new Date(2026, 11, 21, 12, 0)],
+    ['just after midnight', '12:30 AM', new Date(2026, 11, 21, 0, 30)],
+    ['yesterday', 'Dec 20', new Date(2026, 11, 20, 23, 59)],
+    ['last year', 'Jan 3, 2025', new Date(2025, 0, 3, 10, 0)],
+  ])('tells a chat last written %s as %s', (_name, shown, at) => {
+    expect(formatWhen(at.getTime(), new Date(2026, 11, 21, 18, 0).getTime())).toBe(shown);
+  });
+});
