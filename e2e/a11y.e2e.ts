@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { ask, qaCredits, seedStorage, sendChat, startChat, tab, watchTestAd } from './app';
 import { browserSuite, openApp, seriousAxeViolations, type AxeViolation } from './browser';
-import { submitButton } from './qa_steps';
+import { stopButton } from './qa_steps';
 
 const browser = browserSuite();
 
@@ -42,9 +42,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
       .waitFor();
     await qaCredits(page, 2).waitFor();
     await expectAccessible(page, 'the Q&A tab with an answer');
-    // While an answer streams the Submit button holds a spinner.
+    // While an answer streams the button is "Stop", with a spinner.
     await ask(page, 'Accessible while streaming? #fault:drip:400');
-    await submitButton(page).getByRole('progressbar').waitFor();
+    await stopButton(page).getByRole('progressbar').waitFor();
     await expectAccessible(page, 'the Q&A tab while an answer streams');
     await qaCredits(page, 1).waitFor();
 

@@ -20,15 +20,18 @@ import {
   watchTestAd,
 } from './app';
 import { APP_URL, browserSuite, localServer, openApp } from './browser';
-import { askQuestion, fullAnswer, questionField, retryButton, submitButton } from './qa_steps';
+import {
+  askQuestion,
+  fullAnswer,
+  questionField,
+  retryButton,
+  stopButton,
+  submitButton,
+} from './qa_steps';
 
 const browser = browserSuite();
 
 const NO_AD = 'No ad is available right now. Try again in a minute.';
-
-function stopButton(page: Page) {
-  return page.getByRole('button', { name: 'Stop', exact: true });
-}
 
 function answerText(page: Page): Promise<string> {
   return page.getByTestId('qa-answer').innerText();
@@ -213,7 +216,7 @@ test('shown again after 30 s hidden, a stalled answer ends as "Interrupted" and 
   await qaCredits(page, 3).waitFor();
   await localServer.enqueueFault({ kind: 'stall', afterChunks: 3 });
   await askQuestion(page, 'Slow one');
-  await someAnswerShown(page);
+  // Hidden at once, before the short idle limit of the test build could end it first.
   await hiddenFor30s(page);
   await page.getByText('Interrupted', { exact: true }).waitFor({ timeout: 1000 });
   await qaCredits(page, 3).waitFor();

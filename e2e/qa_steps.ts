@@ -20,6 +20,11 @@ export function submitButton(page: Page): Locator {
   return page.getByRole('button', { name: 'Submit', exact: true });
 }
 
+/** What "Submit" becomes while an answer is under way. */
+export function stopButton(page: Page): Locator {
+  return page.getByRole('button', { name: 'Stop', exact: true });
+}
+
 /** The error animation that takes the content area after a failed answer; a tap asks again. */
 export function retryButton(page: Page): Locator {
   return page.getByRole('button', { name: 'Retry', exact: true });

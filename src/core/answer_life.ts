@@ -5,6 +5,17 @@
  *
  * A screen owns one `AnswerRunner`, starts a request with `start`, and draws `state`. The runner
  * takes a credit (through its reservation) exactly when the state becomes a paid `done`.
+ *
+ *   const runner = new AnswerRunner({ connectivity, foreground, reserveCredit });
+ *   runner.subscribe((state) => draw(state));   // every new state, until dispose
+ *   runner.start(wholeAnswer(messages));        // or streamedAnswer(messages)
+ *   runner.stop();                              // Stop: aborts at once
+ *   runner.retry();                             // after failed or stopped: the same request
+ *   REASON_TEXTS[state.reason];                 // what a failed state tells the user
+ *   runner.dispose();                           // on unmount: aborts, gives the credit back
+ *
+ * (`connectivity` and `foreground` come from src/platform, `reserveCredit` from credit_manager,
+ * the two requests from answer_requests.)
  */
 import { MissingApiKeyError, TransportError } from './completion_client';
 import { IdleTimeoutError, RequestFailedError, ResponseFormatError } from './completion_types';
