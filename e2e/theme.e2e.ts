@@ -14,7 +14,8 @@ const SHOTS = join(__dirname, '..', '.tmp', 'screenshots');
 
 /**
  * What is drawn light on the page as it is now: every shown element of some size whose own
- * background is a light colour, and the page's own background. Pictures are not looked at.
+ * background is a light colour, and the page's own background. Pictures and the filled
+ * buttons are not looked at.
  */
 async function lightAreas(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -33,9 +34,15 @@ async function lightAreas(page: Page): Promise<string[]> {
     for (const el of document.querySelectorAll<HTMLElement>('body *')) {
       if (el.closest('svg, canvas, img, iframe')) continue;
       const box = el.getBoundingClientRect();
-      if (box.width * box.height < 1200) continue;
+      // Below the size of the smallest bubble: marks such as the "AI" avatar, drawn light on dark.
+      if (box.width * box.height < 2600) continue;
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       if (el.closest('[inert], [aria-hidden="true"]')) continue;
+      // A filled button is light in a dark theme, as Material has it: its label is dark.
+      // Bubbles are buttons too, but hold the message; they are looked at.
+      const controls = '[role="button"], [role="tab"], [role="radio"], [role="menuitem"]';
+      const short = el.innerText.trim().length < 40;
+      if (short && (el.closest(controls) || el.querySelector(controls))) continue;
       const lum = luminance(getComputedStyle(el).backgroundColor);
       if (lum !== undefined && lum > 0.4) {
         const name = el.getAttribute('aria-label') ?? el.innerText?.slice(0, 30) ?? '';

@@ -10,6 +10,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type ComponentProps,
   type ReactNode,
 } from 'react';
 import {
@@ -27,8 +28,9 @@ import type { Token, Tokens } from 'marked';
 
 import { copyText } from '../platform/clipboard';
 import { openExternalUrl } from '../platform/open_url';
-import { colors } from '../theme';
+import { colors, darkAppColors, lightAppColors, type AppColors } from '../theme';
 import { reportNonFatal } from '../util/report';
+import { useAppTheme } from './app_theme';
 import {
   BlockSplitter,
   imageText,
@@ -74,6 +76,7 @@ interface Props {
 
 /** Draws `source`; as it grows, only the blocks after the last finished one are drawn again. */
 export function MarkdownView({ source, textStyle, testID, controls = true }: Props) {
+  const { dark } = useAppTheme();
   // One splitter per view: it remembers the finished blocks of the text it was last given.
   const [splitter] = useState(() => new BlockSplitter());
   const layout: BlockLayout = useMemo(() => splitter.update(source), [splitter, source]);
@@ -82,15 +85,17 @@ export function MarkdownView({ source, textStyle, testID, controls = true }: Pro
   const gap = blockGap(base);
   return (
     <Controls.Provider value={controls}>
-      <View testID={testID} style={[styles.root, { marginBottom: -gap }]}>
-        {layout.pages.map((page, i) => (
-          <BlockPage key={`p${i}`} blocks={page} base={base} />
-        ))}
-        {layout.open.map((block, i) => (
-          <MarkdownBlock key={`o${layout.pages.length}-${i}`} source={block} base={base} />
-        ))}
-        {layout.tail.length > 0 && <MarkdownBlock key="tail" source={layout.tail} base={base} />}
-      </View>
+      <Tone.Provider value={dark ? TONES.dark : TONES.light}>
+        <View testID={testID} style={[styles.root, { marginBottom: -gap }]}>
+          {layout.pages.map((page, i) => (
+            <BlockPage key={`p${i}`} blocks={page} base={base} />
+          ))}
+          {layout.open.map((block, i) => (
+            <MarkdownBlock key={`o${layout.pages.length}-${i}`} source={block} base={base} />
+          ))}
+          {layout.tail.length > 0 && <MarkdownBlock key="tail" source={layout.tail} base={base} />}
+        </View>
+      </Tone.Provider>
     </Controls.Provider>
   );
 }
@@ -176,7 +181,8 @@ function renderBlock(token: Token, key: number, base: TextStyle): ReactNode {
       );
     case 'heading': {
       const heading = token as Tokens.Heading;
-      const size = HEADING_SIZES[heading.depth - 1] ?? 16;
+      // Headings keep their designed steps above the paragraphs' size, whatever the text size.
+      const size = ((HEADING_SIZES[heading.depth - 1] ?? 16) * (base.fontSize ?? 16)) / 16;
       return (
         <Text
           key={key}
@@ -195,18 +201,25 @@ function renderBlock(token: Token, key: number, base: TextStyle): ReactNode {
     }
     case 'blockquote':
       return (
-        <View key={key} style={[gapBelow(base), styles.quote]}>
+        <TonedView key={key} tone="quote" style={[gapBelow(base), styles.quote]}>
           <View style={{ marginBottom: -blockGap(base) }}>
             {renderBlocks((token as Tokens.Blockquote).tokens, base)}
           </View>
-        </View>
+        </TonedView>
       );
     case 'list':
       return <ListBlock key={key} list={token as Tokens.List} base={base} />;
     case 'table':
       return <TableBlock key={key} table={token as Tokens.Table} base={base} />;
     case 'hr':
-      return <View key={key} style={[gapBelow(base), styles.rule]} accessibilityRole="none" />;
+      return (
+        <TonedView
+          key={key}
+          tone="rule"
+          style={[gapBelow(base), styles.rule]}
+          accessibilityRole="none"
+        />
+      );
     default:
       // Raw HTML, reference definitions and anything new: their source, as text.
       return (
@@ -253,9 +266,13 @@ function renderSpan(token: Token, key: number, base: TextStyle): ReactNode {
       );
     case 'codespan':
       return (
-        <Text key={key} style={[styles.codeSpan, { fontSize: (base.fontSize ?? 16) - 1 }]}>
+        <TonedText
+          key={key}
+          tone="codeSpan"
+          style={[styles.codeSpan, { fontSize: (base.fontSize ?? 16) - 1 }]}
+        >
           {(token as Tokens.Codespan).text}
-        </Text>
+        </TonedText>
       );
     case 'br':
       return '\n';
@@ -292,12 +309,13 @@ function renderSpan(token: Token, key: number, base: TextStyle): ReactNode {
 
 function LinkText({ href, children }: { href: string; children: ReactNode }) {
   const controls = useContext(Controls);
+  const tone = useContext(Tone);
   return (
     <Text
       // Inside another control a link is no focus stop of its own, but a tap still opens it.
       accessibilityRole={controls ? 'link' : undefined}
       accessibilityHint={href}
-      style={styles.link}
+      style={[styles.link, tone.link]}
       onPress={() => {
         openExternalUrl(href).catch(reportNonFatal);
       }}
@@ -331,6 +349,9 @@ function SideScroll({
 
 function CodeBlock({ code, lang, base }: { code: string; lang: string; base: TextStyle }) {
   const controls = useContext(Controls);
+  const tone = useContext(Tone);
+  // The bar's small print follows the paragraphs' size too.
+  const small = { fontSize: (12 * (base.fontSize ?? 16)) / 16 };
   const [copied, setCopied] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
@@ -345,27 +366,29 @@ function CodeBlock({ code, lang, base }: { code: string; lang: string; base: Tex
   };
   const size = Math.max(12, (base.fontSize ?? 16) - 2);
   return (
-    <View style={[gapBelow(base), styles.codeBox]} testID="code-block">
+    <View style={[gapBelow(base), styles.codeBox, tone.codeBox]} testID="code-block">
       {controls && (
-        <View style={styles.codeBar}>
-          <Text style={styles.codeLang} numberOfLines={1}>
+        <View style={[styles.codeBar, tone.codeBar]}>
+          <Text style={[styles.codeLang, tone.codeLang, small]} numberOfLines={1}>
             {lang.split(/\s/)[0] ?? ''}
           </Text>
           <Pressable
             onPress={onCopy}
             accessibilityRole="button"
             accessibilityLabel={copied ? 'Code copied' : 'Copy code'}
-            android_ripple={{ color: colors.outlineVariant }}
+            android_ripple={{ color: tone.codeBar.borderBottomColor }}
             hitSlop={6}
             style={styles.copy}
           >
-            <Text style={styles.copyText}>{copied ? 'Copied' : 'Copy'}</Text>
+            <Text style={[styles.copyText, tone.copyText, small]}>
+              {copied ? 'Copied' : 'Copy'}
+            </Text>
           </Pressable>
         </View>
       )}
       {/* Code keeps its lines: it scrolls sideways instead of wrapping. */}
       <SideScroll contentContainerStyle={styles.codeScroll}>
-        <Text style={[styles.code, { fontSize: size, lineHeight: size * 1.45 }]}>
+        <Text style={[styles.code, tone.code, { fontSize: size, lineHeight: size * 1.45 }]}>
           {code}
           <BlockEnd />
         </Text>
@@ -410,12 +433,16 @@ function TableBlock({ table, base }: { table: Tokens.Table; base: TextStyle }) {
   // Inside another control there is no sideways scrolling: the columns share the width, and
   // their cells wrap.
   const controls = useContext(Controls);
+  const tone = useContext(Tone);
   const rows = [table.header, ...table.rows];
   return (
     <SideScroll style={gapBelow(base)} contentContainerStyle={styles.tableScroll}>
-      <View style={styles.table}>
+      <View style={[styles.table, tone.table]}>
         {rows.map((cells, row) => (
-          <View key={row} style={[styles.tableRow, row > 0 && styles.cellTop]}>
+          <View
+            key={row}
+            style={[styles.tableRow, row > 0 && styles.cellTop, row > 0 && tone.cellTop]}
+          >
             {table.header.map((_h, col) => {
               const cell = cells[col];
               return (
@@ -424,7 +451,9 @@ function TableBlock({ table, base }: { table: Tokens.Table; base: TextStyle }) {
                   style={[
                     styles.cell,
                     row === 0 && styles.headCell,
+                    row === 0 && tone.headCell,
                     col > 0 && styles.cellSide,
+                    col > 0 && tone.cellSide,
                     controls ? { width: widths[col] } : styles.sharedCell,
                   ]}
                 >
@@ -432,6 +461,7 @@ function TableBlock({ table, base }: { table: Tokens.Table; base: TextStyle }) {
                     style={[
                       base,
                       styles.cellText,
+                      { lineHeight: (22 * size) / 16 },
                       row === 0 && styles.strong,
                       { textAlign: cell?.align ?? 'left' },
                     ]}
@@ -506,3 +536,57 @@ const styles = StyleSheet.create({
   cellText: { lineHeight: 22 },
   sharedCell: { flex: 1, minWidth: 0 },
 });
+
+/**
+ * The colours of what an answer draws beyond its text, for the light and the dark theme; laid
+ * over the styles above, which hold the light ones.
+ */
+function toneSheet(c: AppColors) {
+  const faint = c === darkAppColors ? 'rgba(255, 255, 255, 0.08)' : 'rgba(0, 0, 0, 0.06)';
+  return StyleSheet.create({
+    codeSpan: { backgroundColor: faint, color: c.onSurface },
+    link: { color: c.primary },
+    quote: { borderLeftColor: c.outlineVariant },
+    rule: { backgroundColor: c.outlineVariant },
+    codeBox: { backgroundColor: c.inverseOnSurface, borderColor: c.outlineVariant },
+    codeBar: { borderBottomColor: c.outlineVariant },
+    codeLang: { color: c.onSurfaceVariant },
+    copyText: { color: c.primary },
+    code: { color: c.onSurface },
+    table: { borderColor: c.outline },
+    headCell: {
+      backgroundColor: c === darkAppColors ? 'rgba(255, 255, 255, 0.06)' : 'rgba(0, 0, 0, 0.05)',
+    },
+    cellSide: { borderLeftColor: c.outlineVariant },
+    cellTop: { borderTopColor: c.outlineVariant },
+  });
+}
+
+type Tones = ReturnType<typeof toneSheet>;
+const TONES = { light: toneSheet(lightAppColors), dark: toneSheet(darkAppColors) };
+const Tone = createContext<Tones>(TONES.light);
+
+function TonedView({
+  tone,
+  style,
+  ...rest
+}: { tone: 'quote' | 'rule'; style: StyleProp<ViewStyle> } & Omit<
+  ComponentProps<typeof View>,
+  'style'
+>) {
+  const tones = useContext(Tone);
+  return <View style={[style, tones[tone]]} {...rest} />;
+}
+
+function TonedText({
+  tone,
+  style,
+  children,
+}: {
+  tone: 'codeSpan';
+  style: StyleProp<TextStyle>;
+  children: ReactNode;
+}) {
+  const tones = useContext(Tone);
+  return <Text style={[style, tones[tone]]}>{children}</Text>;
+}
