@@ -115,6 +115,7 @@ for (const viewport of [
     await page.getByRole('button', { name: 'Back' }).last().click();
 
     await seedStorage(page, { key_free_count: '0' });
+    await tab(page, 'Q&A').click();
     await page.getByRole('button', { name: 'Watch an Ad for free generation' }).waitFor();
     await expectDark(page, 'the Q&A tab at 0 credits', 'qa_no_credits');
     await startChat(page);
