@@ -67,22 +67,30 @@ test("the Chat tab's app-bar mark is no focus stop", async () => {
   const { page } = app;
   await tab(page, 'Chat').click();
   await page.getByRole('button', { name: 'Start Chat' }).waitFor();
+  // Paper's app bar is 64 high; the page has no status bar above it.
+  const barBottom = 64;
   await tab(page, 'Chat').focus();
   const stops: string[] = [];
-  for (let i = 0; i < 12; i++) {
+  for (let i = 0; i < 20; i++) {
     await page.keyboard.press('Shift+Tab');
     stops.push(
-      await page.evaluate(() => {
-        const el = document.activeElement as HTMLElement | null;
-        return `${el?.getAttribute('role') ?? el?.tagName}:${el?.getAttribute('aria-label') ?? ''}`;
-      }),
+      await page.evaluate(
+        (barBottom) => {
+          const el = document.activeElement as HTMLElement | null;
+          if (!el || el === document.body) return '';
+          const name = el.getAttribute('aria-label') ?? el.innerText?.trim() ?? '';
+          // Anything that takes the focus up in the app bar is the mark (the bar has nothing else).
+          return el.getBoundingClientRect().bottom <= barBottom ? `in the bar: ${name}` : name;
+        },
+        bar.y + bar.height + 8,
+      ),
     );
   }
-  assert.ok(stops.includes('button:Start Chat'), stops.join(' | '));
+  assert.ok(stops.includes('Start Chat'), stops.join(' | '));
   assert.deepEqual(
-    stops.filter((s) => s.startsWith('button:') && s !== 'button:Start Chat'),
+    stops.filter((s) => s.startsWith('in the bar')),
     [],
-    'focus stops other than the tabs, the chips and Start Chat',
+    stops.join(' | '),
   );
   await app.context.close();
 });

@@ -310,7 +310,7 @@ describe('the theme and text size settings', () => {
     return { color: style.color, fontSize: style.fontSize };
   };
   const choose = async (setting: 'Theme' | 'Text size', current: string, choice: string) => {
-    fireEvent.press(screen.getByRole('button', { name: `${setting}: ${current}` }));
+    fireEvent.press(screen.getByRole('button', { name: `${setting} ${current}` }));
     fireEvent.press(screen.getByRole('radio', { name: choice }));
     await act(() => prefs.settled());
   };
@@ -326,7 +326,7 @@ describe('the theme and text size settings', () => {
   it('follows the system at first, and a choice applies at once, is stored and is kept', async () => {
     scheme = 'dark';
     const first = renderProfileInAppTheme();
-    expect(await screen.findByRole('button', { name: 'Theme: System' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'Theme System' })).toBeOnTheScreen();
     expect(titleLook()).toEqual({ color: '#E2E2E6', fontSize: 16 });
 
     await choose('Theme', 'System', 'Light');
@@ -341,8 +341,8 @@ describe('the theme and text size settings', () => {
     first.unmount();
     installMemoryPreferences(Object.fromEntries(prefs.persisted));
     renderProfileInAppTheme();
-    expect(await screen.findByRole('button', { name: 'Text size: Largest' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Theme: Light' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'Text size Largest' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Theme Light' })).toBeOnTheScreen();
     expect(titleLook().color).toBe('#1A1C1E');
     expect(titleLook().fontSize).toBeCloseTo(22.4);
   });
@@ -365,8 +365,8 @@ describe('the theme and text size settings', () => {
     scheme = 'dark';
     renderProfileInAppTheme();
     await act(async () => {});
-    expect(screen.getByRole('button', { name: 'Theme: System' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Text size: Default' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Theme System' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Text size Default' })).toBeOnTheScreen();
     expect(titleLook()).toEqual({ color: '#E2E2E6', fontSize: 16 });
   });
 
