@@ -74,16 +74,13 @@ test("the Chat tab's app-bar mark is no focus stop", async () => {
   for (let i = 0; i < 20; i++) {
     await page.keyboard.press('Shift+Tab');
     stops.push(
-      await page.evaluate(
-        (barBottom) => {
-          const el = document.activeElement as HTMLElement | null;
-          if (!el || el === document.body) return '';
-          const name = el.getAttribute('aria-label') ?? el.innerText?.trim() ?? '';
-          // Anything that takes the focus up in the app bar is the mark (the bar has nothing else).
-          return el.getBoundingClientRect().bottom <= barBottom ? `in the bar: ${name}` : name;
-        },
-        bar.y + bar.height + 8,
-      ),
+      await page.evaluate((barBottom) => {
+        const el = document.activeElement as HTMLElement | null;
+        if (!el || el === document.body) return '';
+        const name = el.getAttribute('aria-label') ?? el.innerText?.trim() ?? '';
+        // Anything that takes the focus up in the app bar is the mark (the bar has nothing else).
+        return el.getBoundingClientRect().bottom <= barBottom ? `in the bar: ${name}` : name;
+      }, barBottom),
     );
   }
   assert.ok(stops.includes('Start Chat'), stops.join(' | '));
