@@ -69,7 +69,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await watchTestAd(page);
     await page.keyboard.press('Escape');
     for (const setting of ['Theme', 'Text size']) {
-      await page.getByRole('button', { name: new RegExp(`^${setting} `) }).click();
+      await page.getByRole('button', { name: new RegExp(`^${setting}\\s*\\w`) }).click();
       await page.getByRole('dialog', { name: setting }).waitFor();
       await expectAccessible(page, `the ${setting} choices`);
       await page.keyboard.press('Escape');

@@ -266,12 +266,12 @@ export function ChatConfigPage() {
         </View>
         <Appbar.Content title="Chat" color={colors.onAppBar} />
       </Appbar.Header>
-      <Banner
-        visible={saved.setAside !== undefined}
-        actions={[{ label: 'OK', onPress: () => list.acknowledgeSetAside() }]}
-      >
-        Your saved chats could not be read. The file was set aside and a new one started.
-      </Banner>
+      {/* Only while shown: a hidden banner keeps its "OK" as a focus stop in the bar. */}
+      {saved.setAside !== undefined && (
+        <Banner visible actions={[{ label: 'OK', onPress: () => list.acknowledgeSetAside() }]}>
+          Your saved chats could not be read. The file was set aside and a new one started.
+        </Banner>
+      )}
       {saved.load === 'busy'
         ? _buildBusy()
         : saved.chats.length > 0

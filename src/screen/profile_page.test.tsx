@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -303,6 +303,21 @@ describe('sharing, rating and the privacy policy', () => {
   });
 });
 
+/** A setting's row: the button that holds its title. */
+function settingRow(setting: string) {
+  let node = screen.getByText(setting).parent;
+  while (node && node.props.accessibilityRole !== 'button') node = node.parent;
+  if (!node) throw new Error(`no button holds ${setting}`);
+  return node;
+}
+
+/** What a setting's row shows as the current choice, once the stored choices are read. */
+async function shownChoice(setting: string): Promise<string> {
+  await screen.findByText(setting);
+  const texts = within(settingRow(setting)).queryAllByText(/./);
+  return texts.map((t) => t.props.children).join(' | ');
+}
+
 describe('the theme and text size settings', () => {
   /** How an item title is drawn: Paper's body text in the theme's colour and type scale. */
   const titleLook = () => {
@@ -310,7 +325,8 @@ describe('the theme and text size settings', () => {
     return { color: style.color, fontSize: style.fontSize };
   };
   const choose = async (setting: 'Theme' | 'Text size', current: string, choice: string) => {
-    fireEvent.press(screen.getByRole('button', { name: `${setting} ${current}` }));
+    expect(await shownChoice(setting)).toBe(`${setting} | ${current}`);
+    fireEvent.press(settingRow(setting));
     fireEvent.press(screen.getByRole('radio', { name: choice }));
     await act(() => prefs.settled());
   };
@@ -326,7 +342,7 @@ describe('the theme and text size settings', () => {
   it('follows the system at first, and a choice applies at once, is stored and is kept', async () => {
     scheme = 'dark';
     const first = renderProfileInAppTheme();
-    expect(await screen.findByRole('button', { name: 'Theme System' })).toBeOnTheScreen();
+    expect(await shownChoice('Theme')).toBe('Theme | System');
     expect(titleLook()).toEqual({ color: '#E2E2E6', fontSize: 16 });
 
     await choose('Theme', 'System', 'Light');
@@ -341,8 +357,8 @@ describe('the theme and text size settings', () => {
     first.unmount();
     installMemoryPreferences(Object.fromEntries(prefs.persisted));
     renderProfileInAppTheme();
-    expect(await screen.findByRole('button', { name: 'Text size Largest' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Theme Light' })).toBeOnTheScreen();
+    await waitFor(async () => expect(await shownChoice('Text size')).toBe('Text size | Largest'));
+    expect(await shownChoice('Theme')).toBe('Theme | Light');
     expect(titleLook().color).toBe('#1A1C1E');
     expect(titleLook().fontSize).toBeCloseTo(22.4);
   });
@@ -365,8 +381,8 @@ describe('the theme and text size settings', () => {
     scheme = 'dark';
     renderProfileInAppTheme();
     await act(async () => {});
-    expect(screen.getByRole('button', { name: 'Theme System' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Text size Default' })).toBeOnTheScreen();
+    expect(await shownChoice('Theme')).toBe('Theme | System');
+    expect(await shownChoice('Text size')).toBe('Text size | Default');
     expect(titleLook()).toEqual({ color: '#E2E2E6', fontSize: 16 });
   });
 

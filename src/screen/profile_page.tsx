@@ -267,7 +267,6 @@ export function ProfilePage() {
             left={icon('theme-light-dark', colors.primary)}
             onPress={() => setState((s) => ({ ...s, choosing: 'theme' }))}
             accessibilityRole="button"
-            accessibilityLabel={`Theme ${THEME_LABELS[appearance.theme]}`}
           />
           <List.Item
             title="Text size"
@@ -278,7 +277,6 @@ export function ProfilePage() {
             left={icon('format-size', colors.primary)}
             onPress={() => setState((s) => ({ ...s, choosing: 'textSize' }))}
             accessibilityRole="button"
-            accessibilityLabel={`Text size ${TEXT_SIZE_LABELS[appearance.textSize]}`}
           />
           <List.Item
             title="Rate us"
