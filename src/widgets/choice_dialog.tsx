@@ -1,6 +1,6 @@
 /** A setting's choices in a dialog: one tap applies a choice and closes it. */
-import { ScrollView, StyleSheet } from 'react-native';
-import { Dialog, Portal, RadioButton } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Dialog, Portal, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from './app_theme';
 import { useDialogBack } from './dialog_back';
@@ -28,8 +28,8 @@ export function ChoiceDialog<T extends string>({
   onDismiss,
 }: ChoiceDialogProps<T>) {
   useDialogBack(true, onDismiss);
-  // Paper draws an item's label at a fixed size.
-  const labelStyle = { fontSize: useAppTheme().font(16) };
+  const { colors, font } = useAppTheme();
+  const labelStyle = { fontSize: font(16), color: colors.onSurface };
   return (
     <Portal>
       <Dialog visible onDismiss={onDismiss} style={styles.dialog}>
@@ -37,24 +37,40 @@ export function ChoiceDialog<T extends string>({
           <Dialog.Title accessibilityRole="header">{title}</Dialog.Title>
           {/* At the largest text on a small phone the choices may not all fit. */}
           <ScrollView style={styles.list}>
-            <RadioButton.Group
-              value={value}
-              onValueChange={(next) => {
-                onChoose(next as T);
-                onDismiss();
-              }}
-            >
-              {choices.map((choice) => (
-                <RadioButton.Item
-                  key={choice.value}
-                  value={choice.value}
-                  label={choice.label}
-                  mode="android"
-                  accessibilityLabel={choice.label}
-                  labelStyle={labelStyle}
-                />
-              ))}
-            </RadioButton.Group>
+            <View accessibilityRole="radiogroup" accessibilityLabel={title}>
+              {choices.map((choice) => {
+                const checked = choice.value === value;
+                return (
+                  // One control per choice: Paper's radio item nests a second one inside.
+                  <TouchableRipple
+                    key={choice.value}
+                    accessibilityRole="radio"
+                    accessibilityLabel={choice.label}
+                    aria-checked={checked}
+                    accessibilityState={{ checked }}
+                    onPress={() => {
+                      onChoose(choice.value);
+                      onDismiss();
+                    }}
+                    style={styles.item}
+                  >
+                    <View style={styles.itemContent}>
+                      <Text style={[styles.label, labelStyle]}>{choice.label}</Text>
+                      <View
+                        style={[
+                          styles.ring,
+                          { borderColor: checked ? colors.primary : colors.onSurfaceVariant },
+                        ]}
+                      >
+                        {checked && (
+                          <View style={[styles.dot, { backgroundColor: colors.primary }]} />
+                        )}
+                      </View>
+                    </View>
+                  </TouchableRipple>
+                );
+              })}
+            </View>
           </ScrollView>
         </DialogScope>
       </Dialog>
@@ -66,4 +82,16 @@ const styles = StyleSheet.create({
   dialog: { alignSelf: 'center', width: '90%', maxWidth: 360, maxHeight: '90%' },
   scope: { flexShrink: 1 },
   list: { flexGrow: 0, paddingBottom: 8 },
+  item: { paddingHorizontal: 24, paddingVertical: 12 },
+  itemContent: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  label: { flex: 1 },
+  ring: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: { width: 10, height: 10, borderRadius: 5 },
 });
