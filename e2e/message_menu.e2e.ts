@@ -2,7 +2,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { APP_URL, browserSuite } from './browser';
+import type { Page } from 'playwright-core';
+
+import { ask, sendChat, startChat } from './app';
+import { APP_URL, browserSuite, openApp } from './browser';
 
 const browser = browserSuite();
 
@@ -39,4 +42,59 @@ test('after a touch long press anywhere on an answer bubble the menu stays open'
     await page.getByRole('menuitem', { name: 'Copy' }).waitFor({ state: 'detached' });
   }
   await context.close();
+});
+
+/**
+ * Selects part of the laid-open text as a mouse user does (a word by a double click, then a few
+ * more characters with Shift and the arrow keys) and returns what the browser selected.
+ */
+async function selectPart(page: Page): Promise<string> {
+  const text = page.getByTestId('select-text');
+  await text.waitFor();
+  await text.dblclick({ position: { x: 60, y: 10 } });
+  for (let i = 0; i < 6; i++) await page.keyboard.press('Shift+ArrowRight');
+  return page.evaluate(() => globalThis.getSelection()?.toString() ?? '');
+}
+
+test('a long chat answer arrives with its first line in view, and Select text lays it open', async () => {
+  const app = await openApp(browser(), { viewport: { width: 1280, height: 800 } });
+  const { page } = app;
+  await startChat(page, 'Long');
+  await sendChat(page, 'Tell me everything');
+  const first = page.getByText('Local test server reply to: Tell me everything').first();
+  await first.waitFor();
+  await page.waitForTimeout(400);
+  const box = await first.boundingBox();
+  assert.ok(box);
+  // Below the app bar, above the input bar.
+  assert.ok(box.y >= 64 && box.y + box.height <= 800 - 88, `the first line is at ${box.y}`);
+
+  await page
+    .getByRole('button', { name: /^Local test server reply to: Tell me everything/ })
+    .click({ button: 'right', position: { x: 30, y: 20 } });
+  await page.getByRole('menuitem', { name: 'Select text' }).click();
+  const selected = await selectPart(page);
+  assert.ok(selected.length > 5, `selected "${selected}"`);
+  assert.ok(
+    (await page.getByTestId('select-text').innerText()).includes(selected.trim()),
+    'a part of the answer is selected',
+  );
+  await page.getByRole('button', { name: 'Close' }).click();
+  await page.getByTestId('select-text').waitFor({ state: 'detached' });
+  await app.context.close();
+});
+
+test('Select text lays the Q&A answer open for selecting a part of it', async () => {
+  const app = await openApp(browser(), { viewport: { width: 412, height: 915 } });
+  const { page } = app;
+  await ask(page, 'Pick a part');
+  await page
+    .getByTestId('qa-answer')
+    .getByText(/API key\.$/)
+    .waitFor();
+  await page.getByRole('button', { name: 'Select text' }).click();
+  const selected = await selectPart(page);
+  assert.ok(selected.length > 5, `selected "${selected}"`);
+  assert.ok((await page.getByTestId('select-text').innerText()).includes(selected.trim()));
+  await app.context.close();
 });

@@ -62,7 +62,8 @@ export function QaPage() {
   const styles = useThemedStyles(makeStyles);
   const [state, setState] = useState<QaState>(INITIAL_QA_STATE);
   const [snackVisible, setSnackVisible] = useState(false);
-  const [selecting, setSelecting] = useState<string | undefined>(undefined);
+  // The answer laid open for selecting: it goes on growing there while it comes.
+  const [selecting, setSelecting] = useState(false);
   const [noAdVisible, setNoAdVisible] = useState(false);
   const mounted = useRef(false);
   const modelRef = useRef<QaModel | undefined>(undefined);
@@ -188,7 +189,7 @@ export function QaPage() {
       <IconButton
         icon="cursor-text"
         accessibilityLabel="Select text"
-        onPress={() => setSelecting(modelRef.current?.state.answer.text ?? '')}
+        onPress={() => setSelecting(true)}
       />
     </View>
   );
@@ -325,8 +326,8 @@ export function QaPage() {
         visible={noAdVisible}
         onDismiss={() => setNoAdVisible(false)}
       />
-      {selecting !== undefined && (
-        <SelectTextView text={selecting} onDismiss={() => setSelecting(undefined)} />
+      {selecting && (
+        <SelectTextView text={state.answer.text} onDismiss={() => setSelecting(false)} />
       )}
     </View>
   );
