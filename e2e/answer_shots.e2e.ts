@@ -1,5 +1,6 @@
 /**
- * Pictures of the Q&A answer's life: "Stop" while an answer streams, and a failure's caption.
+ * Pictures of the Q&A answer's life: "Stop" while an answer streams, and a failure's caption;
+ * and the word that no ad is available, on the Q&A tab and in the two dialogs that offer one.
  * With E2E_SCREENSHOTS=1 they replace the ones in docs/ that the README shows; otherwise they go
  * to .tmp/screenshots.
  */
@@ -7,7 +8,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { browserSuite, localServer, openApp } from './browser';
+import { sendChat, startChat, tab } from './app';
+import { APP_URL, browserSuite, localServer, openApp } from './browser';
 import { askQuestion } from './qa_steps';
 
 const DIR = join(__dirname, '..', process.env.E2E_SCREENSHOTS ? 'docs' : '.tmp/screenshots');
@@ -42,6 +44,42 @@ for (const { width, height } of SIZES) {
     await page.getByText('Tap to try again', { exact: true }).waitFor();
     await page.waitForTimeout(1200); // the error animation plays once, then rests
     await shot('qa_error');
+    await app.context.close();
+  });
+}
+
+for (const { width, height } of SIZES) {
+  test(`screenshots of "no ad available" at ${width}x${height}`, async () => {
+    mkdirSync(DIR, { recursive: true });
+    const app = await openApp(browser(), { viewport: { width, height }, path: '/?testAdFail=1' });
+    const { page } = app;
+    const shot = (name: string) =>
+      page.screenshot({ path: join(DIR, `screenshot_${name}_${width}x${height}.png`) });
+    await page.evaluate(() => localStorage.setItem('key_free_count', '0'));
+    await page.goto(`${APP_URL}/?testAdFail=1`);
+    const snack = page.getByText('No ad is available right now. Try again in a minute.');
+
+    await page.getByRole('button', { name: 'Watch an Ad for free generation' }).click();
+    await snack.waitFor();
+    await page.waitForTimeout(400); // the snack bar's fade-in
+    await shot('qa_no_ad');
+    await snack.waitFor({ state: 'detached', timeout: 6000 });
+
+    await tab(page, 'Profile').click();
+    await page.getByRole('button', { name: 'Change avatar' }).click();
+    await page.getByRole('button', { name: 'Watch Ad to change avatar' }).click();
+    await snack.waitFor();
+    await page.waitForTimeout(400);
+    await shot('avatar_picker_no_ad');
+    await page.getByRole('button', { name: 'Maybe next time' }).click();
+    await snack.waitFor({ state: 'detached', timeout: 6000 });
+
+    await startChat(page);
+    await sendChat(page, 'Out of credits?');
+    await page.getByRole('button', { name: 'Watch Ad', exact: true }).click();
+    await snack.waitFor();
+    await page.waitForTimeout(400);
+    await shot('ad_dialog_no_ad');
     await app.context.close();
   });
 }

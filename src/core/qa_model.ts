@@ -38,11 +38,18 @@ const SAVED_MAX_CHARS = 200_000;
 export interface SavedAnswer {
   question: string;
   answer: string;
+  /** False for an answer cut off before its end: it may be asked for again. */
+  paid: boolean;
 }
 
 /** The stored form of the last answer, versioned so a later layout can read this one. */
 export function encodeSavedAnswer(saved: SavedAnswer): string {
-  return JSON.stringify({ v: SAVED_VERSION, question: saved.question, answer: saved.answer });
+  return JSON.stringify({
+    v: SAVED_VERSION,
+    question: saved.question,
+    answer: saved.answer,
+    paid: saved.paid,
+  });
 }
 
 /** The last answer from its stored form; undefined for anything that is not one. */
@@ -55,12 +62,12 @@ export function decodeSavedAnswer(raw: string | undefined): SavedAnswer | undefi
     return undefined;
   }
   if (typeof json !== 'object' || json === null) return undefined;
-  const { v, question, answer } = json as Record<string, unknown>;
+  const { v, question, answer, paid } = json as Record<string, unknown>;
   if (v !== SAVED_VERSION || typeof question !== 'string' || typeof answer !== 'string') {
     return undefined;
   }
-  if (question === '') return undefined;
-  return { question, answer };
+  if (question === '' || (paid !== undefined && typeof paid !== 'boolean')) return undefined;
+  return { question, answer, paid: paid ?? true };
 }
 
 export type QaModelOptions = Omit<AnswerRunnerOptions, 'onFailure'> & {
@@ -190,8 +197,9 @@ export class QaModel {
       change.inputText = '';
     }
     this.update(change);
-    if (answer.phase === 'done')
-      this.save({ question: this.current.lastQuestion, answer: answer.text });
+    if (answer.phase === 'done') {
+      this.save({ question: this.current.lastQuestion, answer: answer.text, paid: answer.paid });
+    }
   }
 
   private restore(): void {
@@ -203,7 +211,7 @@ export class QaModel {
         if (!saved || this.asked) return;
         this.update({
           lastQuestion: saved.question,
-          answer: { phase: 'done', text: saved.answer, paid: true },
+          answer: { phase: 'done', text: saved.answer, paid: saved.paid },
         });
       })
       .catch(reportNonFatal);

@@ -105,7 +105,7 @@ export function AdDialog({ visible, onDismiss }: AdDialogProps) {
             </Button>
           </Dialog.Content>
           <NoticeSnackbar
-            inDialog
+            inDialog="flow"
             text={NO_AD_TEXT}
             visible={state.noAd}
             onDismiss={() => setState((s) => ({ ...s, noAd: false }))}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Dialog, Portal, Text } from 'react-native-paper';
 
@@ -209,14 +209,16 @@ export function AvatarDialog({ visible, currentAvatar, onClose }: AvatarDialogPr
               loading={state.loading}
               onWatch={_watchAd}
               onDecline={_dismiss}
-            />
+            >
+              {/* Over the foot of the frame: in the layout it would grow the dialog past the frame. */}
+              <NoticeSnackbar
+                inDialog="overlay"
+                text={NO_AD_TEXT}
+                visible={state.noAd}
+                onDismiss={() => setState((s) => ({ ...s, noAd: false }))}
+              />
+            </AdFrame>
           )}
-          <NoticeSnackbar
-            inDialog
-            text={NO_AD_TEXT}
-            visible={state.noAd}
-            onDismiss={() => setState((s) => ({ ...s, noAd: false }))}
-          />
         </DialogScope>
       </Dialog>
     </Portal>
@@ -229,11 +231,13 @@ function AdFrame({
   loading,
   onWatch,
   onDecline,
+  children,
 }: {
   height: number;
   loading: boolean;
   onWatch(): void;
   onDecline(): void;
+  children?: ReactNode;
 }) {
   const { colors } = useAppTheme();
   const styles = useThemedStyles(makeStyles);
@@ -256,6 +260,7 @@ function AdFrame({
         textColor={colors.onSurface}
         onPress={onDecline}
       />
+      {children}
     </View>
   );
 }

@@ -488,7 +488,20 @@ describe('QaPage across restarts', () => {
       v: 1,
       question: 'New?',
       answer: 'New.',
+      paid: true,
     });
+  });
+
+  it('lets an answer that was cut off before the restart be asked for again', async () => {
+    prefs = installMemoryPreferences({
+      key_free_count: '3',
+      key_qa_last: JSON.stringify({ v: 1, question: 'Cut?', answer: 'Half', paid: false }),
+    });
+    await renderQa(3);
+    await settle();
+    expect(screen.getByText('Half')).toBeTruthy();
+    ask('Cut?');
+    expect(streamMock).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -496,6 +509,7 @@ describe('QaPage across restarts', () => {
     ['a later layout', JSON.stringify({ v: 2, question: 'Q', answer: 'A' })],
     ['the wrong types', JSON.stringify({ v: 1, question: 7, answer: null })],
     ['not an object', '"just text"'],
+    ['paid but not a yes or no', JSON.stringify({ v: 1, question: 'Q', answer: 'A', paid: 'yes' })],
   ])('ignores a stored value that is %s', async (_name, raw) => {
     prefs = installMemoryPreferences({ key_free_count: '3', key_qa_last: raw });
     await renderQa(3);

@@ -8,10 +8,11 @@ interface NoticeSnackbarProps {
   visible: boolean;
   onDismiss(): void;
   /**
-   * Drawn in place, at the foot of a dialog, instead of over the bottom of the screen: a modal
-   * dialog keeps screen readers (and taps) inside itself.
+   * Inside a dialog instead of over the bottom of the screen (a modal dialog keeps screen
+   * readers and taps inside itself): 'flow' at its foot, in the layout; 'overlay' over the
+   * bottom of its container, taking no room.
    */
-  inDialog?: boolean;
+  inDialog?: 'flow' | 'overlay';
 }
 
 /** A short notice, such as that no ad could be had. */
@@ -21,7 +22,7 @@ export function NoticeSnackbar({ text, visible, onDismiss, inDialog }: NoticeSna
       visible={visible}
       duration={SHOWN_MS}
       onDismiss={onDismiss}
-      wrapperStyle={inDialog ? styles.inDialog : undefined}
+      wrapperStyle={inDialog ? styles[inDialog] : undefined}
       accessibilityLiveRegion="polite"
     >
       {text}
@@ -30,5 +31,6 @@ export function NoticeSnackbar({ text, visible, onDismiss, inDialog }: NoticeSna
 }
 
 const styles = StyleSheet.create({
-  inDialog: { position: 'relative' },
+  flow: { position: 'relative' },
+  overlay: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });
