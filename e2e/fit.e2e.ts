@@ -81,7 +81,7 @@ for (const { size, text, open } of CASES) {
       ...tabs(page),
     });
     await page.getByText('Delete all chats').click();
-    await expectReachable(page, 'the delete-all confirmation', {
+    await reachable(page, 'the delete-all confirmation', {
       cancel: button(page, 'Cancel'),
       delete: button(page, 'Delete all'),
     });
@@ -129,7 +129,7 @@ for (const { size, text, open } of CASES) {
       search: page.getByLabel('Search chats'),
       row: saved,
     });
-    await expectReachable(page, 'the saved chats', {
+    await reachable(page, 'the saved chats', {
       long: page.getByRole('radio', { name: 'Long' }),
       'start chat': button(page, 'Start Chat'),
       search: page.getByLabel('Search chats'),
@@ -137,13 +137,13 @@ for (const { size, text, open } of CASES) {
       ...tabs(page),
     });
     await longPress(page, saved);
-    await expectReachable(page, 'the chat menu', {
+    await reachable(page, 'the chat menu', {
       share: page.getByRole('menuitem', { name: 'Share chat' }),
       copy: page.getByRole('menuitem', { name: 'Copy chat' }),
       delete: page.getByRole('menuitem', { name: 'Delete' }),
     });
     await page.getByRole('menuitem', { name: 'Delete' }).click();
-    await expectReachable(page, 'the delete confirmation', {
+    await reachable(page, 'the delete confirmation', {
       cancel: button(page, 'Cancel'),
       delete: button(page, 'Delete'),
     });
