@@ -71,15 +71,23 @@ for (const { size, text, open } of CASES) {
       'watch ads': page.getByText('Watch Ads, earn credits!'),
       privacy: page.getByText('Privacy Policy'),
     });
-    await reachable(page, 'the Profile tab', {
-      avatar: button(page, 'Change avatar'),
-      'watch ads': page.getByText('Watch Ads, earn credits!'),
-      share: page.getByText('Share our app with friends'),
-      rate: page.getByText('Rate us'),
-      privacy: page.getByText('Privacy Policy'),
-      'delete all chats': page.getByText('Delete all chats'),
-      ...tabs(page),
-    });
+    // Seven items and the band do not all fit on the smallest phone: the profile scrolls there.
+    await expectReachable(
+      page,
+      'the Profile tab',
+      {
+        avatar: button(page, 'Change avatar'),
+        'watch ads': page.getByText('Watch Ads, earn credits!'),
+        share: page.getByText('Share our app with friends'),
+        theme: page.getByText('Theme', { exact: true }),
+        'text size': page.getByText('Text size', { exact: true }),
+        rate: page.getByText('Rate us'),
+        privacy: page.getByText('Privacy Policy'),
+        'delete all chats': page.getByText('Delete all chats'),
+        ...tabs(page),
+      },
+      { scroll: true },
+    );
     await page.getByText('Delete all chats').click();
     await reachable(page, 'the delete-all confirmation', {
       cancel: button(page, 'Cancel'),
