@@ -85,8 +85,13 @@ export async function waitForExactText(page: Page, text: string, timeoutMs = 15_
 
 /** The conversation as shown, oldest first: each bubble's whole text. */
 export async function chatBubbles(page: Page): Promise<string[]> {
-  return page
+  const labels = await page
     .getByTestId('chat-messages')
     .getByRole('button')
     .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+  // The Retry chip under a failed answer is not a bubble, nor is the reason read with the apology.
+  const apology = 'Oops! AI is out of service.';
+  return labels
+    .filter((t) => t !== 'Retry')
+    .map((t) => (t.startsWith(`${apology}\n`) ? apology : t));
 }

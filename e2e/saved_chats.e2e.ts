@@ -50,18 +50,15 @@ test('a chat is kept through a reload at its address, listed beside a new one, a
   await converse(page, first);
   await page.waitForURL(/\/chat\?id=[\w-]+$/);
   const address = page.url();
-  // The last answer is written just after it is drawn.
-  await page.waitForTimeout(300);
-  await page.reload();
+  // The last answer is written just after it is drawn: the list shows when it has landed.
+  await backToList(page);
+  await row(page, 'Alpha one two').getByText('6 messages').waitFor();
+  await page.goto(address);
   await page.getByText(reply('And last')).first().waitFor();
   assert.equal(page.url(), address);
-  assert.deepEqual(
-    await bubbles(page),
-    first.flatMap((q) => [q, reply(q)]),
-  );
   // Reading it cost nothing: three answers of ten credits.
   await chatCredits(page, 7).waitFor();
-  // Opened at its end, where the last answer ends.
+  // Opened at its end, where the last answer ends; the start is a scroll up.
   await eventually('the chat to rest at its end', async () =>
     page
       .getByTestId('chat-messages')
@@ -71,6 +68,17 @@ test('a chat is kept through a reload at its address, listed beside a new one, a
           el.scrollTop >= el.scrollHeight - el.clientHeight - 1,
       ),
   );
+  await eventually('the last exchange drawn', async () => {
+    const shown = await bubbles(page);
+    return shown.at(-2) === 'And last' && shown.at(-1) === reply('And last');
+  });
+  // The list keeps to its end while its rows are first measured (a touch ends that at once).
+  await page.waitForTimeout(1600);
+  await page.getByTestId('chat-messages').evaluate((el) => el.scrollTo(0, 0));
+  await eventually('the first messages drawn', async () => {
+    const shown = await bubbles(page);
+    return shown[0] === 'Alpha one two' && shown[1] === reply('Alpha one two');
+  });
 
   await backToList(page);
   await page.getByRole('button', { name: 'Start Chat' }).click();
@@ -92,15 +100,22 @@ test('a chat is kept through a reload at its address, listed beside a new one, a
   await page.getByLabel('Search chats').fill('');
   await eventually('every chat listed again', async () => (await listed(page)).length === 2);
 
-  // Reopened from the list, it goes on with the system message and its last ten entries.
+  // Reopened from the list, it goes on with the system message and the saved turns.
   await alpha.click();
   await page.getByText(reply('And last')).first().waitFor();
   await localServer.clearRequests();
   await converse(page, ['One more']);
   const sent = (await localServer.requests()).at(-1)!.body!.messages!;
+  assert.deepEqual(
+    sent.map((m) => m.role),
+    ['system', 'user', 'assistant', 'user', 'assistant', 'user', 'assistant', 'user'],
+  );
   assert.equal(sent[0]!.content, 'You are a helpful assistant.');
-  assert.deepEqual(sent.at(-1), { role: 'user', content: 'One more' });
-  assert.equal(sent.length, 10);
+  assert.ok(sent[2]!.content.startsWith(reply('Alpha one two')));
+  assert.deepEqual(
+    sent.filter((m) => m.role === 'user').map((m) => m.content),
+    [...first, 'One more'],
+  );
   await chatCredits(page, 5).waitFor();
   assert.deepEqual(app.unexpectedErrors(), []);
   await app.context.close();

@@ -108,7 +108,17 @@ for (const { width, height } of [
       }
       await page.getByRole('button', { name: 'Back' }).last().click();
     }
-    await page.getByTestId('saved-chats').waitFor();
+    // Each chat is listed once its last answer has landed.
+    await page
+      .getByTestId('saved-chats')
+      .getByRole('button', { name: 'Explain black holes simply', exact: true })
+      .getByText('2 messages')
+      .waitFor();
+    await page
+      .getByTestId('saved-chats')
+      .getByRole('button', { name: 'Plan a weekend in Lisbon', exact: true })
+      .getByText('4 messages')
+      .waitFor();
     await shot('chat_tab_saved');
     await page.getByLabel('Search chats').fill('lisbon');
     await page.getByTestId('saved-chats').getByText('Lisbon', { exact: true }).first().waitFor();

@@ -48,7 +48,11 @@ test('the first screen comes without the icon font or the animation player', asy
   await eventually('the player wasm', async () =>
     (await fetched(page)).some((f) => f.path.endsWith('/dotlottie-player.wasm')),
   );
-  assert.equal(scripts(await fetched(page)).length, 2, 'the player chunk follows');
+  // So do the player's chunk and, for the saved chats, the database's worker.
+  await eventually('the player chunk and the worker', async () =>
+    (await fetched(page)).some((f) => f.path.endsWith('.js') && f.path.includes('worker')),
+  );
+  assert.equal(scripts(await fetched(page)).length, 3, 'the player chunk and the worker follow');
   assert.deepEqual(app.unexpectedErrors(), []);
   await app.context.close();
 });

@@ -82,7 +82,49 @@ export const MIGRATIONS: readonly Migration[] = [
       }
     },
   },
+  {
+    // A write in one statement: the browser's database answers each statement from a worker,
+    // and seven trips per message cost more than the work.
+    version: 3,
+    async up(db) {
+      await db.exec(`ALTER TABLE messages ADD COLUMN pieces TEXT; ${WRITE_TRIGGERS}`);
+    },
+  },
 ];
+
+/**
+ * What each message write does inside SQLite, so a write is one statement (one trip to the
+ * browser's database worker, atomic on its own): the chat row made or brought up to date, and
+ * the message's search pieces, handed over in its `pieces` column and cleared once indexed.
+ */
+const WRITE_TRIGGERS = `
+  CREATE TRIGGER messages_written AFTER INSERT ON messages
+  BEGIN
+    INSERT OR IGNORE INTO chats (id, created_at, updated_at, title, message_count)
+      VALUES (new.chat_id, new.create_time, new.create_time, '', 0);
+    UPDATE chats SET updated_at = max(updated_at, new.create_time),
+        message_count = max(message_count, new.pos + 1),
+        title = CASE WHEN title = '' AND new.role = 'user' THEN new.text ELSE title END
+      WHERE id = new.chat_id;
+    INSERT OR IGNORE INTO grams (gram, message_id)
+      SELECT value, new.id FROM json_each(coalesce(new.pieces, '[]'));
+    UPDATE messages SET pieces = NULL WHERE id = new.id AND new.pieces IS NOT NULL;
+  END;
+  CREATE TRIGGER messages_rewritten AFTER UPDATE OF pieces ON messages
+    WHEN new.pieces IS NOT NULL
+  BEGIN
+    UPDATE chats SET updated_at = max(updated_at, new.create_time),
+        title = CASE WHEN title = '' AND new.role = 'user' THEN new.text ELSE title END
+      WHERE id = new.chat_id;
+    DELETE FROM grams WHERE message_id = new.id;
+    INSERT OR IGNORE INTO grams (gram, message_id) SELECT value, new.id FROM json_each(new.pieces);
+    UPDATE messages SET pieces = NULL WHERE id = new.id;
+  END;
+  CREATE TRIGGER messages_deleted BEFORE DELETE ON messages
+  BEGIN
+    DELETE FROM grams WHERE message_id = old.id;
+  END;
+`;
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1]!.version;
 

@@ -1,10 +1,10 @@
 /**
- * Saved conversations in SQLite. Each message is written on its own as it is added, in one small
- * transaction whose cost does not grow with what is stored; listing reads one row per chat.
+ * Saved conversations in SQLite. Each message is written on its own as it is added, in one
+ * statement whose cost does not grow with what is stored; listing reads one row per chat.
  */
 import { Message, MessageType } from '../model/message';
 import { containsPattern, foldText, trigrams } from './chat_text';
-import { indexMessage, migrate } from './chat_schema';
+import { migrate } from './chat_schema';
 import type { SqlDatabase, SqlValue } from './sql_database';
 
 export interface ChatSummary {
@@ -151,42 +151,27 @@ export class ChatStore {
       return Promise.reject(new Error('The typing placeholder is never stored.'));
     }
     const folded = message.role === 'none' ? '' : foldText(message.text);
-    return this.transaction(async () => {
-      const now = message.createTime;
-      await this.db.run(
-        `INSERT INTO chats (id, created_at, updated_at, title, message_count)
-         VALUES (?, ?, ?, '', 0) ON CONFLICT (id) DO NOTHING`,
-        [chatId, now, now],
-      );
-      await this.db.run(
-        'DELETE FROM grams WHERE message_id IN (SELECT id FROM messages WHERE chat_id = ? AND pos = ?)',
-        [chatId, pos],
-      );
-      await this.db.run(
-        `INSERT INTO messages (chat_id, pos, is_me, text, create_time, role, reason, folded)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+    // One statement: the triggers make the chat row and index the pieces in the same step.
+    return this.queue(() =>
+      this.db.run(
+        `INSERT INTO messages (chat_id, pos, is_me, text, create_time, role, reason, folded, pieces)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (chat_id, pos) DO UPDATE SET is_me = excluded.is_me, text = excluded.text,
            create_time = excluded.create_time, role = excluded.role, reason = excluded.reason,
-           folded = excluded.folded`,
+           folded = excluded.folded, pieces = excluded.pieces`,
         [
           chatId,
           pos,
           message.isMe ? 1 : 0,
           message.text,
-          now,
+          message.createTime,
           message.role,
           reason ?? null,
           folded,
+          JSON.stringify(folded ? trigrams(folded) : []),
         ],
-      );
-      if (folded) await indexMessage(this.db, chatId, pos, folded);
-      await this.db.run(
-        `UPDATE chats SET updated_at = max(updated_at, ?), message_count = max(message_count, ?),
-           title = CASE WHEN title = '' AND ? THEN ? ELSE title END
-         WHERE id = ?`,
-        [now, pos + 1, message.role === 'user' ? 1 : 0, message.text, chatId],
-      );
-    });
+      ),
+    );
   }
 
   /** Chats with a message that holds `query` (case folded), newest first. */
@@ -238,10 +223,7 @@ export class ChatStore {
 
   deleteChat(id: string): Promise<void> {
     return this.transaction(async () => {
-      await this.db.run(
-        'DELETE FROM grams WHERE message_id IN (SELECT id FROM messages WHERE chat_id = ?)',
-        [id],
-      );
+      // The messages' pieces go with them (a trigger).
       await this.db.run('DELETE FROM messages WHERE chat_id = ?', [id]);
       await this.db.run('DELETE FROM chats WHERE id = ?', [id]);
     });

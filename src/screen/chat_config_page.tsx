@@ -71,7 +71,7 @@ export function ChatConfigPage() {
   const styles = useThemedStyles(makeStyles);
   const navigation = useNavigation<AppNavigation>();
   const focused = useIsFocused();
-  const [list, saved] = useChatList();
+  const [list, saved] = useChatList(focused);
   // The screen keeps no state of its own: the length lives in Global.chatConfig, and a bump
   // redraws after it changes.
   const [, rebuild] = useReducer((n: number) => n + 1, 0);

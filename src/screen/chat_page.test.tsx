@@ -373,14 +373,9 @@ describe('ChatPage saved chats', () => {
       ['none', 'Oops! AI is out of service.'],
     ]);
     await openSavedChat('saved-1');
-    await screen.findByText('First answer');
-    expect(firstLines()).toEqual([
-      'First question',
-      'First answer',
-      'Second question',
-      'Oops! AI is out of service.',
-    ]);
-    expect(screen.getByText('No connection')).toBeTruthy();
+    // Drawn from its end, where the user left it.
+    expect(await screen.findByText('No connection')).toBeTruthy();
+    expect(firstLines().at(-1)).toBe('Oops! AI is out of service.');
     expect(completionMock).not.toHaveBeenCalled();
     expect(badge().props.accessibilityLabel).toBe('2 credits');
 

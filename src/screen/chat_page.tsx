@@ -426,6 +426,7 @@ export function ChatPage() {
         ) : (
           <ReadableWidth style={styles.listArea}>
             <FlatList
+              onTouchStart={onScrollBeginDrag}
               ref={listRef}
               testID="chat-messages"
               style={[styles.list, { marginBottom: state.inputBarHeight }]}
