@@ -274,7 +274,8 @@ export function QaPage() {
         <Button
           mode="contained"
           style={styles.submit}
-          contentStyle={styles.submitContent}
+          // As tall as designed, and taller only when its label grows.
+          contentStyle={{ height: Math.max(36, font(20) + 16) }}
           accessibilityLabel={loading ? 'Stop' : 'Submit'}
           // Always enabled: _submit decides what a tap does.
           icon={loading ? _submitSpinner : undefined}
@@ -399,7 +400,6 @@ const makeStyles = ({ colors, font }: AppTheme) =>
       ...(Platform.OS === 'web' ? ({ fieldSizing: 'content' } as object) : null),
     },
     submit: { position: 'absolute', right: 8, bottom: 8, minWidth: 96 },
-    submitContent: { minHeight: 36 },
     ad: { marginTop: 12, borderRadius: 24, backgroundColor: colors.strong },
     adContent: {
       flexDirection: 'row',
