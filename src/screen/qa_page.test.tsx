@@ -624,7 +624,7 @@ describe('QaPage share and copy', () => {
     expect(screen.getByText('Copied to clipboard')).toBeTruthy();
   });
 
-  it('lays the answer open for selecting, whole and as it stands, even while it comes', async () => {
+  it('lays the answer open for selecting, as it stands, even while it comes', async () => {
     await renderQa(3);
     ask('Select me');
     await deliver('**First** part, ', 'then `code`.');

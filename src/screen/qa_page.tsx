@@ -62,8 +62,9 @@ export function QaPage() {
   const styles = useThemedStyles(makeStyles);
   const [state, setState] = useState<QaState>(INITIAL_QA_STATE);
   const [snackVisible, setSnackVisible] = useState(false);
-  // The answer laid open for selecting: it goes on growing there while it comes.
-  const [selecting, setSelecting] = useState(false);
+  // The answer as it stood when laid open for selecting: a text that changed under the
+  // selection would lose it.
+  const [selecting, setSelecting] = useState<string | undefined>(undefined);
   const [noAdVisible, setNoAdVisible] = useState(false);
   const mounted = useRef(false);
   const modelRef = useRef<QaModel | undefined>(undefined);
@@ -189,7 +190,7 @@ export function QaPage() {
       <IconButton
         icon="cursor-text"
         accessibilityLabel="Select text"
-        onPress={() => setSelecting(true)}
+        onPress={() => setSelecting(modelRef.current?.state.answer.text ?? '')}
       />
     </View>
   );
@@ -327,8 +328,8 @@ export function QaPage() {
         visible={noAdVisible}
         onDismiss={() => setNoAdVisible(false)}
       />
-      {selecting && (
-        <SelectTextView text={state.answer.text} onDismiss={() => setSelecting(false)} />
+      {selecting !== undefined && (
+        <SelectTextView text={selecting} onDismiss={() => setSelecting(undefined)} />
       )}
     </View>
   );
