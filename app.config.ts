@@ -17,7 +17,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   platforms: ['android', 'web'],
-  userInterfaceStyle: 'light',
+  // Android reports the system's dark mode only when the app follows it.
+  userInterfaceStyle: 'automatic',
   scheme: 'velmora',
   android: {
     package: storeId,

@@ -31,6 +31,10 @@ export async function openApp(
     path?: string;
     viewport?: { width: number; height: number };
     colorScheme?: 'light' | 'dark';
+    /** The browser's default font size (the user's setting), in pixels; 16 unless told. */
+    defaultFontPx?: number;
+    /** Preference entries the app finds stored when it starts. */
+    stored?: Record<string, string>;
     /** The page's clock is Playwright's, so a test can stop and move time. */
     fakeClock?: boolean;
   } = {},
@@ -53,8 +57,19 @@ export async function openApp(
       },
     });
   });
+  if (options.stored) {
+    await context.addInitScript((entries) => {
+      for (const [k, v] of Object.entries(entries)) {
+        if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
+      }
+    }, options.stored);
+  }
   if (options.fakeClock) await context.clock.install();
   const page = await context.newPage();
+  if (options.defaultFontPx !== undefined) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: options.defaultFontPx } });
+  }
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(String(e)));
   await page.goto(APP_URL + (options.path ?? '/'));

@@ -117,7 +117,7 @@ test('while an answer is awaited Stop stands for send, and what is typed meanwhi
   await app.context.close();
 });
 
-test('quick sends past the first rows still end with the newest answer in view', async () => {
+test('quick sends past the first rows still end with the start of the newest answer in view', async () => {
   const app = await openApp(browser());
   await seedStorage(app.page, { key_free_count: '20' });
   await startChat(app.page);
@@ -142,9 +142,13 @@ test('quick sends past the first rows still end with the newest answer in view',
     return still;
   });
   assert.ok(last.end > 0, 'the conversation outgrew the list');
-  assert.ok(last.top >= last.end - 1, `stopped at ${last.top} of ${last.end}`);
+  // Each answer is taller than the list, so the newest is shown from its first line.
   const answer = app.page.getByText(reply('Quick 8')).first();
   const [box, view] = await Promise.all([answer.boundingBox(), list.boundingBox()]);
-  assert.ok(box && view && box.y + box.height <= view.y + view.height + 1, 'answer in view');
+  assert.ok(box && view, 'laid out');
+  assert.ok(
+    box.y >= view.y - 1 && box.y + box.height <= view.y + view.height + 1,
+    `the answer's first line at ${box.y}, the list from ${view.y} to ${view.y + view.height}`,
+  );
   await app.context.close();
 });

@@ -19,14 +19,30 @@ function tabs(page: Page) {
   };
 }
 
-for (const size of SIZES) {
-  const at = `${size.width}x${size.height}`;
+/**
+ * Every size at the designed text size, and the smallest phone at the largest text size with
+ * the system's own font setting at 1.3 times (21 px for the browser's 16).
+ */
+const CASES = [
+  ...SIZES.map((size) => ({ size, text: '', open: {} })),
+  {
+    size: SIZES[0],
+    text: ' at the largest text',
+    open: { defaultFontPx: 21, stored: { key_text_size: 'largest' } },
+  },
+];
+
+for (const { size, text, open } of CASES) {
+  const at = `${size.width}x${size.height}${text}`;
+  // Text this large may make a screen scroll: a control must then be in reach once scrolled to.
+  const reachable: typeof expectReachable = (page, where, controls) =>
+    expectReachable(page, where, controls, { scroll: text !== '' });
 
   test(`at ${at} every tab, the web page, the chat screen and the message menu keep their controls in reach`, async () => {
-    const app = await openApp(browser(), { viewport: size });
+    const app = await openApp(browser(), { viewport: size, ...open });
     const { page } = app;
     await page.getByLabel('Question', { exact: true }).waitFor();
-    await expectReachable(page, 'the Q&A tab', {
+    await reachable(page, 'the Q&A tab', {
       question: page.getByLabel('Question', { exact: true }),
       submit: button(page, 'Submit'),
       ...tabs(page),
@@ -42,7 +58,7 @@ for (const size of SIZES) {
       'start chat': button(page, 'Start Chat'),
       long: page.getByRole('radio', { name: 'Long' }),
     });
-    await expectReachable(page, 'the Chat tab', {
+    await reachable(page, 'the Chat tab', {
       short: page.getByRole('radio', { name: 'Short' }),
       medium: page.getByRole('radio', { name: 'Medium' }),
       long: page.getByRole('radio', { name: 'Long' }),
@@ -55,17 +71,25 @@ for (const size of SIZES) {
       'watch ads': page.getByText('Watch Ads, earn credits!'),
       privacy: page.getByText('Privacy Policy'),
     });
-    await expectReachable(page, 'the Profile tab', {
-      avatar: button(page, 'Change avatar'),
-      'watch ads': page.getByText('Watch Ads, earn credits!'),
-      share: page.getByText('Share our app with friends'),
-      rate: page.getByText('Rate us'),
-      privacy: page.getByText('Privacy Policy'),
-      'delete all chats': page.getByText('Delete all chats'),
-      ...tabs(page),
-    });
+    // Seven items and the band do not all fit on the smallest phone: the profile scrolls there.
+    await expectReachable(
+      page,
+      'the Profile tab',
+      {
+        avatar: button(page, 'Change avatar'),
+        'watch ads': page.getByText('Watch Ads, earn credits!'),
+        share: page.getByText('Share our app with friends'),
+        theme: page.getByText('Theme', { exact: true }),
+        'text size': page.getByText('Text size', { exact: true }),
+        rate: page.getByText('Rate us'),
+        privacy: page.getByText('Privacy Policy'),
+        'delete all chats': page.getByText('Delete all chats'),
+        ...tabs(page),
+      },
+      { scroll: true },
+    );
     await page.getByText('Delete all chats').click();
-    await expectReachable(page, 'the delete-all confirmation', {
+    await reachable(page, 'the delete-all confirmation', {
       cancel: button(page, 'Cancel'),
       delete: button(page, 'Delete all'),
     });
@@ -73,7 +97,7 @@ for (const size of SIZES) {
     await page.getByText('Delete all chats?').waitFor({ state: 'detached' });
 
     await page.getByText('Privacy Policy').click();
-    await expectReachable(page, 'the web page', { back: button(page, 'Back').last() });
+    await reachable(page, 'the web page', { back: button(page, 'Back').last() });
     await button(page, 'Back').last().click();
     await button(page, 'Change avatar').waitFor();
 
@@ -88,7 +112,7 @@ for (const size of SIZES) {
       send: button(page, 'send'),
       reply,
     });
-    await expectReachable(page, 'the chat screen', {
+    await reachable(page, 'the chat screen', {
       back: button(page, 'Back').last(),
       message: page.getByLabel('Message', { exact: true }),
       send: button(page, 'send'),
@@ -96,7 +120,7 @@ for (const size of SIZES) {
     });
 
     await longPress(page, reply);
-    await expectReachable(page, 'the message menu', {
+    await reachable(page, 'the message menu', {
       share: page.getByRole('menuitem', { name: 'Share' }),
       copy: page.getByRole('menuitem', { name: 'Copy' }),
     });
@@ -113,7 +137,7 @@ for (const size of SIZES) {
       search: page.getByLabel('Search chats'),
       row: saved,
     });
-    await expectReachable(page, 'the saved chats', {
+    await reachable(page, 'the saved chats', {
       long: page.getByRole('radio', { name: 'Long' }),
       'start chat': button(page, 'Start Chat'),
       search: page.getByLabel('Search chats'),
@@ -121,13 +145,13 @@ for (const size of SIZES) {
       ...tabs(page),
     });
     await longPress(page, saved);
-    await expectReachable(page, 'the chat menu', {
+    await reachable(page, 'the chat menu', {
       share: page.getByRole('menuitem', { name: 'Share chat' }),
       copy: page.getByRole('menuitem', { name: 'Copy chat' }),
       delete: page.getByRole('menuitem', { name: 'Delete' }),
     });
     await page.getByRole('menuitem', { name: 'Delete' }).click();
-    await expectReachable(page, 'the delete confirmation', {
+    await reachable(page, 'the delete confirmation', {
       cancel: button(page, 'Cancel'),
       delete: button(page, 'Delete'),
     });
@@ -137,12 +161,12 @@ for (const size of SIZES) {
   });
 
   test(`at ${at} the ad button, the out-of-credits dialog and the avatar picker fit`, async () => {
-    const app = await openApp(browser(), { viewport: size });
+    const app = await openApp(browser(), { viewport: size, ...open });
     const { page } = app;
     await seedStorage(page, { key_free_count: '0' });
     // The button comes once the stored count is read, and moves the field up.
     await button(page, 'Watch an Ad for free generation').waitFor();
-    await expectReachable(page, 'the Q&A tab at 0 credits', {
+    await reachable(page, 'the Q&A tab at 0 credits', {
       question: page.getByLabel('Question', { exact: true }),
       submit: button(page, 'Submit'),
       'ad button': button(page, 'Watch an Ad for free generation'),
@@ -152,7 +176,7 @@ for (const size of SIZES) {
     await startChat(page);
     await sendChat(page, 'Hi');
     await page.getByText('You have 0 credit, watch Ad to earn more.').waitFor();
-    await expectReachable(page, 'the out-of-credits dialog', {
+    await reachable(page, 'the out-of-credits dialog', {
       'watch ad': page.getByRole('dialog', { name: 'Out of credits' }).getByRole('button', {
         name: 'Watch Ad',
       }),
@@ -164,7 +188,7 @@ for (const size of SIZES) {
     await button(page, 'Change avatar').click();
     const picker = page.getByRole('dialog', { name: 'Choose your style' });
     await picker.waitFor();
-    await expectReachable(page, 'the locked avatar picker', {
+    await reachable(page, 'the locked avatar picker', {
       'watch ad': button(page, 'Watch Ad to change avatar'),
       'maybe next time': button(page, 'Maybe next time'),
     });
@@ -175,7 +199,7 @@ for (const size of SIZES) {
         (name) => [name, picker.getByRole('button', { name })],
       ),
     );
-    await expectReachable(page, 'the unlocked avatar picker', {
+    await reachable(page, 'the unlocked avatar picker', {
       title: picker.getByText('Choose your style'),
       ...cells,
     });

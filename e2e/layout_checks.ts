@@ -18,12 +18,15 @@ export async function expectReachable(
   page: Page,
   where: string,
   controls: Record<string, Locator>,
+  /** Each control may first be scrolled to, as a screen that scrolls lets a user do. */
+  { scroll = false }: { scroll?: boolean } = {},
 ): Promise<void> {
   const viewport = page.viewportSize();
   assert.ok(viewport, 'the page has a viewport');
   const faults: string[] = [];
   for (const [name, control] of Object.entries(controls)) {
     await control.waitFor({ state: 'attached' });
+    if (scroll) await control.scrollIntoViewIfNeeded();
     const box = await settledBox(control);
     if (!box || box.width === 0 || box.height === 0) {
       faults.push(`${name}: not laid out`);

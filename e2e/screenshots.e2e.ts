@@ -24,17 +24,21 @@ after(async () => {
 
 /**
  * The README's phone size without a suffix, with the formatted answer; a small phone and a
- * desktop window with the avatar picker open.
+ * desktop window with the avatar picker open; the phone size again with the system dark.
  */
 const SHOTS = [
-  { width: 412, height: 860, suffix: '', formatted: true, picker: false },
-  { width: 360, height: 640, suffix: '_360x640', formatted: false, picker: true },
-  { width: 1280, height: 800, suffix: '_1280x800', formatted: false, picker: true },
+  { width: 412, height: 860, suffix: '', formatted: true, picker: false, dark: false },
+  { width: 360, height: 640, suffix: '_360x640', formatted: false, picker: true, dark: false },
+  { width: 1280, height: 800, suffix: '_1280x800', formatted: false, picker: true, dark: false },
+  { width: 412, height: 860, suffix: '_dark', formatted: true, picker: true, dark: true },
 ];
 
-for (const { width, height, suffix, formatted, picker } of SHOTS) {
-  test(`screenshots of the three tabs and the chat at ${width}x${height}`, async () => {
-    const app = await openApp(browser, { viewport: { width, height } });
+for (const { width, height, suffix, formatted, picker, dark } of SHOTS) {
+  test(`screenshots of the three tabs and the chat at ${width}x${height}${dark ? ', dark' : ''}`, async () => {
+    const app = await openApp(browser, {
+      viewport: { width, height },
+      colorScheme: dark ? 'dark' : 'light',
+    });
     const { page } = app;
     const shot = (name: string) =>
       page.screenshot({ path: join(DIR, `screenshot_${name}${suffix}.png`) });

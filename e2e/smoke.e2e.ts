@@ -17,17 +17,22 @@ test('the app opens on the Q&A tab, titled Velmora, without an uncaught error', 
   await app.context.close();
 });
 
-test('the app stays light when the device prefers a dark appearance', async () => {
-  const app = await openApp(browser(), { colorScheme: 'dark' });
-  await app.page.getByLabel('Question', { exact: true }).waitFor();
-  const background = await app.page.evaluate(() => {
-    let el: Element | null = document.querySelector('[aria-label="Question"]');
-    for (; el; el = el.parentElement) {
-      const color = getComputedStyle(el).backgroundColor;
-      if (color && color !== 'rgba(0, 0, 0, 0)') return color;
-    }
-    return '';
-  });
-  assert.equal(background, 'rgb(253, 252, 255)');
-  await app.context.close();
+test('the app follows the device into a dark appearance, and is light in a light one', async () => {
+  for (const [colorScheme, expected] of [
+    ['dark', 'rgb(26, 28, 30)'],
+    ['light', 'rgb(253, 252, 255)'],
+  ] as const) {
+    const app = await openApp(browser(), { colorScheme });
+    await app.page.getByLabel('Question', { exact: true }).waitFor();
+    const background = await app.page.evaluate(() => {
+      let el: Element | null = document.querySelector('[aria-label="Question"]');
+      for (; el; el = el.parentElement) {
+        const color = getComputedStyle(el).backgroundColor;
+        if (color && color !== 'rgba(0, 0, 0, 0)') return color;
+      }
+      return '';
+    });
+    assert.equal(background, expected, colorScheme);
+    await app.context.close();
+  }
 });

@@ -691,8 +691,10 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
   };
 }
 
+// Light or dark as the device is, like a maker's page that follows the system.
 const PAGE_STYLE =
-  'body{font-family:system-ui,sans-serif;max-width:40em;margin:2em auto;padding:0 1em;line-height:1.5;color:#1A1C1E}a{color:#0161A4}';
+  ':root{color-scheme:light dark}body{font-family:system-ui,sans-serif;max-width:40em;margin:2em auto;padding:0 1em;line-height:1.5;color:#1A1C1E;background:#FDFCFF}a{color:#0161A4}' +
+  '@media (prefers-color-scheme:dark){body{color:#E2E2E6;background:#1A1C1E}a{color:#9FCAFF}}';
 
 const PRIVACY_PAGE = `<!doctype html>
 <html lang="en">

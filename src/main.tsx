@@ -4,7 +4,6 @@
  */
 import { registerRootComponent } from 'expo';
 import { startTransition } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -24,11 +23,10 @@ import type { UncaughtErrorHandler } from './platform/global_errors_port';
 import { platformFetch } from './platform/http_fetch';
 import { installPlatformServices } from './platform/install_platform';
 import { initializeAds } from './platform/mobile_ads';
-import { appTheme } from './theme';
 import { ErrorHooks } from './util/error_hooks';
 import { setNonFatalReporter } from './util/report';
+import { AppThemeProvider } from './widgets/app_theme';
 import { ErrorBoundary } from './widgets/error_boundary';
-import { paperSettings } from './widgets/paper_icon';
 
 export interface StartupDeps {
   ensureBinding(): void;
@@ -108,16 +106,16 @@ const FIRST_METRICS: Metrics = {
   frame: { x: 0, y: 0, width: 0, height: 0 },
 };
 
-/** The app root: error boundary, safe areas, the light theme, the routes and the test-ad layer. */
+/** The app root: error boundary, safe areas, the chosen theme, the routes and the test-ad layer. */
 export function MyApp() {
   return (
     <ErrorBoundary>
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? FIRST_METRICS}>
-        <PaperProvider theme={appTheme} settings={paperSettings}>
+        <AppThemeProvider>
           <AppNavigator />
           {/* After the navigator, so the browser's test ad lies over every screen. */}
           <TestAdHost />
-        </PaperProvider>
+        </AppThemeProvider>
       </SafeAreaProvider>
     </ErrorBoundary>
   );

@@ -1,6 +1,6 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-/** The app's one colour scheme (light only), as ARGB written #RRGGBB. */
+/** The app's light colour scheme, as ARGB written #RRGGBB. */
 export const colors = {
   primary: '#0161A4',
   onPrimary: '#FFFFFF',
@@ -56,21 +56,66 @@ function tintedSurface(surface: string, tint: string, opacity: number): string {
   return `rgb(${mix(r0, r1)}, ${mix(g0, g1)}, ${mix(b0, b1)})`;
 }
 
+/** A colour scheme: every Material role of the light one. */
+export type SchemeColors = { readonly [Role in keyof typeof colors]: string };
+
+/**
+ * The dark scheme from the same tonal palettes as the light one (primary 0xFF0161A4): accents at
+ * tone 80 on tone 20, containers at tone 30, neutral surfaces at tone 10.
+ */
+export const darkColors: SchemeColors = {
+  primary: '#9FCAFF',
+  onPrimary: '#003258',
+  primaryContainer: '#00497D',
+  onPrimaryContainer: '#D1E4FF',
+  secondary: '#9ECAFF',
+  onSecondary: '#003258',
+  secondaryContainer: '#00497D',
+  onSecondaryContainer: '#D1E4FF',
+  tertiary: '#E3B9FF',
+  onTertiary: '#471868',
+  tertiaryContainer: '#5F3180',
+  onTertiaryContainer: '#F3DAFF',
+  error: '#FFB4AB',
+  onError: '#690005',
+  errorContainer: '#93000A',
+  onErrorContainer: '#FFDAD6',
+  background: '#1A1C1E',
+  onBackground: '#E2E2E6',
+  surface: '#1A1C1E',
+  onSurface: '#E2E2E6',
+  surfaceVariant: '#43474E',
+  onSurfaceVariant: '#C3C6CF',
+  outline: '#8D9199',
+  outlineVariant: '#43474E',
+  shadow: '#000000',
+  scrim: '#000000',
+  inverseSurface: '#E2E2E6',
+  inverseOnSurface: '#2F3033',
+  inversePrimary: '#0161A4',
+  surfaceTint: '#9FCAFF',
+};
+
 /**
  * Paper has no surface-tint role and ships levels tinted with its own purple, so they are made
  * here from our tint. Level 0 carries no tint and stays see-through, as in Paper, so icon
  * buttons and bars at level 0 keep their parent's colour.
  */
-const elevation: MD3Theme['colors']['elevation'] = {
-  level0: 'transparent',
-  level1: tintedSurface(colors.surface, colors.surfaceTint, tintOpacity.level1),
-  level2: tintedSurface(colors.surface, colors.surfaceTint, tintOpacity.level2),
-  level3: tintedSurface(colors.surface, colors.surfaceTint, tintOpacity.level3),
-  level4: tintedSurface(colors.surface, colors.surfaceTint, tintOpacity.level4),
-  level5: tintedSurface(colors.surface, colors.surfaceTint, tintOpacity.level5),
-};
+function elevationOf(scheme: SchemeColors): MD3Theme['colors']['elevation'] {
+  const level = (opacity: number) => tintedSurface(scheme.surface, scheme.surfaceTint, opacity);
+  return {
+    level0: 'transparent',
+    level1: level(tintOpacity.level1),
+    level2: level(tintOpacity.level2),
+    level3: level(tintOpacity.level3),
+    level4: level(tintOpacity.level4),
+    level5: level(tintOpacity.level5),
+  };
+}
 
-/** Material Design 3, light whatever the device's setting. */
+const elevation = elevationOf(colors);
+
+/** Material Design 3, light. */
 export const appTheme: MD3Theme = {
   ...MD3LightTheme,
   dark: false,
@@ -109,3 +154,127 @@ export const appTheme: MD3Theme = {
     elevation,
   },
 };
+
+/** The same roles over Paper's dark theme, with our dark scheme and its own tinted levels. */
+export const appDarkTheme: MD3Theme = {
+  ...MD3DarkTheme,
+  dark: true,
+  animation: { ...MD3DarkTheme.animation, scale: 1 },
+  colors: {
+    ...MD3DarkTheme.colors,
+    ...(Object.fromEntries(
+      Object.entries(darkColors).filter(([role]) => role !== 'surfaceTint'),
+    ) as Omit<SchemeColors, 'surfaceTint'>),
+    elevation: elevationOf(darkColors),
+  },
+};
+
+/**
+ * The app's own colours beside the Material roles: what the screens paint that no standard
+ * control does. The light values are the designed ones; the dark ones keep each pair readable.
+ */
+export interface AppColors extends SchemeColors {
+  elevation: MD3Theme['colors']['elevation'];
+  /** Title bars of the Q&A and chat start screens. */
+  appBar: string;
+  onAppBar: string;
+  /** The profile's avatar band. */
+  band: string;
+  onBand: string;
+  /** The strong dark buttons: "Start Chat", the ad buttons. */
+  strong: string;
+  onStrong: string;
+  bubbleAi: string;
+  onBubbleAi: string;
+  bubbleMe: string;
+  onBubbleMe: string;
+  aiAvatar: string;
+  onAiAvatar: string;
+  /** The chat title and its status line, the credit badges. */
+  chatTitle: string;
+  chatStatus: string;
+  online: string;
+  badgeBorder: string;
+  /** The Q&A card's "Q" label and the credit box in its title bar. */
+  questionLabel: string;
+  onQuestionLabel: string;
+  creditBox: string;
+  /** Small grey notes (the credit-cost tip). */
+  note: string;
+  /** The Q&A card: the surface lightly tinted with the primary colour. */
+  card: string;
+  /** The avatar picker's ring and the veil over it while it is locked. */
+  ring: string;
+  veil: string;
+}
+
+export const lightAppColors: AppColors = {
+  ...colors,
+  elevation,
+  appBar: colors.primary,
+  onAppBar: colors.onPrimary,
+  band: '#303437',
+  onBand: '#FFFFFF',
+  strong: colors.onSurface,
+  onStrong: '#FFFFFF',
+  bubbleAi: '#F2F4F5',
+  onBubbleAi: '#303437',
+  bubbleMe: '#0070F0',
+  onBubbleMe: '#FFFFFF',
+  aiAvatar: colors.primary,
+  onAiAvatar: '#FFFFFF',
+  chatTitle: '#202325',
+  chatStatus: '#72777A',
+  online: '#7DDE86',
+  badgeBorder: '#000000',
+  questionLabel: '#000000',
+  onQuestionLabel: '#FFFFFF',
+  creditBox: '#FFFFFF',
+  note: '#5F6368',
+  card: 'rgba(1, 97, 164, 0.08)',
+  ring: '#4CAF50',
+  veil: 'rgba(26, 28, 30, 0.784)',
+};
+
+export const darkAppColors: AppColors = {
+  ...darkColors,
+  elevation: appDarkTheme.colors.elevation,
+  appBar: appDarkTheme.colors.elevation.level2,
+  onAppBar: darkColors.onSurface,
+  band: darkColors.inverseOnSurface,
+  onBand: darkColors.onSurface,
+  strong: darkColors.inverseSurface,
+  onStrong: darkColors.inverseOnSurface,
+  bubbleAi: darkColors.surfaceVariant,
+  onBubbleAi: darkColors.onSurface,
+  bubbleMe: darkColors.primaryContainer,
+  onBubbleMe: darkColors.onPrimaryContainer,
+  aiAvatar: darkColors.primary,
+  onAiAvatar: darkColors.onPrimary,
+  chatTitle: darkColors.onSurface,
+  chatStatus: darkColors.onSurfaceVariant,
+  online: '#7DDE86',
+  badgeBorder: darkColors.outline,
+  questionLabel: darkColors.onSurface,
+  onQuestionLabel: darkColors.surface,
+  creditBox: darkColors.inverseOnSurface,
+  note: darkColors.onSurfaceVariant,
+  card: 'rgba(159, 202, 255, 0.08)',
+  ring: '#81C784',
+  veil: 'rgba(0, 0, 0, 0.784)',
+};
+
+/** Paper's type scale with every size and line height times `scale`. */
+export function scaledFonts(fonts: MD3Theme['fonts'], scale: number): MD3Theme['fonts'] {
+  if (scale === 1) return fonts;
+  const scaled: Record<string, unknown> = {};
+  for (const [variant, type] of Object.entries(fonts)) {
+    const { fontSize, lineHeight } = type as { fontSize?: number; lineHeight?: number };
+    scaled[variant] = {
+      ...type,
+      ...(fontSize === undefined ? null : { fontSize: fontSize * scale }),
+      ...(lineHeight === undefined ? null : { lineHeight: lineHeight * scale }),
+    };
+  }
+  return scaled as MD3Theme['fonts'];
+}

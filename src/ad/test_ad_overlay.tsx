@@ -6,8 +6,8 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { colors } from '../theme';
 import { testAdBus, type TestAdShowing } from '../platform/test_ad_bus';
+import { useAppTheme, useThemedStyles, type AppTheme } from '../widgets/app_theme';
 
 const TICK_MS = 250;
 
@@ -17,6 +17,8 @@ interface _TestAdOverlayState {
 }
 
 export function TestAdOverlay({ showing }: { showing: TestAdShowing }) {
+  const { colors } = useAppTheme();
+  const styles = useThemedStyles(makeStyles);
   const [state, setState] = useState<_TestAdOverlayState>({
     remainingMs: showing.durationMs,
     rewarded: false,
@@ -88,38 +90,39 @@ export function TestAdOverlay({ showing }: { showing: TestAdShowing }) {
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    zIndex: 100000,
-    backgroundColor: 'rgba(0, 0, 0, 0.88)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  panel: {
-    width: '100%',
-    maxWidth: 420,
-    borderRadius: 16,
-    padding: 24,
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-  },
-  title: { color: colors.onSurface, fontWeight: 'bold' },
-  note: { color: colors.onSurfaceVariant, textAlign: 'center', marginTop: 8 },
-  countdown: { color: colors.onSurface, marginTop: 24 },
-  track: {
-    alignSelf: 'stretch',
-    height: 6,
-    borderRadius: 3,
-    backgroundColor: colors.surfaceVariant,
-    marginTop: 16,
-    overflow: 'hidden',
-  },
-  bar: { height: 6, backgroundColor: colors.primary },
-  button: { marginTop: 24, alignSelf: 'stretch' },
-});
+const makeStyles = ({ colors }: AppTheme) =>
+  StyleSheet.create({
+    backdrop: {
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+      zIndex: 100000,
+      backgroundColor: 'rgba(0, 0, 0, 0.88)',
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: 24,
+    },
+    panel: {
+      width: '100%',
+      maxWidth: 420,
+      borderRadius: 16,
+      padding: 24,
+      backgroundColor: colors.surface,
+      alignItems: 'center',
+    },
+    title: { color: colors.onSurface, fontWeight: 'bold' },
+    note: { color: colors.onSurfaceVariant, textAlign: 'center', marginTop: 8 },
+    countdown: { color: colors.onSurface, marginTop: 24 },
+    track: {
+      alignSelf: 'stretch',
+      height: 6,
+      borderRadius: 3,
+      backgroundColor: colors.surfaceVariant,
+      marginTop: 16,
+      overflow: 'hidden',
+    },
+    bar: { height: 6, backgroundColor: colors.primary },
+    button: { marginTop: 24, alignSelf: 'stretch' },
+  });

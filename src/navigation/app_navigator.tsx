@@ -1,5 +1,6 @@
 import {
   createNavigationContainerRef,
+  DarkTheme,
   DefaultTheme,
   NavigationContainer,
 } from '@react-navigation/native';
@@ -18,18 +19,24 @@ import { HomePage } from '../screen/home_page';
 import { ProfilePage } from '../screen/profile_page';
 import { QaPage } from '../screen/qa_page';
 import { WebPage } from '../screen/web_page';
-import { appTheme } from '../theme';
+import { appDarkTheme, appTheme } from '../theme';
 import { reportNonFatal } from '../util/report';
+import { useAppTheme } from '../widgets/app_theme';
 import { linking } from './linking';
 import type { RootStackParamList } from '../model/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const { LightTheme } = adaptNavigationTheme({
+const adapted = adaptNavigationTheme({
   reactNavigationLight: DefaultTheme,
   materialLight: appTheme,
+  reactNavigationDark: DarkTheme,
+  materialDark: appDarkTheme,
 });
-const navigationTheme = { ...LightTheme, fonts: DefaultTheme.fonts };
+const navigationThemes = {
+  light: { ...adapted.LightTheme, fonts: DefaultTheme.fonts },
+  dark: { ...adapted.DarkTheme, fonts: DarkTheme.fonts },
+};
 
 function WebRoute({ route }: NativeStackScreenProps<RootStackParamList, 'web'>) {
   return <WebPage url={route.params.url} />;
@@ -52,11 +59,12 @@ function restoreOpenChat(): void {
 
 /** The named routes; every push makes a fresh screen. Each screen draws its own app bar. */
 export function AppNavigator() {
+  const { dark } = useAppTheme();
   return (
     <NavigationContainer
       ref={navigationRef}
       onReady={restoreOpenChat}
-      theme={navigationTheme}
+      theme={dark ? navigationThemes.dark : navigationThemes.light}
       linking={linking}
       documentTitle={{ formatter: () => 'Velmora' }}
     >

@@ -17,7 +17,13 @@ const allowNavigation = (request: WebViewNavigation): boolean => {
   return false;
 };
 
-export function PlatformWebView({ url, onLoadStart, onLoadEnd, style }: PlatformWebViewProps) {
+export function PlatformWebView({
+  url,
+  onLoadStart,
+  onLoadEnd,
+  dark = false,
+  style,
+}: PlatformWebViewProps) {
   const allowed = isWebAddress(url);
   useEffect(() => {
     // Nothing will load, so nothing would ever report the end.
@@ -33,6 +39,7 @@ export function PlatformWebView({ url, onLoadStart, onLoadEnd, style }: Platform
       originWhitelist={['*']}
       onShouldStartLoadWithRequest={allowNavigation}
       setSupportMultipleWindows={false}
+      forceDarkOn={dark}
       onLoadStart={onLoadStart}
       onLoadEnd={onLoadEnd}
     />

@@ -13,6 +13,8 @@ export interface PlatformWebViewProps {
    * share the app's history); the screen leaves instead, as its own back does.
    */
   onHistoryBack?(): void;
+  /** The app is dark: pages with no dark look of their own are darkened where the view can. */
+  dark?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 

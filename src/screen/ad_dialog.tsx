@@ -4,12 +4,13 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
-import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { AdUnits } from '../ad/ad_units';
 import { NO_AD_TEXT, RewardAdHelper } from '../ad/reward_ad_helper';
 import { addCredit } from '../core/credit_manager';
 import { reportNonFatal } from '../util/report';
+import { useAppTheme } from '../widgets/app_theme';
 import { useDialogBack } from '../widgets/dialog_back';
 import { DialogScope } from '../widgets/dialog_scope';
 import { NoticeSnackbar } from '../widgets/notice_snackbar';
@@ -30,7 +31,7 @@ interface _AdDialogState {
 }
 
 export function AdDialog({ visible, onDismiss }: AdDialogProps) {
-  const theme = useTheme();
+  const { colors } = useAppTheme();
   const [state, setState] = useState<_AdDialogState>({ loading: false, noAd: false });
   // Taps can come faster than a re-render; this ref sees the latest value at once.
   const loadingRef = useRef(false);
@@ -91,8 +92,8 @@ export function AdDialog({ visible, onDismiss }: AdDialogProps) {
               mode="contained"
               icon="movie-outline"
               loading={state.loading}
-              buttonColor={theme.colors.onSurface}
-              textColor="#FFFFFF"
+              buttonColor={colors.strong}
+              textColor={colors.onStrong}
               onPress={_watchAd}
               accessibilityLabel="Watch Ad"
               accessibilityHint={

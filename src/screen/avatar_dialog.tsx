@@ -1,17 +1,18 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Dialog, Portal, Text } from 'react-native-paper';
 
 import { AdUnits } from '../ad/ad_units';
 import { NO_AD_TEXT, RewardAdHelper } from '../ad/reward_ad_helper';
 import { saveAvatar } from '../core/profile';
-import { colors } from '../theme';
+import { useAppTheme, useThemedStyles, type AppTheme } from '../widgets/app_theme';
 import { reportNonFatal } from '../util/report';
 import { AVATAR_ASSETS } from '../widgets/avatar_assets';
 import { useDialogBack } from '../widgets/dialog_back';
 import { DialogScope } from '../widgets/dialog_scope';
 import { InertView } from '../widgets/inert_view';
 import { NoticeSnackbar } from '../widgets/notice_snackbar';
+import { WrapButton } from '../widgets/wrap_button';
 
 /** The nine avatars, in the grid's order (row by row, three to a row). */
 export const AVATARS: readonly string[] = [
@@ -29,10 +30,6 @@ export const AVATARS: readonly string[] = [
 const COLUMNS = 3;
 const GAP = 10;
 const AD_FRAME_HEIGHT = 400;
-/** Material green 500. */
-const RING_COLOR = '#4CAF50';
-/** The on-surface colour at alpha 200 of 255. */
-const AD_FRAME_COLOR = 'rgba(26, 28, 30, 0.784)';
 const PADDING = 16;
 const TITLE_HEIGHT = 24;
 const TITLE_GAP = 20;
@@ -90,13 +87,14 @@ function avatarName(path: string): string {
   return name.charAt(0).toUpperCase() + name.slice(1);
 }
 
-/** Paper's own loading spinner is 18 units; this one is 20, so its stroke (a tenth) is 2. */
+/** 20 units, so its stroke (a tenth) is 2. */
 const _spinner = ({ color }: { color: string }) => (
   <ActivityIndicator size={20} color={color} accessibilityLabel="Loading" />
 );
 
 /** Nine avatars to choose from, unlocked by one rewarded ad per opening. */
 export function AvatarDialog({ visible, currentAvatar, onClose }: AvatarDialogProps) {
+  const styles = useThemedStyles(makeStyles);
   const window = useWindowDimensions();
   const layout = avatarDialogLayout(window.width, window.height);
   const [state, setState] = useState<_AvatarState>({
@@ -115,18 +113,19 @@ export function AvatarDialog({ visible, currentAvatar, onClose }: AvatarDialogPr
     };
   }, []);
 
-  const _setLoading = useCallback((loading: boolean) => {
+  // Memoized by the compiler, which also sees that the state setter never changes.
+  const _setLoading = (loading: boolean) => {
     if (!mounted.current) return;
     loadingRef.current = loading;
     setState((s) => ({ ...s, loading }));
-  }, []);
+  };
 
-  const _onAdShown = useCallback(() => {
+  const _onAdShown = () => {
     if (!mounted.current) return;
     setState((s) => ({ ...s, showAdFrame: false }));
-  }, []);
+  };
 
-  const _watchAd = useCallback(() => {
+  const _watchAd = () => {
     if (loadingRef.current) return;
     _setLoading(true);
     setState((s) => ({ ...s, noAd: false }));
@@ -139,7 +138,7 @@ export function AvatarDialog({ visible, currentAvatar, onClose }: AvatarDialogPr
       },
       () => _setLoading(false),
     );
-  }, [_onAdShown, _setLoading]);
+  };
 
   const _dismiss = useCallback(() => onClose(), [onClose]);
   useDialogBack(visible, _dismiss);
@@ -191,40 +190,6 @@ export function AvatarDialog({ visible, currentAvatar, onClose }: AvatarDialogPr
     );
   };
 
-  const _buildAdFrame = () => (
-    <View style={[styles.adFrame, { height: layout.adFrameHeight }]}>
-      <Button
-        mode="contained"
-        buttonColor={colors.onSurface}
-        textColor="#FFFFFF"
-        icon={state.loading ? _spinner : 'movie-outline'}
-        onPress={_watchAd}
-        accessibilityLabel="Watch Ad to change avatar"
-        accessibilityState={{ busy: state.loading }}
-      >
-        Watch Ad to change avatar
-      </Button>
-      <View style={styles.buttonGap} />
-      <Button
-        mode="contained"
-        buttonColor={colors.inverseOnSurface}
-        textColor={colors.onSurface}
-        icon="close-circle-outline"
-        onPress={() => onClose()}
-        accessibilityLabel="Maybe next time"
-      >
-        Maybe next time
-      </Button>
-      {/* Over the foot of the frame: in the layout it would grow the dialog past the frame. */}
-      <NoticeSnackbar
-        inDialog="overlay"
-        text={NO_AD_TEXT}
-        visible={state.noAd}
-        onDismiss={() => setState((s) => ({ ...s, noAd: false }))}
-      />
-    </View>
-  );
-
   return (
     <Portal>
       <Dialog
@@ -238,48 +203,110 @@ export function AvatarDialog({ visible, currentAvatar, onClose }: AvatarDialogPr
           <ScrollView style={styles.scroll} scrollEnabled={!state.showAdFrame}>
             {_buildAvatarGrid()}
           </ScrollView>
-          {state.showAdFrame && _buildAdFrame()}
+          {state.showAdFrame && (
+            <AdFrame
+              height={layout.adFrameHeight}
+              loading={state.loading}
+              onWatch={_watchAd}
+              onDecline={_dismiss}
+            >
+              {/* Over the foot of the frame: in the layout it would grow the dialog past the frame. */}
+              <NoticeSnackbar
+                inDialog="overlay"
+                text={NO_AD_TEXT}
+                visible={state.noAd}
+                onDismiss={() => setState((s) => ({ ...s, noAd: false }))}
+              />
+            </AdFrame>
+          )}
         </DialogScope>
       </Dialog>
     </Portal>
   );
 }
 
-const styles = StyleSheet.create({
-  dialog: {
-    overflow: 'hidden',
-    paddingBottom: 0,
-    marginVertical: 0,
-    marginHorizontal: 0,
-    alignSelf: 'center',
-  },
-  layers: { marginTop: 0, flexShrink: 1 },
-  scroll: { flexGrow: 0, flexShrink: 1 },
-  gridLayer: { padding: PADDING, alignItems: 'center' },
-  title: { fontSize: 18, lineHeight: TITLE_HEIGHT, textAlign: 'center', marginBottom: TITLE_GAP },
-  grid: { gap: GAP, marginBottom: GRID_GAP_BELOW },
-  row: { flexDirection: 'row', gap: GAP },
-  picture: { width: '100%', height: '100%', borderRadius: 9999 },
-  ring: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    borderRadius: 9999,
-    borderColor: RING_COLOR,
-  },
-  ringCurrent: { borderWidth: 4 },
-  ringOther: { borderWidth: StyleSheet.hairlineWidth },
-  adFrame: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    borderRadius: 28,
-    backgroundColor: AD_FRAME_COLOR,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonGap: { height: 10 },
-});
+/** The panel over the locked pictures: one ad unlocks them, or the picker is declined. */
+function AdFrame({
+  height,
+  loading,
+  onWatch,
+  onDecline,
+  children,
+}: {
+  height: number;
+  loading: boolean;
+  onWatch(): void;
+  onDecline(): void;
+  children?: ReactNode;
+}) {
+  const { colors } = useAppTheme();
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <View style={[styles.adFrame, { height }]}>
+      <WrapButton
+        label="Watch Ad to change avatar"
+        icon="movie-outline"
+        color={colors.strong}
+        textColor={colors.onStrong}
+        busy={loading}
+        busyIndicator={_spinner({ color: colors.onStrong })}
+        onPress={onWatch}
+      />
+      <View style={styles.buttonGap} />
+      <WrapButton
+        label="Maybe next time"
+        icon="close-circle-outline"
+        color={colors.inverseOnSurface}
+        textColor={colors.onSurface}
+        onPress={onDecline}
+      />
+      {children}
+    </View>
+  );
+}
+
+const makeStyles = ({ colors, font }: AppTheme) =>
+  StyleSheet.create({
+    dialog: {
+      overflow: 'hidden',
+      paddingBottom: 0,
+      marginVertical: 0,
+      marginHorizontal: 0,
+      alignSelf: 'center',
+    },
+    layers: { marginTop: 0, flexShrink: 1 },
+    scroll: { flexGrow: 0, flexShrink: 1 },
+    gridLayer: { padding: PADDING, alignItems: 'center' },
+    title: {
+      fontSize: font(18),
+      lineHeight: font(TITLE_HEIGHT),
+      textAlign: 'center',
+      marginBottom: TITLE_GAP,
+    },
+    grid: { gap: GAP, marginBottom: GRID_GAP_BELOW },
+    row: { flexDirection: 'row', gap: GAP },
+    picture: { width: '100%', height: '100%', borderRadius: 9999 },
+    ring: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      borderRadius: 9999,
+      borderColor: colors.ring,
+    },
+    ringCurrent: { borderWidth: 4 },
+    ringOther: { borderWidth: StyleSheet.hairlineWidth },
+    adFrame: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      borderRadius: 28,
+      backgroundColor: colors.veil,
+      paddingHorizontal: 16,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    buttonGap: { height: 10 },
+  });

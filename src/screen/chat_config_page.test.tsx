@@ -98,7 +98,9 @@ describe('ChatConfigPage', () => {
 
   it('labels its controls for screen readers', async () => {
     renderInStack();
-    expect(await screen.findByRole('button', { name: 'Chat' })).toBeTruthy();
+    expect(await screen.findByText('Chat')).toBeTruthy();
+    // The bar's mark is decoration: no button, nothing to focus.
+    expect(screen.queryByRole('button', { name: 'Chat' })).toBeNull();
     expect(screen.getAllByRole('radio').map((chip) => chip.props.accessibilityLabel)).toEqual([
       'Short',
       'Medium',

@@ -24,7 +24,7 @@ import { ChatMessageLength } from '../model/message';
 import type { AppNavigation } from '../model/routes';
 import { copyText } from '../platform/clipboard';
 import { shareText } from '../platform/share';
-import { colors } from '../theme';
+import { useAppTheme, useThemedStyles, type AppTheme } from '../widgets/app_theme';
 import { reportNonFatal } from '../util/report';
 import { ConfirmDialog } from '../widgets/confirm_dialog';
 import { contextMenuProps } from '../widgets/context_menu';
@@ -67,6 +67,8 @@ interface _Menu {
 }
 
 export function ChatConfigPage() {
+  const { colors, textScale } = useAppTheme();
+  const styles = useThemedStyles(makeStyles);
   const navigation = useNavigation<AppNavigation>();
   const focused = useIsFocused();
   const [list, saved] = useChatList(focused);
@@ -149,14 +151,17 @@ export function ChatConfigPage() {
       accessibilityLabel="Start Chat"
       onPress={() => navigation.push('chat')}
     >
-      <IcMessage width={24} height={24} color={colors.onPrimary} />
+      <IcMessage width={24} height={24} color={colors.onStrong} />
       <View style={styles.startGap} />
       <Text style={styles.startText}>Start Chat</Text>
     </Pressable>
   );
 
   const searching = saved.query.trim().length > 0;
-  const rowHeight = searching ? ROW_WITH_EXCERPT_HEIGHT : ROW_HEIGHT;
+  // The rows' fixed heights were set for the designed text size; larger text needs taller rows.
+  const rowHeight = Math.ceil(
+    (searching ? ROW_WITH_EXCERPT_HEIGHT : ROW_HEIGHT) * Math.max(1, textScale),
+  );
   const renderRow = useCallback(
     ({ item }: { item: ChatRow }) => (
       <SavedChatRow
@@ -255,21 +260,18 @@ export function ChatConfigPage() {
   return (
     <View style={styles.root}>
       <Appbar.Header mode="center-aligned" style={styles.appBar}>
-        <Appbar.Action
-          icon={({ size, color }) => <IcMessage width={size} height={size} color={color} />}
-          color={colors.onPrimary}
-          accessibilityLabel="Chat"
-          // The mark only brands the bar.
-          onPress={() => {}}
-        />
-        <Appbar.Content title="Chat" color={colors.onPrimary} />
+        {/* The mark only brands the bar: no control, no focus stop, nothing read. */}
+        <View style={styles.mark} aria-hidden importantForAccessibility="no-hide-descendants">
+          <IcMessage width={24} height={24} color={colors.onAppBar} />
+        </View>
+        <Appbar.Content title="Chat" color={colors.onAppBar} />
       </Appbar.Header>
-      <Banner
-        visible={saved.setAside !== undefined}
-        actions={[{ label: 'OK', onPress: () => list.acknowledgeSetAside() }]}
-      >
-        Your saved chats could not be read. The file was set aside and a new one started.
-      </Banner>
+      {/* Only while shown: a hidden banner keeps its "OK" as a focus stop in the bar. */}
+      {saved.setAside !== undefined && (
+        <Banner visible actions={[{ label: 'OK', onPress: () => list.acknowledgeSetAside() }]}>
+          Your saved chats could not be read. The file was set aside and a new one started.
+        </Banner>
+      )}
       {saved.load === 'busy'
         ? _buildBusy()
         : saved.chats.length > 0
@@ -330,6 +332,7 @@ const SavedChatRow = memo(function SavedChatRow({
   onOpen,
   onMenu,
 }: SavedChatRowProps) {
+  const styles = useThemedStyles(makeStyles);
   const { chat, excerpt } = row;
   const count = `${chat.messageCount} ${chat.messageCount === 1 ? 'message' : 'messages'}`;
   return (
@@ -364,54 +367,60 @@ const SavedChatRow = memo(function SavedChatRow({
   );
 });
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
-  appBar: { backgroundColor: colors.primary },
-  body: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: BOTTOM_SPACE },
-  column: { flexGrow: 1 },
-  flex: { flex: 1 },
-  animation: { alignItems: 'center', overflow: 'hidden' },
-  config: {
-    borderWidth: 1,
-    borderColor: colors.primary,
-    borderRadius: 10,
-    padding: 16,
-  },
-  configTitle: { color: colors.primary, fontSize: 20, fontWeight: 'bold' },
-  chips: {
-    marginTop: 6,
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-  },
-  beforeStart: { height: 40 },
-  start: {
-    backgroundColor: '#303437',
-    borderRadius: 30,
-    paddingVertical: 16,
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
-  startPressed: { opacity: 0.85 },
-  startGap: { width: 10 },
-  startText: { color: '#F2F4F5', fontSize: 20, fontWeight: 'bold' },
-  beforeStartShort: { height: 16 },
-  savedContent: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 16 },
-  search: { marginTop: 16, marginBottom: 8, backgroundColor: colors.background },
-  noMatch: { marginTop: 8, color: colors.onSurfaceVariant, fontSize: 14 },
-  row: {
-    justifyContent: 'center',
-    paddingHorizontal: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.outlineVariant,
-  },
-  rowPressed: { backgroundColor: colors.surfaceVariant },
-  rowTop: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
-  rowTitle: { flex: 1, fontSize: 16, fontWeight: '500', color: colors.onSurface },
-  rowWhen: { fontSize: 12, color: colors.onSurfaceVariant },
-  rowExcerpt: { marginTop: 4, fontSize: 14, color: colors.onSurfaceVariant },
-  rowMatch: { fontWeight: 'bold', color: colors.onSurface },
-  rowCount: { marginTop: 4, fontSize: 12, color: colors.onSurfaceVariant },
-  notice: { flex: 1, padding: 24, gap: 16, justifyContent: 'center', alignItems: 'center' },
-  noticeText: { fontSize: 16, textAlign: 'center', color: colors.onSurface },
-});
+const makeStyles = ({ colors, font }: AppTheme) =>
+  StyleSheet.create({
+    root: { flex: 1, backgroundColor: colors.background },
+    appBar: { backgroundColor: colors.appBar },
+    // Where Paper puts an action's icon: 24 units in a 48-unit box, 4 from the edge.
+    mark: { width: 48, height: 48, marginLeft: 4, alignItems: 'center', justifyContent: 'center' },
+    body: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: BOTTOM_SPACE },
+    column: { flexGrow: 1 },
+    flex: { flex: 1 },
+    animation: { alignItems: 'center', overflow: 'hidden' },
+    config: {
+      borderWidth: 1,
+      borderColor: colors.primary,
+      borderRadius: 10,
+      padding: 16,
+    },
+    configTitle: { color: colors.primary, fontSize: font(20), fontWeight: 'bold' },
+    chips: {
+      marginTop: 6,
+      flexDirection: 'row',
+      // At the largest text the three chips take two lines rather than run out of the box.
+      flexWrap: 'wrap',
+      gap: 8,
+      justifyContent: 'space-between',
+    },
+    beforeStart: { height: 40 },
+    start: {
+      backgroundColor: colors.strong,
+      borderRadius: 30,
+      paddingVertical: 16,
+      flexDirection: 'row',
+      justifyContent: 'center',
+      alignItems: 'center',
+    },
+    startPressed: { opacity: 0.85 },
+    startGap: { width: 10 },
+    startText: { color: colors.onStrong, fontSize: font(20), fontWeight: 'bold' },
+    beforeStartShort: { height: 16 },
+    savedContent: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 16 },
+    search: { marginTop: 16, marginBottom: 8, backgroundColor: colors.background },
+    noMatch: { marginTop: 8, color: colors.onSurfaceVariant, fontSize: font(14) },
+    row: {
+      justifyContent: 'center',
+      paddingHorizontal: 8,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.outlineVariant,
+    },
+    rowPressed: { backgroundColor: colors.surfaceVariant },
+    rowTop: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
+    rowTitle: { flex: 1, fontSize: font(16), fontWeight: '500', color: colors.onSurface },
+    rowWhen: { fontSize: font(12), color: colors.onSurfaceVariant },
+    rowExcerpt: { marginTop: 4, fontSize: font(14), color: colors.onSurfaceVariant },
+    rowMatch: { fontWeight: 'bold', color: colors.onSurface },
+    rowCount: { marginTop: 4, fontSize: font(12), color: colors.onSurfaceVariant },
+    notice: { flex: 1, padding: 24, gap: 16, justifyContent: 'center', alignItems: 'center' },
+    noticeText: { fontSize: font(16), textAlign: 'center', color: colors.onSurface },
+  });

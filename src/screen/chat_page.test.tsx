@@ -137,7 +137,7 @@ const stopButton = () => screen.queryByRole('button', { name: 'Stop' });
 const badge = () => screen.getByLabelText(/^-?\d+ credits$/);
 const bubbleTexts = () =>
   screen
-    .queryAllByHintText('Long press to share or copy')
+    .queryAllByHintText('Long press for Share, Copy and Select text')
     .map((b) => b.props.accessibilityLabel as string);
 /** A failed answer's bubble is read with its reason on a line of its own. */
 const firstLines = () => bubbleTexts().map((t) => t.split('\n')[0]);
@@ -452,12 +452,17 @@ describe('ChatPage popup menu', () => {
     fireEvent.press(await screen.findByRole('menuitem', { name: 'Copy' }));
     expect(copyText).toHaveBeenCalledWith('hello');
     expect(shareText).toHaveBeenCalledTimes(1);
+    // Like every other copy, this one is told.
+    expect(await screen.findByText('Copied to clipboard')).toBeOnTheScreen();
 
     // A tap outside closes it with nothing done.
     fireEvent(screen.getByRole('button', { name: 'hello' }), 'longPress', {
       nativeEvent: { pageX: 10, pageY: 10 },
     });
-    fireEvent.press(await screen.findByRole('button', { name: 'Close menu' }));
+    // A tap of its own: pressed in, then released.
+    const backdrop = await screen.findByRole('button', { name: 'Close menu' });
+    fireEvent(backdrop, 'pressIn');
+    fireEvent.press(backdrop);
     expect(screen.queryByRole('menuitem', { name: 'Share' })).toBeNull();
     expect(copyText).toHaveBeenCalledTimes(1);
     expect(shareText).toHaveBeenCalledTimes(1);
@@ -478,6 +483,24 @@ describe('ChatPage popup menu', () => {
     expect(shareText).toHaveBeenCalledWith('Hi.');
     await act(async () => {});
     expect(screen.queryByText('Copied to clipboard') !== null).toBe(told);
+  });
+});
+
+describe('ChatPage select text', () => {
+  it('lays the pressed message open, whole and as written, for selecting any part of it', async () => {
+    const answer = '**Bold** start\n\n```\ncode line\n```\nend.';
+    completionMock.mockResolvedValueOnce(completion(answer));
+    await openChat();
+    send('hello');
+    const bubble = await screen.findByRole('button', { name: /^Bold start/ });
+    fireEvent(bubble, 'longPress', { nativeEvent: { pageX: 40, pageY: 300 } });
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'Select text' }));
+    expect(screen.queryByRole('menuitem', { name: 'Copy' })).toBeNull();
+    const text = await screen.findByText(answer);
+    expect(text.props.selectable).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByText(answer)).toBeNull();
+    expect(copyText).not.toHaveBeenCalled();
   });
 });
 
@@ -556,6 +579,30 @@ describe('ChatPage scrolling', () => {
     await act(async () => answer.resolve(completion('world')));
     act(() => jest.advanceTimersByTime(400));
     expect(scrolls).toHaveBeenCalledTimes(count);
+    scrolls.mockRestore();
+  });
+
+  it.each([
+    ['taller than the list is shown from its start', 1200, 800],
+    ['that fits is left where the list ends', 300, undefined],
+  ])('a new answer %s', async (_name, rowHeight, offset) => {
+    const answer = deferred<ChatCompletion>();
+    completionMock.mockReturnValueOnce(answer.promise);
+    await openChat();
+    const list = screen.getByTestId('chat-messages');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 500 } } });
+    send('hello');
+    await act(async () => answer.resolve(completion('world')));
+    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    // The answer's row, then the list's new length.
+    let row = screen.getByRole('button', { name: 'world' }).parent;
+    while (row && !row.props.onLayout) row = row.parent;
+    fireEvent(row!, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: rowHeight } },
+    });
+    expect(scrolls).not.toHaveBeenCalled();
+    fireEvent(list, 'contentSizeChange', 390, 800 + rowHeight);
+    expect(scrolls.mock.calls).toEqual(offset === undefined ? [] : [[{ offset, animated: false }]]);
     scrolls.mockRestore();
   });
 

@@ -19,7 +19,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Appbar, Button, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, Text } from 'react-native-paper';
 
 import IcCredit from '../../images/ic_credit.svg';
 import IcSend from '../../images/ic_send.svg';
@@ -29,13 +29,15 @@ import { getAvatar } from '../core/profile';
 import type { AppNavigation, RootStackParamList } from '../model/routes';
 import { copyText } from '../platform/clipboard';
 import { shareText } from '../platform/share';
-import { colors } from '../theme';
 import { reportNonFatal } from '../util/report';
+import { useAppTheme, useThemedStyles, type AppTheme } from '../widgets/app_theme';
 import { ChatBubble } from '../widgets/chat_bubble';
 import { CopiedSnackbar } from '../widgets/copied_snackbar';
 import { GlyphIcon } from '../widgets/icons';
+import { MessageField } from '../widgets/message_field';
 import { PopupMenu } from '../widgets/popup_menu';
 import { ReadableWidth } from '../widgets/readable_width';
+import { SelectTextView } from '../widgets/select_text_view';
 import { AdDialog } from './ad_dialog';
 import { useConversation } from './use_conversation';
 
@@ -49,11 +51,6 @@ const SCROLL_DELAY_MS = 50;
 const SCROLL_DURATION_MS = 300;
 /** How long a reopened chat keeps to its end while its rows are measured. */
 const FOLLOW_END_MS = 1500;
-/**
- * The field has no label, so Paper's label animation shows nothing; it runs on every keystroke
- * and when the field empties, and while it runs the message list holds back new rows.
- */
-const INPUT_THEME = { animation: { scale: 0 } };
 /** Material's fast-out-slow-in. */
 const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
 
@@ -69,8 +66,12 @@ interface _ChatPageState {
   avatarPath: string;
   adDialogOpen: boolean;
   menu: _MenuRequest | undefined;
-  /** A share with no sheet put the text on the clipboard instead. */
+  /** A text went on the clipboard: by Copy, or by a share with no sheet. */
   snackVisible: boolean;
+  /** The text laid open for selecting, if any. */
+  selecting: string | undefined;
+  /** The input bar grows with the field; the list and the snack bar keep above it. */
+  inputBarHeight: number;
 }
 
 const initialState: _ChatPageState = {
@@ -79,6 +80,8 @@ const initialState: _ChatPageState = {
   adDialogOpen: false,
   menu: undefined,
   snackVisible: false,
+  selecting: undefined,
+  inputBarHeight: INPUT_BAR_HEIGHT,
 };
 
 /** Where the list stands, as its events report it; read when scrolling to the end. */
@@ -92,6 +95,8 @@ export function ChatPage() {
   const navigation = useNavigation<AppNavigation>();
   const route = useRoute<RouteProp<RootStackParamList, 'chat'>>();
   const { width } = useWindowDimensions();
+  const { colors } = useAppTheme();
+  const styles = useThemedStyles(makeStyles);
   const [conversation, chat] = useConversation(route.params?.id);
   const [state, setState] = useState<_ChatPageState>(initialState);
   // Actions read and change the newest record at once, so quick taps see each other.
@@ -213,20 +218,77 @@ export function ChatPage() {
   const onMenuCopy = useCallback(() => {
     const text = latest.current.menu?.text ?? '';
     closeMenu();
-    copyText(text).catch(reportNonFatal);
-  }, [closeMenu]);
+    copyText(text)
+      .then(() => update((s) => ({ ...s, snackVisible: true })))
+      .catch(reportNonFatal);
+  }, [closeMenu, update]);
 
+  const onMenuSelect = useCallback(() => {
+    const text = latest.current.menu?.text ?? '';
+    update((s) => ({ ...s, menu: undefined, selecting: text }));
+  }, [update]);
+
+  const _openMenuAt = useCallback(
+    (x: number, y: number, text: string) => update((s) => ({ ...s, menu: { x, y, text } })),
+    [update],
+  );
+
+  const onInputBarLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      const inputBarHeight = e.nativeEvent.layout.height;
+      update((s) => (s.inputBarHeight === inputBarHeight ? s : { ...s, inputBarHeight }));
+    },
+    [update],
+  );
+
+  // A new answer taller than the list is shown from its start, not its end. It has arrived
+  // once the answer is no longer awaited; the row's new height and the list's new length are
+  // reported one after the other, in either order.
+  const arrival = useRef({ pending: false, rowHeight: 0, rowSeen: false, contentSeen: false });
+  const wasAwaiting = useRef(false);
+  useEffect(() => {
+    if (wasAwaiting.current && !chat.awaiting) {
+      arrival.current = { pending: true, rowHeight: 0, rowSeen: false, contentSeen: false };
+    }
+    wasAwaiting.current = chat.awaiting;
+  }, [chat.awaiting]);
+  const showArrivedAnswer = useCallback(() => {
+    const a = arrival.current;
+    if (!a.pending || !a.rowSeen || !a.contentSeen) return;
+    a.pending = false;
+    const { contentHeight, viewportHeight } = metrics.current;
+    if (a.rowHeight <= viewportHeight) return;
+    scrollAnimation.current?.stop();
+    listRef.current?.scrollToOffset({ offset: contentHeight - a.rowHeight, animated: false });
+  }, []);
+  const onLastRowLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      const a = arrival.current;
+      if (!a.pending) return;
+      a.rowHeight = e.nativeEvent.layout.height;
+      a.rowSeen = true;
+      showArrivedAnswer();
+    },
+    [showArrivedAnswer],
+  );
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     metrics.current.offset = e.nativeEvent.contentOffset.y;
   }, []);
-  const onContentSizeChange = useCallback((_w: number, h: number) => {
-    metrics.current.contentHeight = h;
-    // The list learns its new length only after telling us, so the end is ours to work out.
-    if (h > 0 && performance.now() < followEndUntil.current) {
-      const end = Math.max(0, h - metrics.current.viewportHeight);
-      listRef.current?.scrollToOffset({ offset: end, animated: false });
-    }
-  }, []);
+  const onContentSizeChange = useCallback(
+    (_w: number, h: number) => {
+      metrics.current.contentHeight = h;
+      if (arrival.current.pending) {
+        arrival.current.contentSeen = true;
+        showArrivedAnswer();
+      }
+      // The list learns its new length only after telling us, so the end is ours to work out.
+      if (h > 0 && performance.now() < followEndUntil.current) {
+        const end = Math.max(0, h - metrics.current.viewportHeight);
+        listRef.current?.scrollToOffset({ offset: end, animated: false });
+      }
+    },
+    [showArrivedAnswer],
+  );
   const onListLayout = useCallback((e: LayoutChangeEvent) => {
     metrics.current.viewportHeight = e.nativeEvent.layout.height;
   }, []);
@@ -257,25 +319,28 @@ export function ChatPage() {
         avatarPath={avatarPath}
         maxWidth={bubbleWidth}
         onLongPress={_showPopupMenu}
+        onMenuAt={_openMenuAt}
+        onLayout={index === lastIndex ? onLastRowLayout : undefined}
       />
     ),
-    [avatarPath, bubbleWidth, _showPopupMenu, canRetry, lastIndex, _retry],
+    [
+      avatarPath,
+      bubbleWidth,
+      _showPopupMenu,
+      _openMenuAt,
+      canRetry,
+      lastIndex,
+      _retry,
+      onLastRowLayout,
+    ],
   );
 
   const _buildInput = () => (
-    <View style={styles.inputBar}>
-      <TextInput
-        mode="outlined"
+    <View style={styles.inputBar} onLayout={onInputBarLayout}>
+      <MessageField
         value={state.inputText}
         onChangeText={(inputText) => update((s) => ({ ...s, inputText }))}
-        placeholder="Type a message..."
-        placeholderTextColor="#72777A"
-        accessibilityLabel="Message"
-        style={styles.input}
-        outlineStyle={styles.inputOutline}
-        contentStyle={styles.inputContent}
-        theme={INPUT_THEME}
-        dense
+        onSend={_send}
       />
       <View style={styles.sendGap} />
       {chat.awaiting ? (
@@ -284,11 +349,18 @@ export function ChatPage() {
           accessibilityLabel="Stop"
           hitSlop={8}
           onPress={() => conversation.stop()}
+          style={styles.sendIcon}
         >
           <GlyphIcon name="stop" size={28} color={colors.primary} />
         </Pressable>
       ) : (
-        <Pressable accessibilityRole="button" accessibilityLabel="send" hitSlop={8} onPress={_send}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="send"
+          hitSlop={8}
+          onPress={_send}
+          style={styles.sendIcon}
+        >
           <IcSend width={28} height={28} color={colors.primary} />
         </Pressable>
       )}
@@ -357,7 +429,7 @@ export function ChatPage() {
               onTouchStart={onScrollBeginDrag}
               ref={listRef}
               testID="chat-messages"
-              style={styles.list}
+              style={[styles.list, { marginBottom: state.inputBarHeight }]}
               contentContainerStyle={styles.listContent}
               data={chat.entries}
               // A reopened chat is first drawn from its end, where the user left it.
@@ -387,6 +459,7 @@ export function ChatPage() {
           items={[
             { label: 'Share', icon: 'share-variant-outline', onPress: onMenuShare },
             { label: 'Copy', icon: 'content-copy', onPress: onMenuCopy },
+            { label: 'Select text', icon: 'cursor-text', onPress: onMenuSelect },
           ]}
           onDismiss={closeMenu}
         />
@@ -394,7 +467,14 @@ export function ChatPage() {
       <CopiedSnackbar
         visible={state.snackVisible}
         onDismiss={() => update((s) => ({ ...s, snackVisible: false }))}
+        above={state.inputBarHeight}
       />
+      {state.selecting !== undefined && (
+        <SelectTextView
+          text={state.selecting}
+          onDismiss={() => update((s) => ({ ...s, selecting: undefined }))}
+        />
+      )}
       {state.adDialogOpen && (
         <AdDialog visible onDismiss={() => update((s) => ({ ...s, adDialogOpen: false }))} />
       )}
@@ -402,48 +482,50 @@ export function ChatPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
-  appBar: { backgroundColor: colors.background },
-  title: { marginHorizontal: 6 },
-  titleName: { fontSize: 14, fontWeight: 'bold', color: '#202325' },
-  onlineRow: { marginTop: 2, flexDirection: 'row', alignItems: 'center' },
-  onlineDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#7DDE86' },
-  onlineGap: { width: 4 },
-  onlineText: { fontSize: 12, fontWeight: '500', color: '#72777A' },
-  badge: {
-    // 16 from the edge, with the app bar's own 4 of padding.
-    marginRight: 12,
-    borderWidth: 1,
-    borderColor: '#000000',
-    borderRadius: 12,
-    paddingHorizontal: 6,
-    paddingVertical: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  badgeGap: { width: 3 },
-  badgeText: { fontSize: 14 },
-  body: { flex: 1 },
-  // The list is only as tall as its content and rests on the input bar.
-  listArea: { flex: 1, justifyContent: 'flex-end' },
-  list: { flexGrow: 0, marginBottom: INPUT_BAR_HEIGHT },
-  listContent: { paddingHorizontal: 16 },
-  inputBar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: INPUT_BAR_HEIGHT,
-    paddingHorizontal: 22,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.background,
-  },
-  input: { flex: 1, height: 44, fontSize: 16, backgroundColor: colors.background },
-  inputOutline: { borderRadius: 22 },
-  inputContent: { paddingHorizontal: 20, paddingVertical: 10 },
-  sendGap: { width: 20 },
-  notice: { flex: 1, padding: 24, gap: 16, justifyContent: 'center', alignItems: 'center' },
-  noticeText: { fontSize: 16, textAlign: 'center', color: colors.onSurface },
-});
+const makeStyles = ({ colors, font }: AppTheme) =>
+  StyleSheet.create({
+    root: { flex: 1, backgroundColor: colors.background },
+    appBar: { backgroundColor: colors.background },
+    title: { marginHorizontal: 6 },
+    titleName: { fontSize: font(14), fontWeight: 'bold', color: colors.chatTitle },
+    onlineRow: { marginTop: 2, flexDirection: 'row', alignItems: 'center' },
+    onlineDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.online },
+    onlineGap: { width: 4 },
+    onlineText: { fontSize: font(12), fontWeight: '500', color: colors.chatStatus },
+    badge: {
+      // 16 from the edge, with the app bar's own 4 of padding.
+      marginRight: 12,
+      borderWidth: 1,
+      borderColor: colors.badgeBorder,
+      borderRadius: 12,
+      paddingHorizontal: 6,
+      paddingVertical: 1,
+      flexDirection: 'row',
+      alignItems: 'center',
+    },
+    badgeGap: { width: 3 },
+    badgeText: { fontSize: font(14), color: colors.onSurface },
+    body: { flex: 1 },
+    // The list is only as tall as its content and rests on the input bar.
+    listArea: { flex: 1, justifyContent: 'flex-end' },
+    list: { flexGrow: 0 },
+    listContent: { paddingHorizontal: 16 },
+    inputBar: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 0,
+      minHeight: INPUT_BAR_HEIGHT,
+      paddingHorizontal: 22,
+      paddingVertical: 22,
+      flexDirection: 'row',
+      // The icon stays by the field's last line as the field grows.
+      alignItems: 'flex-end',
+      backgroundColor: colors.background,
+    },
+    sendGap: { width: 20 },
+    // Centred on the field's one-line height of 44.
+    sendIcon: { marginBottom: 8 },
+    notice: { flex: 1, padding: 24, gap: 16, justifyContent: 'center', alignItems: 'center' },
+    noticeText: { fontSize: font(16), textAlign: 'center', color: colors.onSurface },
+  });

@@ -18,8 +18,8 @@ import IcProfile from '../../images/ic_profile.svg';
 import { getCreditCount } from '../core/credit_manager';
 import { Global } from '../core/global';
 import type { HomeTabParamList } from '../model/routes';
-import { colors } from '../theme';
 import { reportNonFatal } from '../util/report';
+import { useAppTheme } from '../widgets/app_theme';
 import { useFirstRenderDone } from '../widgets/first_render';
 import { InertView } from '../widgets/inert_view';
 import { ChatConfigPage } from './chat_config_page';
@@ -95,6 +95,7 @@ function HomeTabBar({
   onItemTapped,
   onIndexChange,
 }: HomeTabBarProps) {
+  const { colors, font } = useAppTheme();
   // The navigator may change tabs by itself (a restored browser address, browser back).
   useEffect(() => onIndexChange(state.index), [state.index, onIndexChange]);
   return (
@@ -123,11 +124,10 @@ function HomeTabBar({
       renderLabel={({ route, color }) => (
         <Text
           variant="labelMedium"
-          maxFontSizeMultiplier={1}
           selectable={false}
           aria-hidden
           importantForAccessibility="no"
-          style={[styles.label, { color }]}
+          style={[styles.label, { color, fontSize: font(12) }]}
         >
           {route.title}
         </Text>
@@ -207,7 +207,6 @@ export function HomePage() {
 const styles = StyleSheet.create({
   scene: { flex: 1 },
   label: {
-    fontSize: 12,
     textAlign: 'center',
     backgroundColor: 'transparent',
     ...(Platform.OS === 'web' ? { whiteSpace: 'nowrap', alignSelf: 'center' } : null),

@@ -1,7 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installFakeAds, type FakeAds } from '../../test/fake_ads';
 import { installMemoryPreferences, type MemoryPreferences } from '../../test/fake_preferences';
@@ -15,6 +16,7 @@ import { shareText } from '../platform/share';
 import { openStoreReview } from '../platform/store_review';
 import { setLogSinksForTests } from '../util/log';
 import { installToolServices } from '../util/tools';
+import { AppThemeProvider } from '../widgets/app_theme';
 import { ProfilePage, recommendationText } from './profile_page';
 
 jest.mock('../platform/share', () => ({ shareText: jest.fn(() => Promise.resolve('shared')) }));
@@ -42,14 +44,34 @@ function WebStandIn({
   );
 }
 
-function renderProfile() {
-  return renderWithProviders(
+function ProfileStack() {
+  return (
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="profile" component={ProfilePage} />
         <Stack.Screen name="web" component={WebStandIn} />
       </Stack.Navigator>
-    </NavigationContainer>,
+    </NavigationContainer>
+  );
+}
+
+function renderProfile() {
+  return renderWithProviders(<ProfileStack />);
+}
+
+/** As the app root draws it: in the theme made from the stored choices and the system's look. */
+function renderProfileInAppTheme() {
+  return render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <AppThemeProvider>
+        <ProfileStack />
+      </AppThemeProvider>
+    </SafeAreaProvider>,
   );
 }
 
@@ -222,11 +244,23 @@ describe('sharing, rating and the privacy policy', () => {
     [
       'android',
       `Let me recommend this interesting app. https://${settings.storeWebHost}/store/apps/details?id=${settings.storeId}`,
+      'https://example.org/',
     ],
-    ['web', 'Let me recommend this interesting app. '],
-    ['ios', 'Let me recommend this interesting app. '],
-  ])('recommends the app on %s', (os, text) => {
-    expect(recommendationText(os)).toBe(text);
+    [
+      'web',
+      'Let me recommend this interesting app. https://velmora.example/',
+      'https://velmora.example/home/profile?x=1#top',
+    ],
+    [
+      'web',
+      'Let me recommend this interesting app. http://127.0.0.1:8080/',
+      'http://127.0.0.1:8080/home/qa',
+    ],
+    ['web', 'Let me recommend this interesting app. ', 'file:///index.html'],
+    ['web', 'Let me recommend this interesting app. ', 'not an address'],
+    ['web', 'Let me recommend this interesting app. ', undefined],
+  ])('recommends the app on %s as %j from %s', (os, text, page) => {
+    expect(recommendationText(os, page)).toBe(text);
   });
 
   it.each([
@@ -266,5 +300,97 @@ describe('sharing, rating and the privacy policy', () => {
     await announce(3);
     fireEvent(screen.getByText('Privacy Policy'), 'longPress');
     expect(await screen.findByText('v1.4.0.12')).toBeOnTheScreen();
+  });
+});
+
+/** A setting's row: the button that holds its title. */
+function settingRow(setting: string) {
+  let node = screen.getByText(setting).parent;
+  while (node && node.props.accessibilityRole !== 'button') node = node.parent;
+  if (!node) throw new Error(`no button holds ${setting}`);
+  return node;
+}
+
+/** What a setting's row shows as the current choice, once the stored choices are read. */
+async function shownChoice(setting: string): Promise<string> {
+  await screen.findByText(setting);
+  const texts = within(settingRow(setting)).queryAllByText(/./);
+  return texts.map((t) => t.props.children).join(' | ');
+}
+
+describe('the theme and text size settings', () => {
+  /** How an item title is drawn: Paper's body text in the theme's colour and type scale. */
+  const titleLook = () => {
+    const style = StyleSheet.flatten(screen.getByText('Watch Ads, earn credits!').props.style);
+    return { color: style.color, fontSize: style.fontSize };
+  };
+  const choose = async (setting: 'Theme' | 'Text size', current: string, choice: string) => {
+    expect(await shownChoice(setting)).toBe(`${setting} | ${current}`);
+    fireEvent.press(settingRow(setting));
+    fireEvent.press(screen.getByRole('radio', { name: choice }));
+    await act(() => prefs.settled());
+  };
+  let scheme: 'light' | 'dark';
+  beforeEach(() => {
+    scheme = 'light';
+    // The system's appearance as the hook reports it, and as a change of it would.
+    const reactNative = jest.requireActual<{ useColorScheme: unknown }>('react-native');
+    jest.spyOn(reactNative, 'useColorScheme', 'get').mockReturnValue(() => scheme);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('follows the system at first, and a choice applies at once, is stored and is kept', async () => {
+    scheme = 'dark';
+    const first = renderProfileInAppTheme();
+    expect(await shownChoice('Theme')).toBe('Theme | System');
+    expect(titleLook()).toEqual({ color: '#E2E2E6', fontSize: 16 });
+
+    await choose('Theme', 'System', 'Light');
+    expect(titleLook()).toEqual({ color: '#1A1C1E', fontSize: 16 });
+    expect(screen.queryByRole('radio', { name: 'Light' })).toBeNull();
+    await choose('Text size', 'Default', 'Largest');
+    expect(titleLook().fontSize).toBeCloseTo(16 * 1.4);
+    expect(prefs.persisted.get('key_theme')).toBe('light');
+    expect(prefs.persisted.get('key_text_size')).toBe('largest');
+
+    // A restart, with the system still dark: the stored choices win.
+    first.unmount();
+    installMemoryPreferences(Object.fromEntries(prefs.persisted));
+    renderProfileInAppTheme();
+    await waitFor(async () => expect(await shownChoice('Text size')).toBe('Text size | Largest'));
+    expect(await shownChoice('Theme')).toBe('Theme | Light');
+    expect(titleLook().color).toBe('#1A1C1E');
+    expect(titleLook().fontSize).toBeCloseTo(22.4);
+  });
+
+  it.each([
+    ['Small', 0.85],
+    ['Default', 1],
+    ['Large', 1.2],
+  ])('draws text at %s as %d times its size', async (size, factor) => {
+    renderProfileInAppTheme();
+    await choose('Text size', 'Default', size);
+    expect(titleLook().fontSize).toBeCloseTo(16 * factor);
+    expect(StyleSheet.flatten(screen.getByText('Credits: 0').props.style).fontSize).toBeCloseTo(
+      16 * factor,
+    );
+  });
+
+  it('reads a stored value it does not know as the default', async () => {
+    installMemoryPreferences({ key_theme: 'sepia', key_text_size: 'enormous' });
+    scheme = 'dark';
+    renderProfileInAppTheme();
+    await act(async () => {});
+    expect(await shownChoice('Theme')).toBe('Theme | System');
+    expect(await shownChoice('Text size')).toBe('Text size | Default');
+    expect(titleLook()).toEqual({ color: '#E2E2E6', fontSize: 16 });
+  });
+
+  it('keeps a choice for the session when storage refuses it, and reports it', async () => {
+    prefs.failWrites(true);
+    renderProfileInAppTheme();
+    await choose('Theme', 'System', 'Dark');
+    expect(titleLook().color).toBe('#E2E2E6');
+    expect(devLines).toContain('non-fatal: Error: the theme choice could not be stored');
   });
 });

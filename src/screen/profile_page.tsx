@@ -22,11 +22,18 @@ import type { AppNavigation } from '../model/routes';
 import { shareText } from '../platform/share';
 import { openStoreReview } from '../platform/store_review';
 import { storeWebLink } from '../platform/store_review_port';
-import { colors } from '../theme';
 import type { Subscription } from '../util/broadcast';
 import { reportNonFatal } from '../util/report';
 import { getVersions } from '../util/tools';
+import { TEXT_SIZES, THEME_CHOICES, type TextSize, type ThemeChoice } from '../core/appearance';
+import {
+  useAppearanceSettings,
+  useAppTheme,
+  useThemedStyles,
+  type AppTheme,
+} from '../widgets/app_theme';
 import { AvatarImage } from '../widgets/avatar_image';
+import { ChoiceDialog, type Choice } from '../widgets/choice_dialog';
 import { ConfirmDialog } from '../widgets/confirm_dialog';
 import { CopiedSnackbar } from '../widgets/copied_snackbar';
 import { NoticeSnackbar } from '../widgets/notice_snackbar';
@@ -34,7 +41,6 @@ import { ReadableWidth } from '../widgets/readable_width';
 import { Tooltip } from '../widgets/tooltip';
 import { AvatarDialog } from './avatar_dialog';
 
-const BAND_COLOR = '#303437';
 const RECOMMENDATION = 'Let me recommend this interesting app. ';
 
 interface _ProfilePageState {
@@ -43,6 +49,8 @@ interface _ProfilePageState {
   avatarDialogOpen: boolean;
   /** A share with no sheet put the text on the clipboard instead. */
   snackVisible: boolean;
+  /** The setting whose choices are open, if any. */
+  choosing: 'theme' | 'textSize' | undefined;
   /** The "Delete all chats" confirmation is open. */
   confirmDeleteAll: boolean;
   /** The ad button found no ad to play. */
@@ -59,16 +67,56 @@ interface _ProfileResources {
   shown: boolean;
 }
 
-/** The recommendation to share: with the store link on Android, where the app is installed from. */
-export function recommendationText(os: string = Platform.OS): string {
-  if (os !== 'android') return RECOMMENDATION;
-  return RECOMMENDATION + storeWebLink(settings.storeWebHost, settings.storeId);
+/**
+ * The recommendation to share, with where to get the app: the store link on Android, where the
+ * app is installed from; in a browser, the address the app itself is served from.
+ */
+export function recommendationText(
+  os: string = Platform.OS,
+  pageAddress: string | undefined = globalThis.location?.href,
+): string {
+  if (os === 'android')
+    return RECOMMENDATION + storeWebLink(settings.storeWebHost, settings.storeId);
+  const home = appAddress(pageAddress);
+  return home === undefined ? RECOMMENDATION : RECOMMENDATION + home;
 }
 
+/** The app's own address: the page's origin and path, without the screen's place in it. */
+function appAddress(pageAddress: string | undefined): string | undefined {
+  if (!pageAddress) return undefined;
+  try {
+    const url = new URL(pageAddress);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+    return `${url.origin}/`;
+  } catch {
+    return undefined;
+  }
+}
+
+const THEME_LABELS: Record<ThemeChoice, string> = {
+  system: 'System',
+  light: 'Light',
+  dark: 'Dark',
+};
+const TEXT_SIZE_LABELS: Record<TextSize, string> = {
+  small: 'Small',
+  default: 'Default',
+  large: 'Large',
+  largest: 'Largest',
+};
+const THEME_OPTIONS: readonly Choice<ThemeChoice>[] = THEME_CHOICES.map((value) => ({
+  value,
+  label: THEME_LABELS[value],
+}));
+const TEXT_SIZE_OPTIONS: readonly Choice<TextSize>[] = TEXT_SIZES.map((value) => ({
+  value,
+  label: TEXT_SIZE_LABELS[value],
+}));
+
 /** A list item's leading icon: outlined, in the primary colour. */
-function icon(name: string) {
+function icon(name: string, color: string) {
   return function ListIcon({ style }: { style?: object }) {
-    return <List.Icon style={style} icon={name} color={colors.primary} />;
+    return <List.Icon style={style} icon={name} color={color} />;
   };
 }
 
@@ -78,11 +126,15 @@ function icon(name: string) {
  */
 export function ProfilePage() {
   const navigation = useNavigation<AppNavigation>();
+  const { colors } = useAppTheme();
+  const styles = useThemedStyles(makeStyles);
+  const appearance = useAppearanceSettings();
   const [state, setState] = useState<_ProfilePageState>({
     creditCount: 0,
     avatarPath: '',
     avatarDialogOpen: false,
     snackVisible: false,
+    choosing: undefined,
     confirmDeleteAll: false,
     noAdVisible: false,
   });
@@ -132,6 +184,8 @@ export function ProfilePage() {
       avatarPath: typeof result === 'string' && result !== '' ? result : s.avatarPath,
     }));
   }, []);
+
+  const _closeChoices = useCallback(() => setState((s) => ({ ...s, choosing: undefined })), []);
 
   const _watchAds = () => {
     const helper = resources.current.rewardAdHelper;
@@ -188,19 +242,48 @@ export function ProfilePage() {
         <ReadableWidth onLayout={fit.onListLayout}>
           <List.Item
             title="Watch Ads, earn credits!"
-            left={icon('wallet-giftcard')}
+            titleStyle={styles.itemTitle}
+            titleNumberOfLines={3}
+            descriptionStyle={styles.itemDescription}
+            left={icon('wallet-giftcard', colors.primary)}
             onPress={_watchAds}
             accessibilityRole="button"
           />
           <List.Item
             title="Share our app with friends"
-            left={icon('share-variant-outline')}
+            titleStyle={styles.itemTitle}
+            titleNumberOfLines={3}
+            descriptionStyle={styles.itemDescription}
+            left={icon('share-variant-outline', colors.primary)}
             onPress={_share}
             accessibilityRole="button"
           />
           <List.Item
+            title="Theme"
+            titleStyle={styles.itemTitle}
+            titleNumberOfLines={3}
+            descriptionStyle={styles.itemDescription}
+            description={THEME_LABELS[appearance.theme]}
+            left={icon('theme-light-dark', colors.primary)}
+            onPress={() => setState((s) => ({ ...s, choosing: 'theme' }))}
+            accessibilityRole="button"
+          />
+          <List.Item
+            title="Text size"
+            titleStyle={styles.itemTitle}
+            titleNumberOfLines={3}
+            descriptionStyle={styles.itemDescription}
+            description={TEXT_SIZE_LABELS[appearance.textSize]}
+            left={icon('format-size', colors.primary)}
+            onPress={() => setState((s) => ({ ...s, choosing: 'textSize' }))}
+            accessibilityRole="button"
+          />
+          <List.Item
             title="Rate us"
-            left={icon('message-star-outline')}
+            titleStyle={styles.itemTitle}
+            titleNumberOfLines={3}
+            descriptionStyle={styles.itemDescription}
+            left={icon('message-star-outline', colors.primary)}
             onPress={_rate}
             accessibilityRole="button"
           />
@@ -208,18 +291,42 @@ export function ProfilePage() {
           <Tooltip title={resources.current.versionText}>
             <List.Item
               title="Privacy Policy"
-              left={icon('shield-information-outline')}
+              titleStyle={styles.itemTitle}
+              titleNumberOfLines={3}
+              descriptionStyle={styles.itemDescription}
+              left={icon('shield-information-outline', colors.primary)}
               onPress={_openPrivacyPolicy}
-              accessibilityRole="link"
+              // A button, so the keyboard's Enter and Space both open it (a link gets neither).
+              accessibilityRole="button"
             />
           </Tooltip>
           <List.Item
             title="Delete all chats"
-            left={icon('delete-outline')}
+            titleStyle={styles.itemTitle}
+            titleNumberOfLines={3}
+            left={icon('delete-outline', colors.primary)}
             onPress={() => setState((s) => ({ ...s, confirmDeleteAll: true }))}
             accessibilityRole="button"
           />
         </ReadableWidth>
+        {state.choosing === 'theme' && (
+          <ChoiceDialog
+            title="Theme"
+            choices={THEME_OPTIONS}
+            value={appearance.theme}
+            onChoose={appearance.setTheme}
+            onDismiss={_closeChoices}
+          />
+        )}
+        {state.choosing === 'textSize' && (
+          <ChoiceDialog
+            title="Text size"
+            choices={TEXT_SIZE_OPTIONS}
+            value={appearance.textSize}
+            onChoose={appearance.setTextSize}
+            onDismiss={_closeChoices}
+          />
+        )}
         {state.confirmDeleteAll && (
           <ConfirmDialog
             title="Delete all chats?"
@@ -284,13 +391,16 @@ function useProfileFit() {
   };
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1 },
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { flexGrow: 1 },
-  band: { backgroundColor: BAND_COLOR, alignItems: 'center' },
-  bandContent: { alignItems: 'center' },
-  avatar: { width: 120, height: 120 },
-  creditRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
-  creditText: { color: '#FFFFFF', fontSize: 16, marginLeft: 8 },
-});
+const makeStyles = ({ colors, font }: AppTheme) =>
+  StyleSheet.create({
+    root: { flex: 1 },
+    screen: { flex: 1, backgroundColor: colors.background },
+    content: { flexGrow: 1 },
+    band: { backgroundColor: colors.band, alignItems: 'center' },
+    bandContent: { alignItems: 'center' },
+    avatar: { width: 120, height: 120 },
+    creditRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+    creditText: { color: colors.onBand, fontSize: font(16), marginLeft: 8 },
+    itemTitle: { fontSize: font(16) },
+    itemDescription: { fontSize: font(14) },
+  });

@@ -644,6 +644,18 @@ describe('QaPage share and copy', () => {
     expect(screen.getByText('Copied to clipboard')).toBeTruthy();
   });
 
+  it('lays the answer open for selecting, as it stands, even while it comes', async () => {
+    await renderQa(3);
+    ask('Select me');
+    await deliver('**First** part, ', 'then `code`.');
+    fireEvent.press(screen.getByRole('button', { name: 'Select text' }));
+    const text = screen.getByText('**First** part, then `code`.');
+    expect(text.props.selectable).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByText('**First** part, then `code`.')).toBeNull();
+    expect(copyText).not.toHaveBeenCalled();
+  });
+
   it('confirms nothing when the clipboard refuses', async () => {
     jest.mocked(copyText).mockRejectedValueOnce(new Error('refused'));
     await renderQa(3);

@@ -5,6 +5,7 @@ import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import type { AppNavigation } from '../model/routes';
 import { leaveWebView, PlatformWebView } from '../platform/web_view';
+import { useAppTheme } from '../widgets/app_theme';
 import { ReadableWidth } from '../widgets/readable_width';
 
 export interface WebPageProps {
@@ -21,6 +22,7 @@ interface _WebPageState {
 /** One web address in an embedded view, with a spinner over it while a page loads. */
 export function WebPage({ url }: WebPageProps) {
   const navigation = useNavigation<AppNavigation>();
+  const { colors, dark } = useAppTheme();
   const [state, setState] = useState<_WebPageState>({ loading: true });
   const mounted = useRef(false);
 
@@ -47,7 +49,7 @@ export function WebPage({ url }: WebPageProps) {
   }, [navigation]);
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <Appbar.Header>
         {/* Closes the page itself, not a step back through the page's own history. */}
         {/* Paper's own back icon is an unnamed image to screen readers; this one is hidden. */}
@@ -59,6 +61,7 @@ export function WebPage({ url }: WebPageProps) {
           onLoadStart={_onPageStarted}
           onLoadEnd={_onPageFinished}
           onHistoryBack={_leave}
+          dark={dark}
           style={StyleSheet.absoluteFill}
         />
         {state.loading && <ActivityIndicator size={40} accessibilityLabel="Loading" />}

@@ -4,13 +4,20 @@
  * smaller line; under the bubble sit the "Retry" chip and the "Not saved" note when they apply.
  */
 import { memo, useMemo } from 'react';
-import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
 import typingAnimation from '../../lottie/typing.json';
 import { Message, MessageType } from '../model/message';
-import { colors } from '../theme';
+import { useThemedStyles, type AppTheme } from './app_theme';
 import { AvatarImage } from './avatar_image';
+import { contextMenuProps } from './context_menu';
 import { LottieAnimation } from './lottie_animation';
 import { readableText } from './markdown_blocks';
 import { MarkdownView } from './markdown_view';
@@ -20,12 +27,16 @@ export interface ChatBubbleProps {
   avatarPath: string;
   maxWidth: number;
   onLongPress(details: GestureResponderEvent, text: string): void;
+  /** The menu asked for at a point without a press: the keyboard's menu key, a right click. */
+  onMenuAt?: (x: number, y: number, text: string) => void;
   /** Why the answer failed, under the apology. */
   reason?: string;
   /** The message did not reach storage (yet). */
   unsaved?: boolean;
   /** Offered under the last question that has no answer. */
   onRetry?: () => void;
+  /** The whole row's size, as laid out. */
+  onLayout?: (e: LayoutChangeEvent) => void;
 }
 
 export const ChatBubble = memo(function ChatBubble({
@@ -33,10 +44,13 @@ export const ChatBubble = memo(function ChatBubble({
   avatarPath,
   maxWidth,
   onLongPress,
+  onMenuAt,
   reason,
   unsaved,
   onRetry,
+  onLayout,
 }: ChatBubbleProps) {
+  const styles = useThemedStyles(makeStyles);
   // The user's own words stay as typed; an answer is heard without its Markdown marks.
   const label = useMemo(() => {
     const text = message.isMe ? message.text : readableText(message.text);
@@ -46,8 +60,9 @@ export const ChatBubble = memo(function ChatBubble({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityHint="Long press to share or copy"
+      accessibilityHint="Long press for Share, Copy and Select text"
       onLongPress={(e) => onLongPress(e, message.text)}
+      {...(onMenuAt ? contextMenuProps((x, y) => onMenuAt(x, y, message.text)) : null)}
       style={[styles.bubble, message.isMe ? styles.bubbleMe : styles.bubbleAi, { maxWidth }]}
     >
       {message.type === MessageType.typing ? (
@@ -73,7 +88,7 @@ export const ChatBubble = memo(function ChatBubble({
     ) : null;
   if (message.isMe) {
     return (
-      <View>
+      <View onLayout={onLayout}>
         <View style={[styles.row, styles.rowMe]}>
           {bubble}
           <View style={styles.rowGap} />
@@ -84,7 +99,7 @@ export const ChatBubble = memo(function ChatBubble({
     );
   }
   return (
-    <View>
+    <View onLayout={onLayout}>
       <View style={styles.row}>
         <View style={styles.aiAvatar}>
           <Text style={styles.aiAvatarText}>AI</Text>
@@ -100,27 +115,29 @@ export const ChatBubble = memo(function ChatBubble({
 /** Avatar 50 + gap 12: where a note under a bubble lines up with it. */
 const AVATAR_SPAN = 62;
 
-const styles = StyleSheet.create({
-  row: { paddingVertical: 8, flexDirection: 'row', alignItems: 'flex-end' },
-  rowMe: { justifyContent: 'flex-end' },
-  rowGap: { width: 12 },
-  aiAvatar: {
-    width: 50,
-    height: 50,
-    borderRadius: 25,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  aiAvatarText: { color: '#FFFFFF', fontSize: 26, fontWeight: 'bold' },
-  bubble: { padding: 16, borderRadius: 30 },
-  bubbleAi: { backgroundColor: '#F2F4F5', borderBottomLeftRadius: 0 },
-  bubbleMe: { backgroundColor: '#0070F0', borderBottomRightRadius: 0 },
-  textAi: { color: '#303437', fontSize: 16 },
-  textMe: { color: '#FFFFFF', fontSize: 16 },
-  reason: { marginTop: 4, color: '#72777A', fontSize: 13 },
-  below: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingBottom: 4 },
-  belowAi: { marginLeft: AVATAR_SPAN },
-  belowMe: { marginRight: AVATAR_SPAN, justifyContent: 'flex-end' },
-  unsaved: { color: colors.error, fontSize: 12 },
-});
+const makeStyles = ({ colors, font }: AppTheme) =>
+  StyleSheet.create({
+    row: { paddingVertical: 8, flexDirection: 'row', alignItems: 'flex-end' },
+    rowMe: { justifyContent: 'flex-end' },
+    rowGap: { width: 12 },
+    aiAvatar: {
+      width: 50,
+      height: 50,
+      borderRadius: 25,
+      backgroundColor: colors.aiAvatar,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    // A mark in a fixed circle, not text to read: it keeps its size.
+    aiAvatarText: { color: colors.onAiAvatar, fontSize: 26, fontWeight: 'bold' },
+    bubble: { padding: 16, borderRadius: 30 },
+    bubbleAi: { backgroundColor: colors.bubbleAi, borderBottomLeftRadius: 0 },
+    bubbleMe: { backgroundColor: colors.bubbleMe, borderBottomRightRadius: 0 },
+    textAi: { color: colors.onBubbleAi, fontSize: font(16) },
+    textMe: { color: colors.onBubbleMe, fontSize: font(16) },
+    reason: { marginTop: 4, color: colors.chatStatus, fontSize: font(13) },
+    below: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingBottom: 4 },
+    belowAi: { marginLeft: AVATAR_SPAN },
+    belowMe: { marginRight: AVATAR_SPAN, justifyContent: 'flex-end' },
+    unsaved: { color: colors.error, fontSize: font(12) },
+  });

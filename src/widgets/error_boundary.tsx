@@ -1,5 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Appearance, StyleSheet, Text, View } from 'react-native';
+
+import { darkColors, colors as lightColors } from '../theme';
 
 import { ErrorHooks } from '../util/error_hooks';
 
@@ -27,9 +29,13 @@ export class ErrorBoundary extends Component<Props, State> {
 
   render(): ReactNode {
     if (!this.state.failed) return this.props.children;
+    // Drawn outside the theme (it may be what failed): only the system's appearance is asked.
+    const scheme = Appearance.getColorScheme() === 'dark' ? darkColors : lightColors;
     return (
-      <View style={styles.box} accessibilityRole="alert">
-        <Text style={styles.text}>Something went wrong. Please restart the app.</Text>
+      <View style={[styles.box, { backgroundColor: scheme.background }]} accessibilityRole="alert">
+        <Text style={[styles.text, { color: scheme.onBackground }]}>
+          Something went wrong. Please restart the app.
+        </Text>
       </View>
     );
   }

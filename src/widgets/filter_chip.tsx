@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { colors } from '../theme';
+import { useAppTheme, useThemedStyles, type AppTheme } from './app_theme';
 
 interface FilterChipProps {
   label: string;
@@ -14,6 +14,8 @@ interface FilterChipProps {
  * with its checked state (Paper's Chip can only report "selected").
  */
 export function FilterChip({ label, selected, onPress }: FilterChipProps) {
+  const { colors } = useAppTheme();
+  const styles = useThemedStyles(makeStyles);
   const color = selected ? colors.onSecondaryContainer : colors.onSurfaceVariant;
   return (
     <TouchableRipple
@@ -34,9 +36,13 @@ export function FilterChip({ label, selected, onPress }: FilterChipProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  chip: { height: 32, borderRadius: 8, borderWidth: 1, justifyContent: 'center' },
-  unselected: { borderColor: colors.outline },
-  selected: { backgroundColor: colors.secondaryContainer, borderColor: colors.secondaryContainer },
-  content: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 6 },
-});
+const makeStyles = ({ colors }: AppTheme) =>
+  StyleSheet.create({
+    chip: { minHeight: 32, borderRadius: 8, borderWidth: 1, justifyContent: 'center' },
+    unselected: { borderColor: colors.outline },
+    selected: {
+      backgroundColor: colors.secondaryContainer,
+      borderColor: colors.secondaryContainer,
+    },
+    content: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 6 },
+  });

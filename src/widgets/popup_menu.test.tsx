@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Modal, StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '../../test/render';
-import { PopupMenu, popupMenuPosition } from './popup_menu';
+import { PopupMenu, popupMenuPosition, popupMenuSize } from './popup_menu';
 
 describe('popupMenuPosition', () => {
   // A 390x844 screen; two items make a 112-high menu, three a 160-high one.
@@ -16,6 +16,23 @@ describe('popupMenuPosition', () => {
     ['never goes above the top margin', 100, 100, 20, { left: 100, top: 8 }],
   ])('%s', (_name, x, y, count, expected) => {
     expect(popupMenuPosition(x, y, 390, 844, count)).toEqual(expected);
+  });
+});
+
+describe('popupMenuSize', () => {
+  it.each([
+    ['the designed size at the designed text', 1, { width: 160, itemHeight: 48 }],
+    ['no smaller for small text', 0.85, { width: 160, itemHeight: 48 }],
+    ['grown with large text, so the labels fit', 1.82, { width: 291, itemHeight: 87 }],
+  ])('%s', (_name, scale, size) => {
+    expect(popupMenuSize(scale)).toEqual(size);
+  });
+
+  it('moves a grown menu further to stay whole', () => {
+    expect(popupMenuPosition(380, 800, 390, 844, 3, popupMenuSize(1.82))).toEqual({
+      left: 91,
+      top: 523,
+    });
   });
 });
 
@@ -46,9 +63,22 @@ describe('PopupMenu', () => {
     expect(onShare).not.toHaveBeenCalled();
     expect(onDismiss).not.toHaveBeenCalled();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Close menu' }));
+    const backdrop = screen.getByRole('button', { name: 'Close menu' });
+    fireEvent(backdrop, 'pressIn');
+    fireEvent.press(backdrop);
     expect(onDismiss).toHaveBeenCalledTimes(1);
     expect(onShare).not.toHaveBeenCalled();
+  });
+
+  it('is not closed by the end of the press that opened it, only by a tap of its own', () => {
+    const { onDismiss } = renderMenu(50, 60);
+    const backdrop = screen.getByRole('button', { name: 'Close menu' });
+    // The long press's lift, turned into a click on the backdrop that now lies under it.
+    fireEvent(backdrop, 'press');
+    expect(onDismiss).not.toHaveBeenCalled();
+    fireEvent(backdrop, 'pressIn');
+    fireEvent(backdrop, 'press');
+    expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 
   it('is placed by its own maths on the window it is shown in', () => {

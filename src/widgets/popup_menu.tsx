@@ -1,8 +1,9 @@
 /** A small menu opened at a point (such as a long press), kept whole on the screen. */
+import { useRef } from 'react';
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, Surface, Text, TouchableRipple } from 'react-native-paper';
 
-import { colors } from '../theme';
+import { useAppTheme, useThemedStyles, type AppTheme } from './app_theme';
 import { modalRequestClose, useDialogBack } from './dialog_back';
 
 export const MENU_WIDTH = 160;
@@ -17,6 +18,12 @@ export interface PopupMenuItem {
   onPress(): void;
 }
 
+/** The menu's width and item height at a text scale: the designed ones, grown with the text. */
+export function popupMenuSize(textScale: number): { width: number; itemHeight: number } {
+  const grow = Math.max(1, textScale);
+  return { width: Math.round(MENU_WIDTH * grow), itemHeight: Math.round(MENU_ITEM_HEIGHT * grow) };
+}
+
 /**
  * Where a menu of `itemCount` items opens: at the point, moved left or above it as needed to
  * stay whole on the screen, and never past its top-left margin.
@@ -27,9 +34,10 @@ export function popupMenuPosition(
   screenWidth: number,
   screenHeight: number,
   itemCount = 2,
+  { width, itemHeight } = popupMenuSize(1),
 ): { left: number; top: number } {
-  const height = itemCount * MENU_ITEM_HEIGHT + 2 * MENU_PADDING;
-  const left = Math.max(SCREEN_MARGIN, Math.min(x, screenWidth - MENU_WIDTH - SCREEN_MARGIN));
+  const height = itemCount * itemHeight + 2 * MENU_PADDING;
+  const left = Math.max(SCREEN_MARGIN, Math.min(x, screenWidth - width - SCREEN_MARGIN));
   const fitsBelow = y + height <= screenHeight - SCREEN_MARGIN;
   const top = fitsBelow ? y : Math.max(SCREEN_MARGIN, y - height);
   return { left, top };
@@ -48,9 +56,16 @@ export interface PopupMenuProps {
 
 /** An item's tap runs its action only; the owner closes the menu. */
 export function PopupMenu({ x, y, items, label, onDismiss }: PopupMenuProps) {
+  const { colors, textScale } = useAppTheme();
+  const styles = useThemedStyles(makeStyles);
   const { width, height } = useWindowDimensions();
-  const position = popupMenuPosition(x, y, width, height, items.length);
+  // Never wider than the screen leaves, however large the text.
+  const size = popupMenuSize(textScale);
+  const menuWidth = Math.min(size.width, width - 2 * SCREEN_MARGIN);
+  const fitted = { width: menuWidth, itemHeight: size.itemHeight };
+  const position = popupMenuPosition(x, y, width, height, items.length, fitted);
   useDialogBack(true, onDismiss);
+  const pressedIn = useRef(false);
   return (
     // The modal is announced as a dialog and keeps the focus inside by itself.
     <Modal
@@ -64,18 +79,25 @@ export function PopupMenu({ x, y, items, label, onDismiss }: PopupMenuProps) {
         style={StyleSheet.absoluteFill}
         accessibilityRole="button"
         accessibilityLabel="Close menu"
-        onPress={onDismiss}
+        onPressIn={() => {
+          pressedIn.current = true;
+        }}
+        onPress={() => {
+          // Only a press begun here: a browser turns the lift of the long press that opened
+          // the menu into a click on whatever now lies under the finger, often this backdrop.
+          if (pressedIn.current) onDismiss();
+        }}
       />
       <Surface
         testID="popup-menu"
-        style={[styles.menu, position]}
+        style={[styles.menu, position, { width: menuWidth }]}
         elevation={2}
         accessibilityRole="menu"
       >
         {items.map((item) => (
           <TouchableRipple
             key={item.label}
-            style={styles.item}
+            style={[styles.item, { minHeight: size.itemHeight }]}
             accessibilityRole="menuitem"
             accessibilityLabel={item.label}
             onPress={item.onPress}
@@ -91,15 +113,15 @@ export function PopupMenu({ x, y, items, label, onDismiss }: PopupMenuProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  menu: {
-    position: 'absolute',
-    width: MENU_WIDTH,
-    paddingVertical: MENU_PADDING,
-    borderRadius: 4,
-    backgroundColor: colors.surface,
-  },
-  item: { height: MENU_ITEM_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
-  itemContent: { flexDirection: 'row', alignItems: 'center' },
-  itemText: { marginLeft: 12, fontSize: 16, color: colors.onSurface },
-});
+const makeStyles = ({ colors, font }: AppTheme) =>
+  StyleSheet.create({
+    menu: {
+      position: 'absolute',
+      paddingVertical: MENU_PADDING,
+      borderRadius: 4,
+      backgroundColor: colors.surface,
+    },
+    item: { justifyContent: 'center', paddingHorizontal: 16 },
+    itemContent: { flexDirection: 'row', alignItems: 'center' },
+    itemText: { marginLeft: 12, fontSize: font(16), color: colors.onSurface },
+  });

@@ -1,0 +1,76 @@
+import { installMemoryPreferences } from '../../test/fake_preferences';
+import { setLogSinksForTests } from '../util/log';
+import { getAppearance, isDark, saveTextSize, saveThemeChoice } from './appearance';
+
+describe('the stored appearance', () => {
+  let lines: string[];
+  let restore: () => void;
+  beforeEach(() => {
+    lines = [];
+    restore = setLogSinksForTests({ developer: (l) => lines.push(l), console: () => {} });
+  });
+  afterEach(() => restore());
+
+  it.each([
+    ['nothing stored', {}, { theme: 'system', textSize: 'default' }, 0],
+    [
+      'both stored',
+      { key_theme: 'dark', key_text_size: 'largest' },
+      { theme: 'dark', textSize: 'largest' },
+      0,
+    ],
+    [
+      'unknown words',
+      { key_theme: 'Dark', key_text_size: 'huge' },
+      { theme: 'system', textSize: 'default' },
+      2,
+    ],
+    [
+      'empty texts',
+      { key_theme: '', key_text_size: '' },
+      { theme: 'system', textSize: 'default' },
+      2,
+    ],
+    [
+      'one good, one bad',
+      { key_theme: 'light', key_text_size: '1.4' },
+      { theme: 'light', textSize: 'default' },
+      1,
+    ],
+  ])('with %s reads as expected and writes nothing', async (_, stored, expected, logged) => {
+    const prefs = installMemoryPreferences(stored);
+    await expect(getAppearance()).resolves.toEqual(expected);
+    await prefs.settled();
+    expect(prefs.writes).toEqual([]);
+    expect(lines).toHaveLength(logged);
+  });
+
+  it('keeps both choices across a restart', async () => {
+    const prefs = installMemoryPreferences();
+    await expect(saveThemeChoice('light')).resolves.toBe(true);
+    await expect(saveTextSize('small')).resolves.toBe(true);
+    installMemoryPreferences(Object.fromEntries(prefs.persisted));
+    await expect(getAppearance()).resolves.toEqual({ theme: 'light', textSize: 'small' });
+  });
+
+  it('reports a refused write as false, and the choice still holds until the restart', async () => {
+    const prefs = installMemoryPreferences();
+    prefs.failWrites(true);
+    await expect(saveThemeChoice('dark')).resolves.toBe(false);
+    await expect(getAppearance()).resolves.toEqual({ theme: 'dark', textSize: 'default' });
+    expect(lines).toEqual(['preferences: could not persist key_theme: storage is full']);
+  });
+});
+
+describe('whether the dark colours apply', () => {
+  it.each([
+    ['system', 'dark', true],
+    ['system', 'light', false],
+    ['system', null, false],
+    ['light', 'dark', false],
+    ['dark', 'light', true],
+    ['dark', null, true],
+  ] as const)('choice %s with the system %s: %s', (choice, system, dark) => {
+    expect(isDark(choice, system)).toBe(dark);
+  });
+});

@@ -1,0 +1,97 @@
+/**
+ * A vertical scroll area that shows when there is more below its end: a small button at its
+ * foot, which also scrolls on by most of a page. A long answer in a card otherwise just stops
+ * at the card's edge, as if it ended there.
+ */
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+/** Closer to the end than this counts as at the end (rounding of layout and scroll offsets). */
+const AT_END = 4;
+const PAGE = 0.8;
+
+export interface ScrollMetrics {
+  viewHeight: number;
+  contentHeight: number;
+  offset: number;
+}
+
+export function hasMoreBelow({ viewHeight, contentHeight, offset }: ScrollMetrics): boolean {
+  return viewHeight > 0 && contentHeight - viewHeight - offset > AT_END;
+}
+
+export function CuedScrollView({ children }: { children: ReactNode }) {
+  const ref = useRef<ScrollView>(null);
+  const metrics = useRef<ScrollMetrics>({ viewHeight: 0, contentHeight: 0, offset: 0 });
+  const [more, setMore] = useState(false);
+  // Drawn again only when the cue comes or goes, not at every scroll step.
+  const check = useCallback(() => setMore(hasMoreBelow(metrics.current)), []);
+
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      metrics.current.viewHeight = e.nativeEvent.layout.height;
+      check();
+    },
+    [check],
+  );
+  const onContentSizeChange = useCallback(
+    (_w: number, h: number) => {
+      metrics.current.contentHeight = h;
+      check();
+    },
+    [check],
+  );
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      metrics.current.offset = e.nativeEvent.contentOffset.y;
+      check();
+    },
+    [check],
+  );
+  const scrollOn = useCallback(() => {
+    const { offset, viewHeight } = metrics.current;
+    ref.current?.scrollTo({ y: offset + viewHeight * PAGE, animated: true });
+  }, []);
+
+  return (
+    <View style={styles.box}>
+      <ScrollView
+        ref={ref}
+        style={styles.scroll}
+        onLayout={onLayout}
+        onContentSizeChange={onContentSizeChange}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        persistentScrollbar
+      >
+        {children}
+      </ScrollView>
+      {more && (
+        <View style={styles.cue} pointerEvents="box-none">
+          <IconButton
+            icon="chevron-down"
+            mode="contained-tonal"
+            size={18}
+            accessibilityLabel="More below"
+            onPress={scrollOn}
+            testID="more-below"
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignSelf: 'stretch', flexShrink: 1 },
+  scroll: { flexGrow: 0 },
+  cue: { position: 'absolute', right: 0, bottom: 0 },
+});
