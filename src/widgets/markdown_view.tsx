@@ -28,8 +28,9 @@ import { Text } from 'react-native-paper';
 
 import { copyText } from '../platform/clipboard';
 import { openExternalUrl } from '../platform/open_url';
-import { colors } from '../theme';
+import { colors, darkAppColors, lightAppColors, type AppColors } from '../theme';
 import { reportNonFatal } from '../util/report';
+import { useAppTheme } from './app_theme';
 import { BlockSplitter, PAGE_SIZE, safeHref, type BlockLayout } from './markdown_blocks';
 import {
   BOLD,
@@ -84,6 +85,7 @@ interface Props {
 
 /** Draws `source`; as it grows, only what changed is parsed and drawn again. */
 export function MarkdownView({ source, textStyle, testID, controls = true }: Props) {
+  const { dark } = useAppTheme();
   // One splitter per view: it remembers the finished parts of the text it was last given.
   const [splitter] = useState(() => new BlockSplitter());
   const layout: BlockLayout = useMemo(() => {
@@ -99,17 +101,19 @@ export function MarkdownView({ source, textStyle, testID, controls = true }: Pro
   const gap = blockGap(base);
   return (
     <Controls.Provider value={controls}>
-      <View testID={testID} style={[styles.root, { marginBottom: -gap }]}>
-        {layout.pages.map((page, i) => (
-          <BlockPage key={`p${i}`} blocks={page} base={base} />
-        ))}
-        {layout.open.map((block, i) => (
-          <SafeBlock key={`o${layout.pages.length}-${i}`} block={block} base={base} />
-        ))}
-        {layout.tail.map((block, i) => (
-          <SafeBlock key={`t${i}`} block={block} base={base} />
-        ))}
-      </View>
+      <Tone.Provider value={dark ? TONES.dark : TONES.light}>
+        <View testID={testID} style={[styles.root, { marginBottom: -gap }]}>
+          {layout.pages.map((page, i) => (
+            <BlockPage key={`p${i}`} blocks={page} base={base} />
+          ))}
+          {layout.open.map((block, i) => (
+            <SafeBlock key={`o${layout.pages.length}-${i}`} block={block} base={base} />
+          ))}
+          {layout.tail.map((block, i) => (
+            <SafeBlock key={`t${i}`} block={block} base={base} />
+          ))}
+        </View>
+      </Tone.Provider>
     </Controls.Provider>
   );
 }
@@ -243,6 +247,7 @@ function BlockView({
   base: TextStyle;
   tight?: boolean;
 }): ReactNode {
+  const tone = useContext(Tone);
   switch (block.kind) {
     case 'para':
       if (block.before && block.before.length > 0) {
@@ -255,7 +260,8 @@ function BlockView({
         </Text>
       );
     case 'heading': {
-      const size = HEADING_SIZES[block.level - 1] ?? 16;
+      // Headings keep their designed steps above the paragraphs' size, whatever the text size.
+      const size = ((HEADING_SIZES[block.level - 1] ?? 16) * (base.fontSize ?? 16)) / 16;
       return (
         <Text
           accessibilityRole="header"
@@ -271,7 +277,7 @@ function BlockView({
       return <CodeBlock block={block} base={base} />;
     case 'quote':
       return (
-        <View style={[gapBelow(base), styles.quote]}>
+        <View style={[gapBelow(base), styles.quote, tone.quote]}>
           <View style={{ marginBottom: -blockGap(base) }}>
             <Blocks blocks={block.blocks} base={base} />
           </View>
@@ -282,7 +288,7 @@ function BlockView({
     case 'table':
       return <TableBlock table={block} base={base} />;
     case 'rule':
-      return <View style={[gapBelow(base), styles.rule]} accessibilityRole="none" />;
+      return <View style={[gapBelow(base), styles.rule, tone.rule]} accessibilityRole="none" />;
     case 'raw':
       // Raw HTML, as typed.
       return (
@@ -398,16 +404,18 @@ const SpanPage = memo(
 );
 
 function Spans({ spans, base }: { spans: readonly Span[]; base: TextStyle }) {
-  return <>{spans.map((span, i) => renderSpan(span, i, base))}</>;
+  const tone = useContext(Tone);
+  return <>{spans.map((span, i) => renderSpan(span, i, base, tone))}</>;
 }
 
 /** A span's marks, combined: bold stays bold inside a link, code or italic. */
-function spanStyle(style: number, base: TextStyle): StyleProp<TextStyle> {
+function spanStyle(style: number, base: TextStyle, tone: Tones): StyleProp<TextStyle> {
   const out: TextStyle[] = [];
   if (style & BOLD) out.push(styles.strong);
   if (style & ITALIC) out.push(styles.em);
-  if (style & CODE) out.push(styles.codeSpan, { fontSize: (base.fontSize ?? 16) - 1 });
-  if (style & LINK) out.push(styles.link);
+  if (style & CODE)
+    out.push(styles.codeSpan, tone.codeSpan, { fontSize: (base.fontSize ?? 16) - 1 });
+  if (style & LINK) out.push(styles.link, tone.link);
   if (style & STRUCK) {
     out.push(style & LINK ? styles.linkDel : styles.del);
   }
@@ -418,14 +426,14 @@ function spanStyle(style: number, base: TextStyle): StyleProp<TextStyle> {
  * Spans are React Native's own text, not Paper's: Paper's sets the theme's weight on every text,
  * which would take a bold paragraph's or heading's weight from the spans inside it.
  */
-function renderSpan(span: Span, key: number, base: TextStyle): ReactNode {
+function renderSpan(span: Span, key: number, base: TextStyle, tone: Tones): ReactNode {
   // A link that may not be opened is drawn as the text around it.
   const href = span.style & LINK ? safeHref(span.href) : undefined;
   const marks = href === undefined ? span.style & ~LINK : span.style;
   // A link that may not be opened is still a text of its own, so a tap on it reaches nothing.
   if (marks === 0)
     return span.style & LINK ? <NativeText key={key}>{span.text}</NativeText> : span.text;
-  const style = spanStyle(marks, base);
+  const style = spanStyle(marks, base, tone);
   if (href !== undefined) {
     return (
       <LinkText key={key} href={href} style={style}>
@@ -489,6 +497,9 @@ function SideScroll({
 
 function CodeBlock({ block, base }: { block: Extract<Block, { kind: 'code' }>; base: TextStyle }) {
   const controls = useContext(Controls);
+  const tone = useContext(Tone);
+  // The bar's small print follows the paragraphs' size too.
+  const small = { fontSize: (12 * (base.fontSize ?? 16)) / 16 };
   const [copied, setCopied] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
@@ -503,23 +514,25 @@ function CodeBlock({ block, base }: { block: Extract<Block, { kind: 'code' }>; b
   };
   const size = Math.max(12, (base.fontSize ?? 16) - 2);
   const parts = codeParts(block);
-  const codeStyle = [styles.code, { fontSize: size, lineHeight: size * 1.45 }];
+  const codeStyle = [styles.code, tone.code, { fontSize: size, lineHeight: size * 1.45 }];
   return (
-    <View style={[gapBelow(base), styles.codeBox]} testID="code-block">
+    <View style={[gapBelow(base), styles.codeBox, tone.codeBox]} testID="code-block">
       {controls && (
-        <View style={styles.codeBar}>
-          <Text style={styles.codeLang} numberOfLines={1}>
+        <View style={[styles.codeBar, tone.codeBar]}>
+          <Text style={[styles.codeLang, tone.codeLang, small]} numberOfLines={1}>
             {block.lang}
           </Text>
           <Pressable
             onPress={onCopy}
             accessibilityRole="button"
             accessibilityLabel={copied ? 'Code copied' : 'Copy code'}
-            android_ripple={{ color: colors.outlineVariant }}
+            android_ripple={{ color: tone.codeBar.borderBottomColor }}
             hitSlop={6}
             style={styles.copy}
           >
-            <Text style={styles.copyText}>{copied ? 'Copied' : 'Copy'}</Text>
+            <Text style={[styles.copyText, tone.copyText, small]}>
+              {copied ? 'Copied' : 'Copy'}
+            </Text>
           </Pressable>
         </View>
       )}
@@ -684,9 +697,10 @@ function TableBlock({
     Math.min(MAX_CELL, Math.max(MIN_CELL, Math.ceil(n * size * 0.62) + 16)),
   );
   const layout: TableLayout = { widths, align: table.align, base };
+  const tone = useContext(Tone);
   return (
     <SideScroll style={gapBelow(base)} contentContainerStyle={styles.tableScroll}>
-      <View style={styles.table}>
+      <View style={[styles.table, tone.table]}>
         <TableRow row={table.header} head layout={layout} />
         {pagesOf(table.before, table.rows).map((page, i) => (
           <RowPage key={i} rows={page} layout={layout} />
@@ -735,16 +749,19 @@ const TableRow = memo(function TableRow({
   // Inside another control there is no sideways scrolling: the columns share the width, and
   // their cells wrap.
   const controls = useContext(Controls);
+  const tone = useContext(Tone);
   const { base } = layout;
   return (
-    <View style={[styles.tableRow, !head && styles.cellTop]}>
+    <View style={[styles.tableRow, !head && styles.cellTop, !head && tone.cellTop]}>
       {layout.widths.map((width, col) => (
         <View
           key={col}
           style={[
             styles.cell,
             head && styles.headCell,
+            head && tone.headCell,
             col > 0 && styles.cellSide,
+            col > 0 && tone.cellSide,
             controls ? { width } : styles.sharedCell,
           ]}
         >
@@ -830,3 +847,33 @@ const styles = StyleSheet.create({
   cellText: { lineHeight: 22 },
   sharedCell: { flex: 1, minWidth: 0 },
 });
+
+/**
+ * The colours of what an answer draws beyond its text, for the light and the dark theme; laid
+ * over the styles above, which hold the light ones.
+ */
+function toneSheet(c: AppColors) {
+  const dark = c === darkAppColors;
+  return StyleSheet.create({
+    codeSpan: {
+      backgroundColor: dark ? 'rgba(255, 255, 255, 0.08)' : 'rgba(0, 0, 0, 0.06)',
+      color: c.onSurface,
+    },
+    link: { color: c.primary },
+    quote: { borderLeftColor: c.outlineVariant },
+    rule: { backgroundColor: c.outlineVariant },
+    codeBox: { backgroundColor: c.inverseOnSurface, borderColor: c.outlineVariant },
+    codeBar: { borderBottomColor: c.outlineVariant },
+    codeLang: { color: c.onSurfaceVariant },
+    copyText: { color: c.primary },
+    code: { color: c.onSurface },
+    table: { borderColor: c.outline },
+    headCell: { backgroundColor: dark ? 'rgba(255, 255, 255, 0.06)' : 'rgba(0, 0, 0, 0.05)' },
+    cellSide: { borderLeftColor: c.outlineVariant },
+    cellTop: { borderTopColor: c.outlineVariant },
+  });
+}
+
+type Tones = ReturnType<typeof toneSheet>;
+const TONES = { light: toneSheet(lightAppColors), dark: toneSheet(darkAppColors) };
+const Tone = createContext<Tones>(TONES.light);
