@@ -3,7 +3,7 @@
  * and hands it the user's actions. With no credit left, sending offers an ad.
  */
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -26,6 +26,7 @@ import IcSend from '../../images/ic_send.svg';
 import type { ChatEntry } from '../core/conversation';
 import { forgetOpenChat, rememberOpenChat } from '../core/open_chat';
 import { getAvatar } from '../core/profile';
+import type { Message } from '../model/message';
 import type { AppNavigation, RootStackParamList } from '../model/routes';
 import { copyText } from '../platform/clipboard';
 import { shareText } from '../platform/share';
@@ -261,10 +262,13 @@ export function ChatPage() {
     scrollAnimation.current?.stop();
     listRef.current?.scrollToOffset({ offset: contentHeight - a.rowHeight, animated: false });
   }, []);
-  const onLastRowLayout = useCallback(
-    (e: LayoutChangeEvent) => {
+  // Every row reports its layout through one handler, so a row that stops being the last one is
+  // not drawn again; only the last row's report counts.
+  const lastMessage = useRef<Message | undefined>(undefined);
+  const onRowLayout = useCallback(
+    (e: LayoutChangeEvent, message: Message) => {
       const a = arrival.current;
-      if (!a.pending) return;
+      if (!a.pending || message !== lastMessage.current) return;
       a.rowHeight = e.nativeEvent.layout.height;
       a.rowSeen = true;
       showArrivedAnswer();
@@ -307,6 +311,10 @@ export function ChatPage() {
   const bubbleWidth = Math.min(messageMaxWidth, BUBBLE_MAX);
   const { avatarPath } = state;
   const lastIndex = chat.entries.length - 1;
+  const lastEntryMessage = chat.entries[lastIndex]?.message;
+  useLayoutEffect(() => {
+    lastMessage.current = lastEntryMessage;
+  }, [lastEntryMessage]);
   const canRetry = chat.canRetry;
 
   const renderItem = useCallback(
@@ -320,7 +328,7 @@ export function ChatPage() {
         maxWidth={bubbleWidth}
         onLongPress={_showPopupMenu}
         onMenuAt={_openMenuAt}
-        onLayout={index === lastIndex ? onLastRowLayout : undefined}
+        onLayout={onRowLayout}
       />
     ),
     [
@@ -331,7 +339,7 @@ export function ChatPage() {
       canRetry,
       lastIndex,
       _retry,
-      onLastRowLayout,
+      onRowLayout,
     ],
   );
 

@@ -36,7 +36,7 @@ export interface ChatBubbleProps {
   /** Offered under the last question that has no answer. */
   onRetry?: () => void;
   /** The whole row's size, as laid out. */
-  onLayout?: (e: LayoutChangeEvent) => void;
+  onLayout?: (e: LayoutChangeEvent, message: Message) => void;
 }
 
 export const ChatBubble = memo(function ChatBubble({
@@ -86,9 +86,10 @@ export const ChatBubble = memo(function ChatBubble({
         ) : null}
       </View>
     ) : null;
+  const rowLayout = onLayout ? (e: LayoutChangeEvent) => onLayout(e, message) : undefined;
   if (message.isMe) {
     return (
-      <View onLayout={onLayout}>
+      <View onLayout={rowLayout}>
         <View style={[styles.row, styles.rowMe]}>
           {bubble}
           <View style={styles.rowGap} />
@@ -99,7 +100,7 @@ export const ChatBubble = memo(function ChatBubble({
     );
   }
   return (
-    <View onLayout={onLayout}>
+    <View onLayout={rowLayout}>
       <View style={styles.row}>
         <View style={styles.aiAvatar}>
           <Text style={styles.aiAvatarText}>AI</Text>
