@@ -666,6 +666,7 @@ describe('ChatPage formatted answers', () => {
     fireEvent(answerBubble, 'longPress', { nativeEvent: { pageX: 100, pageY: 300 } });
     fireEvent.press(await screen.findByRole('menuitem', { name: 'Copy' }));
     expect(copyText).toHaveBeenCalledWith(ANSWER);
+    expect(await screen.findByText('Copied to clipboard')).toBeTruthy();
 
     // The bubble is one control: its code block offers no Copy of its own inside it.
     expect(screen.queryByText('Copy')).toBeNull();
