@@ -26,13 +26,27 @@ const FIRST = {
 };
 
 /** Runs the page's inline script at an address; returns what it left for the bundle. */
-function runInlineScript(page: string, pathname: string) {
+interface Device {
+  dark?: boolean;
+  fontSize?: string;
+  stored?: Record<string, string>;
+}
+
+function runInlineScript(page: string, pathname: string, device: Device = {}) {
   const script = /<script>([\s\S]*?)<\/script>/.exec(page)?.[1];
   if (!script) throw new Error('no inline script');
   const root = { textContent: 'prerendered' };
+  const documentElement = {};
   const globals: Record<string, unknown> = {
     location: { pathname },
-    document: { getElementById: (id: string) => (id === 'root' ? root : null) },
+    document: { documentElement, getElementById: (id: string) => (id === 'root' ? root : null) },
+    localStorage: { getItem: (key: string) => device.stored?.[key] ?? null },
+    matchMedia: (query: string) => ({
+      matches: query === '(prefers-color-scheme: dark)' && device.dark === true,
+    }),
+    getComputedStyle: (element: unknown) => ({
+      fontSize: element === documentElement ? (device.fontSize ?? '16px') : '',
+    }),
   };
   globals.globalThis = globals;
   runInNewContext(script, globals);
@@ -67,6 +81,26 @@ describe('withFirstRender', () => {
     ['/index.html', undefined, ''],
   ])('at %s hydrates: %p, leaves the root %p', (pathname, hydrate, root) => {
     expect(runInlineScript(page, pathname)).toEqual({ hydrate, root });
+  });
+
+  // The markup is the light theme at the designed size: anywhere the first render differs,
+  // hydrating it would keep the markup's light classes under a dark app.
+  it.each<[string, Device, boolean]>([
+    ['a light device with nothing stored', {}, true],
+    [
+      'a stored System theme and Default size',
+      { stored: { key_theme: 'system', key_text_size: 'default' } },
+      true,
+    ],
+    ['a dark device', { dark: true }, false],
+    ['a stored Dark theme', { stored: { key_theme: 'dark' } }, false],
+    ['a stored Light theme', { stored: { key_theme: 'light' } }, false],
+    ['a stored Large text size', { stored: { key_text_size: 'large' } }, false],
+    ['a browser text size of 20 px', { fontSize: '20px' }, false],
+  ])('at / on %s hydrates: %p', (_what, device, hydrates) => {
+    expect(runInlineScript(page, '/', device)).toEqual(
+      hydrates ? { hydrate: true, root: 'prerendered' } : { hydrate: undefined, root: '' },
+    );
   });
 
   it('refuses a page already prerendered, or rules that would end the style element', () => {

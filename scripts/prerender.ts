@@ -93,13 +93,19 @@ const escapeAttribute = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 /**
- * Runs before the bundle: on the prerendered address the app hydrates the markup; on any
- * other the markup (the wrong screen there) goes before it could be painted.
+ * Runs before the bundle: the markup is the light theme at the designed text size on the
+ * prerendered address, so the app hydrates it only where its first render draws the same; on
+ * any other address, on a dark device, at another browser text size, or with a stored look of
+ * its own, the markup goes before it could be painted and the app draws afresh.
  */
 const HYDRATE_SCRIPT =
-  `<script>if(location.pathname===${JSON.stringify(PRERENDERED_PATH)})` +
-  'globalThis.__EXPO_ROUTER_HYDRATE__=true;' +
-  "else document.getElementById('root').textContent='';</script>";
+  '<script>(function(){var same=location.pathname===' +
+  JSON.stringify(PRERENDERED_PATH) +
+  ';try{var s=globalThis.localStorage,t=s&&s.getItem("key_theme"),z=s&&s.getItem("key_text_size");' +
+  'if((t&&t!=="system")||(z&&z!=="default"))same=false;' +
+  'if(matchMedia("(prefers-color-scheme: dark)").matches)same=false;' +
+  'if(parseFloat(getComputedStyle(document.documentElement).fontSize)!==16)same=false}catch(e){}' +
+  "if(same)globalThis.__EXPO_ROUTER_HYDRATE__=true;else document.getElementById('root').textContent='';})()</script>";
 
 /** index.html with the first screen, its style sheet and a page description written in. */
 export function withFirstRender(indexHtml: string, first: FirstRender): string {
