@@ -676,8 +676,9 @@ function TableBlock({
   const pages = table.before ?? [];
   // The last row may still be growing, its marks shown as text until they close: counted, it
   // would widen the columns for a moment, and every row would be drawn again. It counts once
-  // the next piece moves it up, or once the text has stopped changing.
-  const [settled, setSettled] = useState<typeof table | undefined>(undefined);
+  // the next piece moves it up, or once the text has stopped changing; a table drawn whole at
+  // once counts it straight away.
+  const [settled, setSettled] = useState(table);
   useEffect(() => {
     const timer = setTimeout(() => setSettled(table), SETTLE_MS);
     return () => clearTimeout(timer);
