@@ -1,6 +1,6 @@
 /**
  * Piece-to-paint cost of a streamed Q&A answer as it grows: the "render" case of
- * `npm run bench:e2e` (BENCH_ONLY=render runs it alone).
+ * `npm run bench:e2e` (BENCH_ONLY=render runs it alone, BENCH_SHAPE=<name fragment> some shapes).
  *
  * Seven shapes of answer: the six where one block grows (paragraphs, a numbered list, a nested
  * bulleted list, one fenced code block, a table, one paragraph with no blank line) and a mix of
@@ -52,7 +52,10 @@ function section(n: number): string {
 }
 
 const MIXED: Shape = { name: 'mixed', head: '', unit: (i) => section(i + 1) };
-const ALL_SHAPES: readonly Shape[] = [...SHAPES, MIXED];
+/** BENCH_SHAPE=<name fragment> measures some shapes only. */
+const ALL_SHAPES: readonly Shape[] = [...SHAPES, MIXED].filter((s) =>
+  s.name.includes(process.env.BENCH_SHAPE?.trim() ?? ''),
+);
 
 /** The start of an answer of `length` characters, and the small pieces that go on with it. */
 function answerOf(shape: Shape, length: number, run: number) {

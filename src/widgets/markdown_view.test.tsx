@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import spec from 'commonmark-spec';
-import { StyleSheet, type TextStyle } from 'react-native';
+import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { openableLeaves } from '../../test/markdown_leaves';
 import { renderWithProviders } from '../../test/render';
@@ -168,6 +168,66 @@ describe('MarkdownView while the answer grows', () => {
     view.rerender(<MarkdownView source={start + more + ' |'} textStyle={BASE} testID="answer" />);
     expect(styleOf(kept)).toBe(before);
   });
+
+  /** Widths of the table's cells as drawn, row by row. */
+  const cellWidths = (): number[] => {
+    const out: number[] = [];
+    const visit = (node: Node | null) => {
+      if (node === null || typeof node === 'string') return;
+      const style = (StyleSheet.flatten(node.props.style as never) ?? {}) as ViewStyle;
+      if (typeof style.width === 'number') out.push(style.width);
+      for (const child of node.children ?? []) visit(child);
+    };
+    visit(screen.toJSON() as HostNode);
+    return out;
+  };
+
+  it.each([
+    // Bold and italic cells whose marks show as text, and so look wider, until they close.
+    ['marks that close later', (i: number) => `| row ${i}. | **${i * 7}** | _n${i}_ |\n`, 10],
+    // A last row wider than the rest, with no line break after it.
+    [
+      'a wide last row',
+      (i: number) =>
+        i < 10 ? `| row ${i}. | ${i} | n |\n` : `| row ${i}. ${'w'.repeat(30)} | 1 | n |`,
+      11,
+    ],
+  ])(
+    'draws no finished table row again while a table grows with %s, and sizes it as a whole one',
+    (_n, row, count) => {
+      jest.useFakeTimers();
+      try {
+        // Headings shorter than the cells, so that the cells size the columns.
+        const head = '| A | B | C |\n|---|---:|---|\n';
+        let rows = '';
+        for (let i = 0; i < count; i++) rows += row(i);
+        const view = show(head);
+        // A character at a time, so that every state of the growing row is seen; after each, the
+        // finished rows' first cells are looked at: a cell drawn again has a new style.
+        const firsts = () =>
+          screen.queryAllByText(/^row \d+\.$/).map((cell) => cell.props.style as unknown);
+        const redrawn: number[] = [];
+        for (let at = 1; at <= rows.length; at++) {
+          const finished = rows.slice(0, at).split('\n').length - 1;
+          const before = firsts().slice(0, finished - 1);
+          view.rerender(
+            <MarkdownView source={head + rows.slice(0, at)} textStyle={BASE} testID="answer" />,
+          );
+          const after = firsts();
+          redrawn.push(before.filter((style, i) => after[i] !== style).length);
+        }
+        expect(firsts()).toHaveLength(10);
+        expect(redrawn.filter((n) => n > 0)).toEqual([]);
+        act(() => jest.advanceTimersByTime(1000));
+        const streamed = cellWidths();
+        view.unmount();
+        show(head + rows);
+        expect(streamed).toEqual(cellWidths());
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 
   it('draws a growing code block whole', () => {
     const lines = Array.from({ length: 80 }, (_v, i) => `line ${i}`);

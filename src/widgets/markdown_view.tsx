@@ -50,6 +50,8 @@ import {
 } from './markdown_tree';
 
 const COPIED_MS = 2000;
+/** How long a table's text stays the same before its last row sizes the columns too. */
+const SETTLE_MS = 300;
 /** Bounds of a table column's width; a longer cell ends in an ellipsis. */
 const MIN_CELL = 48;
 const MAX_CELL = 320;
@@ -685,7 +687,17 @@ function TableBlock({
   const size = base.fontSize ?? 16;
   const columns = table.header.length;
   const pages = table.before ?? [];
-  const now = [[table.header], ...pages, table.rows]
+  // The last row may still be growing, its marks shown as text until they close: counted, it
+  // would widen the columns for a moment, and every row would be drawn again. It counts once
+  // the next piece moves it up, or once the text has stopped changing; a table drawn whole at
+  // once counts it straight away.
+  const [settled, setSettled] = useState(table);
+  useEffect(() => {
+    const timer = setTimeout(() => setSettled(table), SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [table]);
+  const whole = settled === table ? table.rows : table.rows.slice(0, -1);
+  const now = [[table.header], ...pages, whole]
     .map((rows) => columnChars(rows, columns))
     .reduce((a, b) => a.map((n, i) => Math.max(n, b[i] ?? 0)));
   // Columns only widen: the growing last row may show marks as text for a while, and a column
