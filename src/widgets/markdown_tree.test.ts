@@ -1,4 +1,4 @@
-import spec from 'commonmark-spec';
+import commonmark from 'commonmark-spec';
 
 import { htmlLeaves, treeLeaves, type Leaf } from '../../test/markdown_leaves';
 import {
@@ -20,8 +20,8 @@ function parse(source: string): Block[] {
   });
 }
 
-/** The spec file writes tabs as arrows. */
-const examples = spec.tests.map((ex) => ({
+/** CommonMark's example file writes tabs as arrows. */
+const examples = commonmark.tests.map((ex) => ({
   ...ex,
   markdown: ex.markdown.replace(/→/g, '\t'),
   html: ex.html.replace(/→/g, '\t'),

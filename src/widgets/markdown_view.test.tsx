@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import spec from 'commonmark-spec';
+import commonmark from 'commonmark-spec';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { openableLeaves } from '../../test/markdown_leaves';
@@ -314,7 +314,9 @@ function expectedLeaves(source: string) {
 }
 
 describe('MarkdownView draws what the blocks hold', () => {
-  const examples = spec.tests.map((ex) => [ex.number, ex.markdown.replace(/→/g, '\t')] as const);
+  const examples = commonmark.tests.map(
+    (ex) => [ex.number, ex.markdown.replace(/→/g, '\t')] as const,
+  );
 
   it.each(examples)('CommonMark example %i, character by character', (_n, source) => {
     show(source);
