@@ -26,6 +26,7 @@ import { installChatDatabase } from '../src/core/chat_database';
 import { Conversation } from '../src/core/conversation';
 import { AnswerRunner } from '../src/core/answer_life';
 import { Message, MessageType } from '../src/model/message';
+import { random } from './seeded_random';
 
 const VOCABULARY = (
   'the answer is that light scatters in air blue wavelengths scatter more than red ones so ' +
@@ -34,17 +35,6 @@ const VOCABULARY = (
   'can see this best on a dry morning after rain first second third because however also ' +
   'river mountain garden recipe flour butter oven minutes bake until golden serve warm'
 ).split(' ');
-
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function sentence(next: () => number, words: number): string {
   const out: string[] = [];

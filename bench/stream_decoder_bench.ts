@@ -33,20 +33,9 @@ import { PlainChunkReader, type PayloadReader } from '../src/core/chunk_reader';
 import { CompletionClient } from '../src/core/completion_client';
 import { parseChatCompletionChunk } from '../src/core/completion_parse';
 import { ChatStreamDecoder } from '../src/core/stream_decoder';
+import { random } from './seeded_random';
 
 const MB = 1024 * 1024;
-
-/** A small seeded generator, so every run measures the same bodies and the same cuts. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Words of an answer, with the characters that JSON escapes and multi-byte UTF-8. */
 const WORDS = [
