@@ -82,21 +82,50 @@ test('a failed ad load leaves the out-of-credits dialog usable', async () => {
   await app.context.close();
 });
 
-/** The largest sideways move of the ad button while it shakes. */
-async function largestShake(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const button = document.querySelector('[aria-label="Watch an Ad for free generation"]');
-    let el: Element | null = button;
-    let most = 0;
-    const end = performance.now() + 700;
-    while (performance.now() < end) {
-      for (el = button; el; el = el.parentElement) {
+interface ShakeProbe {
+  most: number;
+  now: number;
+  stopped: boolean;
+}
+
+/**
+ * Taps Submit and returns the largest sideways move of the ad button over the shake that follows.
+ * Frames are sampled from before the tap until the button is back at rest, so a slow machine that
+ * lands the tap late still sees the whole shake.
+ */
+async function shakeOnSubmit(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    const probe: ShakeProbe = { most: 0, now: 0, stopped: false };
+    (window as unknown as { shakeProbe: ShakeProbe }).shakeProbe = probe;
+    const sample = () => {
+      const button = document.querySelector('[aria-label="Watch an Ad for free generation"]');
+      let now = 0;
+      for (let el = button; el; el = el.parentElement) {
         const t = getComputedStyle(el).transform;
-        if (t && t !== 'none') most = Math.max(most, Math.abs(new DOMMatrix(t).m41));
+        if (t && t !== 'none') now = Math.max(now, Math.abs(new DOMMatrix(t).m41));
       }
-      await new Promise((r) => requestAnimationFrame(r));
-    }
-    return most;
+      probe.now = now;
+      probe.most = Math.max(probe.most, now);
+      if (!probe.stopped) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+  await page
+    .waitForFunction(
+      () => {
+        const p = (window as unknown as { shakeProbe: ShakeProbe }).shakeProbe;
+        return p.most >= 5 && p.now < 0.5;
+      },
+      undefined,
+      { timeout: 3000, polling: 'raf' },
+    )
+    // No shake within the wait: the caller sees what was sampled.
+    .catch(() => undefined);
+  return page.evaluate(() => {
+    const p = (window as unknown as { shakeProbe: ShakeProbe }).shakeProbe;
+    p.stopped = true;
+    return p.most;
   });
 }
 
@@ -109,11 +138,7 @@ test('in Q&A with no credits the ad button shakes instead of asking, and its ad 
   await app.page.getByLabel('Question', { exact: true }).fill('What is light?');
   // A repeated random key does not shake; two tries in a row rule that out but for 1 in 10 000.
   let moved = 0;
-  for (let i = 0; i < 2 && moved < 5; i++) {
-    const measuring = largestShake(app.page);
-    await app.page.getByRole('button', { name: 'Submit', exact: true }).click();
-    moved = await measuring;
-  }
+  for (let i = 0; i < 2 && moved < 5; i++) moved = await shakeOnSubmit(app.page);
   assert.ok(moved >= 5 && moved <= 20.5, `shook by ${moved}px`);
   assert.equal((await localServer.requests()).length, 0);
 
