@@ -84,7 +84,10 @@ test('a chat is kept through a reload at its address, listed beside a new one, a
   await page.getByRole('button', { name: 'Start Chat' }).click();
   await converse(page, ['Beta']);
   await backToList(page);
-  assert.deepEqual(await listed(page), ['Beta', 'Alpha one two']);
+  await eventually('the new chat listed first', async () => {
+    const names = await listed(page);
+    return names.length === 2 && names[0] === 'Beta' && names[1] === 'Alpha one two';
+  });
   const alpha = row(page, 'Alpha one two');
   await alpha.getByText('6 messages').waitFor();
 
@@ -117,6 +120,26 @@ test('a chat is kept through a reload at its address, listed beside a new one, a
     [...first, 'One more'],
   );
   await chatCredits(page, 5).waitFor();
+  assert.deepEqual(app.unexpectedErrors(), []);
+  await app.context.close();
+});
+
+test('a question and answer reloaded away the moment the answer is drawn are kept', async () => {
+  const app = await openApp(browser());
+  const { page } = app;
+  await seedStorage(page, { key_free_count: '10' });
+  await startChat(page);
+  for (const q of ['Gone in a blink?', 'And again?']) {
+    await sendChat(page, q);
+    await page.getByText(reply(q)).first().waitFor();
+    // No wait at all: the database may not have the writes yet.
+    await page.reload();
+    await page.getByText(reply(q)).first().waitFor();
+    await page.getByText(q, { exact: true }).first().waitFor();
+  }
+  await chatCredits(page, 8).waitFor();
+  await backToList(page);
+  await row(page, 'Gone in a blink?').getByText('4 messages').waitFor();
   assert.deepEqual(app.unexpectedErrors(), []);
   await app.context.close();
 });

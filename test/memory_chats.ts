@@ -5,6 +5,7 @@
  */
 import { installChatDatabase } from '../src/core/chat_database';
 import { DatabaseBusyError, type SqlDatabase } from '../src/core/sql_database';
+import type { SyncStore } from '../src/core/write_journal';
 import { openMemoryDatabase, type SqlJsDatabase } from './sqljs_database';
 
 export interface MemoryChats {
@@ -14,16 +15,36 @@ export interface MemoryChats {
   readonly open: Map<string, SqlJsDatabase>;
   /** While set, every statement that writes fails. */
   failWrites(fail: boolean): void;
+  /** While set, every statement that writes never ends, as when the page closes under it. */
+  stallWrites(stall: boolean): void;
   /** While set, opening fails as when another window holds the file. */
   holdElsewhere(held: boolean): void;
 }
 
 const WRITES = /^\s*(INSERT|UPDATE|DELETE)/i;
 
-export function installMemoryChats(files: Record<string, Uint8Array> = {}): MemoryChats {
-  const stored = new Map(Object.entries(files));
+/** A store that writes at once, as localStorage does; `value` is what it holds. */
+export function memorySyncStore(
+  initial: string | null = null,
+): SyncStore & { value: string | null } {
+  const store = {
+    value: initial,
+    get: () => store.value,
+    set: (v: string | null) => {
+      store.value = v;
+    },
+  };
+  return store;
+}
+
+export function installMemoryChats(
+  files: Record<string, Uint8Array> | Map<string, Uint8Array> = {},
+  options: { journal?: SyncStore } = {},
+): MemoryChats {
+  const stored = new Map(files instanceof Map ? files : Object.entries(files));
   const open = new Map<string, SqlJsDatabase>();
   let failing = false;
+  let stalling = false;
   let held = false;
   installChatDatabase(async (name): Promise<SqlDatabase> => {
     if (held) throw new DatabaseBusyError(new Error('NoModificationAllowedError'));
@@ -34,6 +55,7 @@ export function installMemoryChats(files: Record<string, Uint8Array> = {}): Memo
       all: (sql, params) => db.all(sql, params),
       run: async (sql, params) => {
         if (failing && WRITES.test(sql)) throw new Error('database or disk is full');
+        if (stalling && WRITES.test(sql)) return new Promise<never>(() => {});
         return db.run(sql, params);
       },
       close: async () => {
@@ -41,12 +63,15 @@ export function installMemoryChats(files: Record<string, Uint8Array> = {}): Memo
         await db.close();
       },
     };
-  });
+  }, options);
   return {
     files: stored,
     open,
     failWrites: (fail) => {
       failing = fail;
+    },
+    stallWrites: (stall) => {
+      stalling = stall;
     },
     holdElsewhere: (h) => {
       held = h;

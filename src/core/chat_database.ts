@@ -5,10 +5,12 @@
  */
 import { BroadcastController } from '../util/broadcast';
 import { devLog } from '../util/log';
+import { reportNonFatal } from '../util/report';
 import { ChatStore } from './chat_store';
 import { NewerSchemaError } from './chat_schema';
 import { openPreferenceStore } from './preference_store';
 import { DatabaseBusyError, isCorruptionError, type SqlOpener } from './sql_database';
+import { WriteJournal, type SyncStore } from './write_journal';
 
 /** Which file holds the chats; it changes only when an unreadable one is set aside. */
 const KEY_CHAT_DB = 'key_chat_db';
@@ -22,6 +24,7 @@ export type ChatDatabaseState =
 
 let opener: SqlOpener | undefined;
 let restartAfterBusy: (() => void) | undefined;
+let journal: WriteJournal | undefined;
 let opening: Promise<ChatStore> | undefined;
 let state: ChatDatabaseState = { kind: 'closed' };
 let stateChanges = new BroadcastController<ChatDatabaseState>();
@@ -35,7 +38,7 @@ function setState(next: ChatDatabaseState): void {
 async function openNamed(open: SqlOpener, name: string): Promise<ChatStore> {
   const db = await open(name);
   try {
-    return await ChatStore.open(db);
+    return await ChatStore.open(db, journal);
   } catch (error) {
     await db.close().catch(() => undefined);
     throw error;
@@ -119,16 +122,23 @@ export function retryChatDatabase(): Promise<ChatStore> {
   return chatStore();
 }
 
+/** Where writes are noted before they are asked for, on platforms that have such a store. */
+export function chatWriteJournal(): WriteJournal | undefined {
+  return journal;
+}
+
 /**
  * Start-up installs the platform's engine (and how to start afresh after the file was held
- * elsewhere, where opening again is not enough); tests install a real SQLite in memory.
+ * elsewhere, where opening again is not enough, and a store for the write journal where the
+ * engine's writes can be cut short by the page closing); tests install a real SQLite in memory.
  */
 export function installChatDatabase(
   next: SqlOpener | undefined,
-  options: { restartAfterBusy?: () => void } = {},
+  options: { restartAfterBusy?: () => void; journal?: SyncStore } = {},
 ): void {
   opener = next;
   restartAfterBusy = options.restartAfterBusy;
+  journal = options.journal ? new WriteJournal(options.journal, reportNonFatal) : undefined;
   opening = undefined;
   state = { kind: 'closed' };
   stateChanges = new BroadcastController();

@@ -3,9 +3,11 @@
  * statement whose cost does not grow with what is stored; listing reads one row per chat.
  */
 import { Message, MessageType } from '../model/message';
+import { reportNonFatal } from '../util/report';
 import { containsPattern, foldText, trigrams } from './chat_text';
 import { migrate } from './chat_schema';
 import type { SqlDatabase, SqlValue } from './sql_database';
+import type { WriteJournal } from './write_journal';
 
 export interface ChatSummary {
   id: string;
@@ -69,19 +71,29 @@ const CHAT_COLUMNS = 'id, title, updated_at, message_count';
 
 export class ChatStore {
   private readonly db: SqlDatabase;
+  private readonly journal: WriteJournal | undefined;
   /** One operation at a time: the async API would otherwise interleave transactions. */
   private tail: Promise<unknown> = Promise.resolve();
 
-  private constructor(db: SqlDatabase) {
+  private constructor(db: SqlDatabase, journal: WriteJournal | undefined) {
     this.db = db;
+    this.journal = journal;
   }
 
-  /** Opens over `db`, bringing its schema up to date. Fails on a file that cannot be read. */
-  static async open(db: SqlDatabase): Promise<ChatStore> {
+  /**
+   * Opens over `db`, bringing its schema up to date, then writes what `journal` holds of an
+   * earlier run's unfinished writes. Fails on a file that cannot be read.
+   */
+  static async open(db: SqlDatabase, journal?: WriteJournal): Promise<ChatStore> {
     // Freed pages are zeroed, so a deleted chat leaves no text behind in the file.
     await db.exec('PRAGMA secure_delete = ON');
     await migrate(db);
-    return new ChatStore(db);
+    const store = new ChatStore(db, journal);
+    for (const { chatId, pos, entry } of journal?.pending() ?? []) {
+      // Left in the journal for the next opening; the file itself is readable.
+      await store.putMessage(chatId, pos, entry).catch(reportNonFatal);
+    }
+    return store;
   }
 
   private queue<T>(op: () => Promise<T>): Promise<T> {
@@ -153,24 +165,26 @@ export class ChatStore {
     const folded = message.role === 'none' ? '' : foldText(message.text);
     // One statement: the triggers make the chat row and index the pieces in the same step.
     return this.queue(() =>
-      this.db.run(
-        `INSERT INTO messages (chat_id, pos, is_me, text, create_time, role, reason, folded, pieces)
+      this.db
+        .run(
+          `INSERT INTO messages (chat_id, pos, is_me, text, create_time, role, reason, folded, pieces)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (chat_id, pos) DO UPDATE SET is_me = excluded.is_me, text = excluded.text,
            create_time = excluded.create_time, role = excluded.role, reason = excluded.reason,
            folded = excluded.folded, pieces = excluded.pieces`,
-        [
-          chatId,
-          pos,
-          message.isMe ? 1 : 0,
-          message.text,
-          message.createTime,
-          message.role,
-          reason ?? null,
-          folded,
-          JSON.stringify(folded ? trigrams(folded) : []),
-        ],
-      ),
+          [
+            chatId,
+            pos,
+            message.isMe ? 1 : 0,
+            message.text,
+            message.createTime,
+            message.role,
+            reason ?? null,
+            folded,
+            JSON.stringify(folded ? trigrams(folded) : []),
+          ],
+        )
+        .then(() => this.journal?.settle(chatId, pos, entry)),
     );
   }
 
@@ -222,6 +236,7 @@ export class ChatStore {
   }
 
   deleteChat(id: string): Promise<void> {
+    this.journal?.dropChat(id);
     return this.transaction(async () => {
       // The messages' pieces go with them (a trigger).
       await this.db.run('DELETE FROM messages WHERE chat_id = ?', [id]);
@@ -231,6 +246,7 @@ export class ChatStore {
 
   /** Every chat gone, and the file rewritten so none of their text is left in it. */
   deleteAll(): Promise<void> {
+    this.journal?.clear();
     return this.queue(async () => {
       await this.db.exec('BEGIN IMMEDIATE');
       try {

@@ -1,8 +1,8 @@
-import { installMemoryChats, type MemoryChats } from '../../test/memory_chats';
+import { installMemoryChats, memorySyncStore, type MemoryChats } from '../../test/memory_chats';
 import { installMemoryPreferences } from '../../test/fake_preferences';
 import { Message, MessageType } from '../model/message';
 import { BroadcastController } from '../util/broadcast';
-import { chatStore } from './chat_database';
+import { chatStore, chatWriteJournal } from './chat_database';
 import { AnswerRunner } from './answer_life';
 import { TransportError } from './completion_client';
 import { APOLOGY, Conversation, type ConversationDeps } from './conversation';
@@ -62,6 +62,7 @@ function harness(credits = 3) {
     saved: () => {
       saves += 1;
     },
+    journal: chatWriteJournal(),
     now: () => (clock += 1000),
     newId: () => 'chat-1',
   };
@@ -218,6 +219,23 @@ describe('a conversation', () => {
     await settle();
     expect(c.state.entries.map((e) => e.unsaved ?? false)).toEqual([false, false, false, false]);
     expect(await savedTexts()).toEqual(['Q1', 'A1', 'Q2']);
+  });
+
+  it('keeps a question and its paid answer whose writes the closing page cut short', async () => {
+    const journal = memorySyncStore();
+    chats = installMemoryChats({}, { journal });
+    const h = harness();
+    const c = h.open();
+    await settle();
+    chats.stallWrites(true);
+    c.send('Kept?');
+    h.asked[0]!.answer('Kept.');
+    await settle();
+    expect(h.taken).toEqual([2]);
+    // The page is gone before the file had either write; the next run opens the same file.
+    chats = installMemoryChats(chats.files, { journal });
+    expect(await savedTexts()).toEqual(['Kept?', 'Kept.']);
+    expect(journal.value).toBeNull();
   });
 
   it('reopens a saved chat without a credit and goes on with the last ten as context', async () => {

@@ -9,6 +9,7 @@ import { reportNonFatal } from '../util/report';
 import { REASON_TEXTS, type AnswerRunner, type AnswerState } from './answer_life';
 import type { ChatStore, StoredMessage } from './chat_store';
 import { DatabaseBusyError } from './sql_database';
+import type { WriteJournal } from './write_journal';
 
 export const APOLOGY = 'Oops! AI is out of service.';
 
@@ -56,6 +57,8 @@ export interface ConversationDeps {
   credits: CreditSource;
   /** Told after every write that reached storage, so chat lists can refresh. */
   saved(): void;
+  /** Notes each write at once, before the store has it, where the platform keeps such notes. */
+  journal?: Pick<WriteJournal, 'add'>;
   now(): number;
   newId(): string;
 }
@@ -276,6 +279,8 @@ export class Conversation {
    * again with the next write and storage keeps the conversation's order.
    */
   private save(pos: number): void {
+    const entry = this.current.entries[pos];
+    if (entry) this.deps.journal?.add(this.current.id, pos, stored(entry));
     this.pending.add(pos);
     this.writing = this.writing.then(async () => {
       const todo = [...this.pending].sort((a, b) => a - b);

@@ -11,6 +11,7 @@ import {
   announceChatChange,
   chatDatabaseState,
   chatStore,
+  chatWriteJournal,
   listenChatChanges,
   listenChatDatabaseState,
   retryChatDatabase,
@@ -45,6 +46,7 @@ export function conversationDeps(sources: AnswerSources): ConversationDeps {
       listen: (listener) => Global.creditStreamController.listen(listener),
     },
     saved: announceChatChange,
+    journal: chatWriteJournal(),
     now: Date.now,
     newId: newChatId,
   };

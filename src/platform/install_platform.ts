@@ -4,7 +4,7 @@ import { installToolServices } from '../util/tools';
 import { appInfo } from './app_info';
 import { deviceInfo } from './device_info';
 import { preferenceBackend } from './preference_backend';
-import { openSqlDatabase, restartAfterBusy } from './sql_database';
+import { openSqlDatabase, restartAfterBusy, writeJournalStore } from './sql_database';
 
 /**
  * Gives the core the platform's storage (preferences, the chat database), device and app
@@ -12,6 +12,6 @@ import { openSqlDatabase, restartAfterBusy } from './sql_database';
  */
 export function installPlatformServices(): void {
   installPreferenceBackend(preferenceBackend);
-  installChatDatabase(openSqlDatabase, { restartAfterBusy });
+  installChatDatabase(openSqlDatabase, { restartAfterBusy, journal: writeJournalStore });
   installToolServices({ deviceInfo, appInfo });
 }

@@ -6,4 +6,7 @@ export { openSqlDatabase };
 /** On Android nothing else holds the file: opening again is enough. */
 export const restartAfterBusy = undefined;
 
-({ openSqlDatabase, restartAfterBusy }) satisfies SqlDatabaseModule;
+/** The native engine has a write as soon as it is asked for, on its own thread. */
+export const writeJournalStore = undefined;
+
+({ openSqlDatabase, restartAfterBusy, writeJournalStore }) satisfies SqlDatabaseModule;

@@ -1,4 +1,5 @@
 import { openSqlDatabase } from './expo_sqlite';
+import type { SyncStore } from '../core/write_journal';
 import type { SqlDatabaseModule } from './sql_database_port';
 
 export { openSqlDatabase };
@@ -11,4 +12,19 @@ export function restartAfterBusy(): void {
   globalThis.location?.reload();
 }
 
-({ openSqlDatabase, restartAfterBusy }) satisfies SqlDatabaseModule;
+const JOURNAL_KEY = 'velmora_chat_journal';
+
+/**
+ * The wasm engine's writes land a moment after they are asked for, and a closed page cuts them
+ * short; localStorage has written when its call returns.
+ */
+export const writeJournalStore: SyncStore = {
+  // Read at each call: storage turned off throws here, where the journal hears it.
+  get: () => globalThis.localStorage.getItem(JOURNAL_KEY),
+  set: (value) => {
+    if (value === null) globalThis.localStorage.removeItem(JOURNAL_KEY);
+    else globalThis.localStorage.setItem(JOURNAL_KEY, value);
+  },
+};
+
+({ openSqlDatabase, restartAfterBusy, writeJournalStore }) satisfies SqlDatabaseModule;

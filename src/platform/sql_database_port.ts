@@ -1,8 +1,11 @@
 import type { SqlOpener } from '../core/sql_database';
+import type { SyncStore } from '../core/write_journal';
 
 /** The device's SQLite: expo-sqlite's native module on Android, its wasm build in the browser. */
 export interface SqlDatabaseModule {
   openSqlDatabase: SqlOpener;
   /** Set where the engine cannot open the file again after another window held it. */
   restartAfterBusy: (() => void) | undefined;
+  /** Set where a write can be cut short by the app closing, and a store that writes at once exists. */
+  writeJournalStore: SyncStore | undefined;
 }
