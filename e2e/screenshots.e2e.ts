@@ -27,10 +27,10 @@ after(async () => {
  * desktop window with the avatar picker open; the phone size again with the system dark.
  */
 const SHOTS = [
-  { width: 412, height: 860, suffix: '', formatted: true, picker: false, dark: false },
+  { width: 412, height: 915, suffix: '', formatted: true, picker: false, dark: false },
   { width: 360, height: 640, suffix: '_360x640', formatted: false, picker: true, dark: false },
   { width: 1280, height: 800, suffix: '_1280x800', formatted: false, picker: true, dark: false },
-  { width: 412, height: 860, suffix: '_dark', formatted: true, picker: true, dark: true },
+  { width: 412, height: 915, suffix: '_dark', formatted: true, picker: true, dark: true },
 ];
 
 for (const { width, height, suffix, formatted, picker, dark } of SHOTS) {
