@@ -1,33 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { Message, MessageType } from '../model/message';
 import { openMemoryDatabase, type SqlJsDatabase } from '../../test/sqljs_database';
+import { answer, apology, user } from '../../test/stored_messages';
+import { Message } from '../model/message';
 import { migrate, NewerSchemaError, SCHEMA_VERSION } from './chat_schema';
 import { ChatStore, type StoredMessage } from './chat_store';
-
-const user = (text: string, at: number): StoredMessage => ({
-  message: new Message({ isMe: true, text, type: MessageType.text, createTime: at, role: 'user' }),
-});
-const answer = (text: string, at: number): StoredMessage => ({
-  message: new Message({
-    isMe: false,
-    text,
-    type: MessageType.text,
-    createTime: at,
-    role: 'assistant',
-  }),
-});
-const apology = (at: number, reason: string): StoredMessage => ({
-  message: new Message({
-    isMe: false,
-    text: 'Oops! AI is out of service.',
-    type: MessageType.text,
-    createTime: at,
-    role: 'none',
-  }),
-  reason,
-});
 
 const texts = (saved: { messages: StoredMessage[] } | undefined) =>
   saved?.messages.map((m) => m.message.text);

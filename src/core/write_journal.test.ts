@@ -1,32 +1,10 @@
 import { memorySyncStore } from '../../test/memory_chats';
 import { openMemoryDatabase } from '../../test/sqljs_database';
-import { Message, MessageType } from '../model/message';
+import { answer, apology, user } from '../../test/stored_messages';
+import { Message } from '../model/message';
 import { setNonFatalReporter } from '../util/report';
-import { ChatStore, type StoredMessage } from './chat_store';
+import { ChatStore } from './chat_store';
 import { WriteJournal, type SyncStore } from './write_journal';
-
-const user = (text: string, at: number): StoredMessage => ({
-  message: new Message({ isMe: true, text, type: MessageType.text, createTime: at, role: 'user' }),
-});
-const answer = (text: string, at: number): StoredMessage => ({
-  message: new Message({
-    isMe: false,
-    text,
-    type: MessageType.text,
-    createTime: at,
-    role: 'assistant',
-  }),
-});
-const apology = (at: number): StoredMessage => ({
-  message: new Message({
-    isMe: false,
-    text: 'Oops! AI is out of service.',
-    type: MessageType.text,
-    createTime: at,
-    role: 'none',
-  }),
-  reason: 'No connection',
-});
 
 function journalOver(store: SyncStore = memorySyncStore()) {
   const errors: unknown[] = [];
@@ -40,13 +18,13 @@ describe('the write journal', () => {
   it('keeps the newest entry of each place until its own write is settled', () => {
     const { journal } = journalOver();
     journal.add('b', 0, user('Q', 1));
-    journal.add('a', 1, apology(3));
+    journal.add('a', 1, apology(3, 'No connection'));
     journal.add('a', 0, user('First', 2));
     expect(places(journal)).toEqual(['a:0:First', 'a:1:Oops! AI is out of service.', 'b:0:Q']);
 
     // A retried answer takes the apology's place while the apology's write is still under way.
     journal.add('a', 1, answer('Fine.', 4));
-    journal.settle('a', 1, apology(3));
+    journal.settle('a', 1, apology(3, 'No connection'));
     expect(places(journal)).toEqual(['a:0:First', 'a:1:Fine.', 'b:0:Q']);
     journal.settle('a', 1, answer('Fine.', 4));
     journal.dropChat('b');
@@ -57,9 +35,11 @@ describe('the write journal', () => {
 
   it('gives back the entry as it was handed in, reason and all', () => {
     const { journal } = journalOver();
-    journal.add('a', 2, apology(3));
+    journal.add('a', 2, apology(3, 'No connection'));
     journal.add('a', 3, { message: Message.createTypingMessage(5) });
-    expect(journal.pending()).toEqual([{ chatId: 'a', pos: 2, entry: apology(3) }]);
+    expect(journal.pending()).toEqual([
+      { chatId: 'a', pos: 2, entry: apology(3, 'No connection') },
+    ]);
   });
 
   it.each([
