@@ -207,6 +207,14 @@ export function ProfilePage() {
 
   const _openPrivacyPolicy = () => navigation.push('web', { url: settings.privacyPolicyUrl });
 
+  // Buttons, so the keyboard's Enter and Space both act on them (a link gets neither).
+  const item = {
+    titleStyle: styles.itemTitle,
+    titleNumberOfLines: 3,
+    descriptionStyle: styles.itemDescription,
+    accessibilityRole: 'button',
+  } as const;
+
   const _buildAvatar = () => (
     <Pressable
       onPress={_openAvatarDialog}
@@ -242,71 +250,50 @@ export function ProfilePage() {
         <ReadableWidth onLayout={fit.onListLayout}>
           <List.Item
             title="Watch Ads, earn credits!"
-            titleStyle={styles.itemTitle}
-            titleNumberOfLines={3}
-            descriptionStyle={styles.itemDescription}
             left={icon('wallet-giftcard', colors.primary)}
             onPress={_watchAds}
-            accessibilityRole="button"
+            {...item}
           />
           <List.Item
             title="Share our app with friends"
-            titleStyle={styles.itemTitle}
-            titleNumberOfLines={3}
-            descriptionStyle={styles.itemDescription}
             left={icon('share-variant-outline', colors.primary)}
             onPress={_share}
-            accessibilityRole="button"
+            {...item}
           />
           <List.Item
             title="Theme"
-            titleStyle={styles.itemTitle}
-            titleNumberOfLines={3}
-            descriptionStyle={styles.itemDescription}
             description={THEME_LABELS[appearance.theme]}
             left={icon('theme-light-dark', colors.primary)}
             onPress={() => setState((s) => ({ ...s, choosing: 'theme' }))}
-            accessibilityRole="button"
+            {...item}
           />
           <List.Item
             title="Text size"
-            titleStyle={styles.itemTitle}
-            titleNumberOfLines={3}
-            descriptionStyle={styles.itemDescription}
             description={TEXT_SIZE_LABELS[appearance.textSize]}
             left={icon('format-size', colors.primary)}
             onPress={() => setState((s) => ({ ...s, choosing: 'textSize' }))}
-            accessibilityRole="button"
+            {...item}
           />
           <List.Item
             title="Rate us"
-            titleStyle={styles.itemTitle}
-            titleNumberOfLines={3}
-            descriptionStyle={styles.itemDescription}
             left={icon('message-star-outline', colors.primary)}
             onPress={_rate}
-            accessibilityRole="button"
+            {...item}
           />
           {/* eslint-disable-next-line react-hooks/refs -- the version text is read at the next rebuild */}
           <Tooltip title={resources.current.versionText}>
             <List.Item
               title="Privacy Policy"
-              titleStyle={styles.itemTitle}
-              titleNumberOfLines={3}
-              descriptionStyle={styles.itemDescription}
               left={icon('shield-information-outline', colors.primary)}
               onPress={_openPrivacyPolicy}
-              // A button, so the keyboard's Enter and Space both open it (a link gets neither).
-              accessibilityRole="button"
+              {...item}
             />
           </Tooltip>
           <List.Item
             title="Delete all chats"
-            titleStyle={styles.itemTitle}
-            titleNumberOfLines={3}
             left={icon('delete-outline', colors.primary)}
             onPress={() => setState((s) => ({ ...s, confirmDeleteAll: true }))}
-            accessibilityRole="button"
+            {...item}
           />
         </ReadableWidth>
         {state.choosing === 'theme' && (
