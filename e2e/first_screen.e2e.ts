@@ -4,6 +4,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { encodeSavedAnswer, KEY_QA_LAST } from '../src/core/qa_model';
 import { APP_URL, browserSuite, localServer } from './browser';
 
 const browser = browserSuite();
@@ -144,6 +145,47 @@ test('shows neither a wrong count nor the ad button at any moment of the start',
     ]);
     assert.deepEqual(seen, [`${count} credits`], `stored ${credits ?? 'nothing'}`);
     assert.deepEqual(errors(), []);
+    await context.close();
+  }
+});
+
+test("a returning user's last answer comes back with no empty-state picture before it", async () => {
+  const kept = encodeSavedAnswer({
+    question: 'Kept question?',
+    answer: 'Kept answer.',
+    paid: true,
+  });
+  // Hydrated on a light device; drawn afresh on a dark one. With nothing kept, the picture shows.
+  for (const [scheme, stored, pictureShown] of [
+    ['light', kept, false],
+    ['dark', kept, false],
+    ['light', undefined, true],
+  ] as const) {
+    const { context, page, errors } = await newPage({ scheme });
+    await context.addInitScript(
+      ([key, value]) => {
+        if (typeof value === 'string') localStorage.setItem(key!, value);
+        const w = window as unknown as { __pictureShown: boolean };
+        w.__pictureShown = false;
+        const look = () => {
+          const picture = document.querySelector('[aria-label="No question yet"]');
+          if (picture && getComputedStyle(picture).visibility !== 'hidden') w.__pictureShown = true;
+          requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      },
+      [KEY_QA_LAST, stored] as const,
+    );
+    await page.goto(APP_URL);
+    const what = `${scheme}, ${stored ? 'an answer kept' : 'nothing kept'}`;
+    if (stored) await page.getByText('Kept answer.').waitFor();
+    else await untilLive(page);
+    await page.waitForTimeout(300);
+    const shown = await page.evaluate(
+      () => (window as unknown as { __pictureShown: boolean }).__pictureShown,
+    );
+    assert.equal(shown, pictureShown, what);
+    assert.deepEqual(errors(), [], what);
     await context.close();
   }
 });

@@ -1,6 +1,6 @@
 import { runInNewContext } from 'node:vm';
 
-import { DESCRIPTION, withFirstRender } from './prerender';
+import { DESCRIPTION, KEPT_ANSWER_CSS, withFirstRender } from './prerender';
 
 /** The page `expo export` writes for a single-page web build (trimmed). */
 const EXPORTED = `<!DOCTYPE html>
@@ -36,7 +36,12 @@ function runInlineScript(page: string, pathname: string, device: Device = {}) {
   const script = /<script>([\s\S]*?)<\/script>/.exec(page)?.[1];
   if (!script) throw new Error('no inline script');
   const root = { textContent: 'prerendered' };
-  const documentElement = {};
+  const attributes: Record<string, string> = {};
+  const documentElement = {
+    setAttribute: (name: string, value: string) => {
+      attributes[name] = value;
+    },
+  };
   const globals: Record<string, unknown> = {
     location: { pathname },
     document: { documentElement, getElementById: (id: string) => (id === 'root' ? root : null) },
@@ -50,7 +55,7 @@ function runInlineScript(page: string, pathname: string, device: Device = {}) {
   };
   globals.globalThis = globals;
   runInNewContext(script, globals);
-  return { hydrate: globals.__EXPO_ROUTER_HYDRATE__, root: root.textContent };
+  return { hydrate: globals.__EXPO_ROUTER_HYDRATE__, root: root.textContent, attributes };
 }
 
 describe('withFirstRender', () => {
@@ -80,7 +85,7 @@ describe('withFirstRender', () => {
     ['/chat', undefined, ''],
     ['/index.html', undefined, ''],
   ])('at %s hydrates: %p, leaves the root %p', (pathname, hydrate, root) => {
-    expect(runInlineScript(page, pathname)).toEqual({ hydrate, root });
+    expect(runInlineScript(page, pathname)).toMatchObject({ hydrate, root });
   });
 
   // The markup is the light theme at the designed size: anywhere the first render differs,
@@ -98,9 +103,23 @@ describe('withFirstRender', () => {
     ['a stored Large text size', { stored: { key_text_size: 'large' } }, false],
     ['a browser text size of 20 px', { fontSize: '20px' }, false],
   ])('at / on %s hydrates: %p', (_what, device, hydrates) => {
-    expect(runInlineScript(page, '/', device)).toEqual(
+    expect(runInlineScript(page, '/', device)).toMatchObject(
       hydrates ? { hydrate: true, root: 'prerendered' } : { hydrate: undefined, root: '' },
     );
+  });
+
+  it('marks the page of a returning user whose last answer is kept, hydrated or not', () => {
+    const kept = { key_qa_last: '{"v":1}' };
+    expect(runInlineScript(page, '/', { stored: kept })).toEqual({
+      hydrate: true,
+      root: 'prerendered',
+      attributes: { 'data-answer-kept': '' },
+    });
+    expect(runInlineScript(page, '/', { stored: kept, dark: true }).attributes).toEqual({
+      'data-answer-kept': '',
+    });
+    expect(runInlineScript(page, '/').attributes).toEqual({});
+    expect(page.slice(0, page.indexOf('</head>'))).toContain(`<style>${KEPT_ANSWER_CSS}</style>`);
   });
 
   it('refuses a page already prerendered, or rules that would end the style element', () => {

@@ -104,8 +104,18 @@ const HYDRATE_SCRIPT =
   ';try{var s=globalThis.localStorage,t=s&&s.getItem("key_theme"),z=s&&s.getItem("key_text_size");' +
   'if((t&&t!=="system")||(z&&z!=="default"))same=false;' +
   'if(matchMedia("(prefers-color-scheme: dark)").matches)same=false;' +
-  'if(parseFloat(getComputedStyle(document.documentElement).fontSize)!==16)same=false}catch(e){}' +
+  'if(parseFloat(getComputedStyle(document.documentElement).fontSize)!==16)same=false;' +
+  'if(s&&s.getItem("key_qa_last"))document.documentElement.setAttribute("data-answer-kept","")}catch(e){}' +
   "if(same)globalThis.__EXPO_ROUTER_HYDRATE__=true;else document.getElementById('root').textContent='';})()</script>";
+
+/**
+ * A returning user's last answer comes back once the app has read it: until then the empty
+ * state's picture would show and then be swapped out. It waits a few seconds instead (shown
+ * after all if the stored answer turns out unreadable).
+ */
+export const KEPT_ANSWER_CSS =
+  'html[data-answer-kept] [aria-label="No question yet"]{animation:kept-answer 0s 3s both}' +
+  '@keyframes kept-answer{from{visibility:hidden}to{visibility:visible}}';
 
 /** index.html with the first screen, its style sheet and a page description written in. */
 export function withFirstRender(indexHtml: string, first: FirstRender): string {
@@ -116,7 +126,8 @@ export function withFirstRender(indexHtml: string, first: FirstRender): string {
   if (first.css.includes('</style')) throw new Error('prerender: a style rule closes the sheet');
   const head =
     `<meta name="description" content="${escapeAttribute(DESCRIPTION)}" />\n` +
-    `<style id="react-native-stylesheet">${first.css}</style>\n`;
+    `<style id="react-native-stylesheet">${first.css}</style>\n` +
+    `<style>${KEPT_ANSWER_CSS}</style>\n`;
   return indexHtml
     .replace(/<meta httpEquiv="X-UA-Compatible"[^>]*>\s*/, '')
     .replace(
