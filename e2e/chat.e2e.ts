@@ -18,6 +18,27 @@ async function bubbles(page: Page): Promise<string[]> {
 
 const reply = (q: string) => `Local test server reply to: ${q}`;
 
+/** From now on, the first lines of the bubbles put into the list, in order. */
+async function recordMountedBubbles(page: Page): Promise<() => Promise<string[]>> {
+  await page.getByTestId('chat-messages').evaluate((list) => {
+    const w = window as unknown as { __mountedBubbles: string[] };
+    w.__mountedBubbles = [];
+    new MutationObserver((records) => {
+      for (const node of records.flatMap((r) => [...r.addedNodes])) {
+        if (!(node instanceof Element)) continue;
+        for (const b of [node, ...node.querySelectorAll('[role="button"]')]) {
+          const label = b.getAttribute('aria-label');
+          if (b.getAttribute('role') === 'button' && label && label !== 'Retry') {
+            w.__mountedBubbles.push(label.split('\n')[0]!);
+          }
+        }
+      }
+    }).observe(list, { subtree: true, childList: true });
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { __mountedBubbles: string[] }).__mountedBubbles);
+}
+
 test('a long-answer conversation of twelve messages', async () => {
   const app = await openApp(browser());
   await seedStorage(app.page, { key_free_count: '20' });
@@ -35,13 +56,27 @@ test('a long-answer conversation of twelve messages', async () => {
   await app.page.getByText(reply('Message 1')).first().waitFor();
   assert.deepEqual(await bubbles(app.page), ['Message 1', reply('Message 1')]);
 
-  for (let i = 2; i <= 12; i++) {
+  for (let i = 2; i <= 11; i++) {
     await sendChat(app.page, `Message ${i}`);
     await app.page
       .getByText(reply(`Message ${i}`))
       .first()
       .waitFor();
   }
+  // The list now draws only the last few of its tall rows. A send puts in its own rows only:
+  // no earlier one is drawn again, not even for a moment.
+  const mounted = await recordMountedBubbles(app.page);
+  await sendChat(app.page, 'Message 12');
+  await app.page.getByText(reply('Message 12')).first().waitFor();
+  await app.page.waitForTimeout(500);
+  const drawn = await mounted();
+  const own = ['Message 12', 'Typing...', reply('Message 12')];
+  assert.ok(drawn.includes('Message 12'), `drawn: ${drawn.join(' | ')}`);
+  assert.deepEqual(
+    drawn.filter((b) => !own.includes(b)),
+    [],
+    'earlier rows drawn again',
+  );
   await chatCredits(app.page, 8).waitFor();
   const shown = await bubbles(app.page);
   assert.deepEqual(shown.slice(-2), ['Message 12', reply('Message 12')]);

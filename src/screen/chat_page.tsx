@@ -454,6 +454,10 @@ export function ChatPage() {
               // a short one.
               updateCellsBatchingPeriod={0}
               windowSize={5}
+              // When the data grows, the list pulls its window's start back to this many rows
+              // before the end: in a chat of tall answers that mounts old rows on every send,
+              // only to drop them a moment later. A send adds two rows.
+              maxToRenderPerBatch={2}
             />
             {_buildInput()}
           </ReadableWidth>
