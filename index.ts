@@ -34,12 +34,8 @@ const STAGES: (() => unknown)[] =
           require('react-native-paper/lib/module/components/Appbar');
           require('react-native-paper/lib/module/components/Button/Button');
         },
+        // The other screens are evaluated after the first one is usable (see deferred_pages).
         () => require('./src/screen/qa_page'),
-        () => require('./src/screen/chat_page'),
-        () => {
-          require('./src/screen/profile_page');
-          require('./src/screen/chat_config_page');
-        },
       ]
     : [];
 

@@ -2,6 +2,7 @@ import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigat
 import { useIsFocused } from '@react-navigation/native';
 import {
   createContext,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -20,10 +21,10 @@ import { Global } from '../core/global';
 import type { HomeTabParamList } from '../model/routes';
 import { reportNonFatal } from '../util/report';
 import { useAppTheme } from '../widgets/app_theme';
+import { runInTasks } from '../widgets/deferred_screen';
 import { useFirstRenderDone } from '../widgets/first_render';
 import { InertView } from '../widgets/inert_view';
-import { ChatConfigPage } from './chat_config_page';
-import { ProfilePage } from './profile_page';
+import { ChatConfigScreen, DEFERRED_PAGES, ProfileScreen } from './deferred_pages';
 import { QaPage } from './qa_page';
 
 interface _HomeTab {
@@ -33,7 +34,11 @@ interface _HomeTab {
   component: ComponentType;
 }
 
-/** Whether the hidden tabs may be built: not in the first render, which only the shown needs. */
+/**
+ * Whether the hidden tabs may be built: not in the first render, which only the shown needs,
+ * and in the browser only once their modules have been evaluated, after the first screen is
+ * usable.
+ */
 const _HiddenTabsBuilt = createContext(true);
 
 /**
@@ -63,13 +68,13 @@ const TABS: readonly _HomeTab[] = [
     name: 'home_chat',
     label: 'Chat',
     Icon: IcMessage,
-    component: hiddenWhenBlurred(ChatConfigPage),
+    component: hiddenWhenBlurred(ChatConfigScreen.Screen),
   },
   {
     name: 'home_profile',
     label: 'Profile',
     Icon: IcProfile,
-    component: hiddenWhenBlurred(ProfilePage),
+    component: hiddenWhenBlurred(ProfileScreen.Screen),
   },
 ];
 
@@ -154,7 +159,18 @@ function HomeTabBar({
 /** The three tabs, all made at once and kept alive while hidden, and the bar below them. */
 export function HomePage() {
   const [state, setState] = useState<_HomePageState>({ selectedIndex: 0 });
-  const tabsBuilt = useFirstRenderDone(true);
+  const firstRenderDone = useFirstRenderDone(true);
+  const [tabsBuilt, setTabsBuilt] = useState(Platform.OS !== 'web');
+
+  useEffect(() => {
+    if (!firstRenderDone || tabsBuilt) return;
+    // One module per task, so the page stays responsive; a tab shown before this ends
+    // evaluates its own module at once.
+    return runInTasks(
+      DEFERRED_PAGES.map((page) => page.load),
+      () => startTransition(() => setTabsBuilt(true)),
+    );
+  }, [firstRenderDone, tabsBuilt]);
 
   useEffect(() => {
     if (!tabsBuilt) return;
