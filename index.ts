@@ -25,8 +25,6 @@ const STAGES: (() => unknown)[] =
         // The app's own modules take Paper's components one file each (a build-time import
         // map), so Paper comes in with the screens that use it.
         () => require('./src/theme'),
-        () => require('markdown-it'),
-        () => require('./src/widgets/markdown_view'),
         () => require('./src/core/qa_model'),
         // Paper's heaviest parts, by the paths the import map gives them.
         () => require('react-native-paper/lib/module/components/TextInput/TextInput'),
@@ -34,7 +32,8 @@ const STAGES: (() => unknown)[] =
           require('react-native-paper/lib/module/components/Appbar');
           require('react-native-paper/lib/module/components/Button/Button');
         },
-        // The other screens are evaluated after the first one is usable (see deferred_pages).
+        // The rest (the other screens, the answer's Markdown) waits until the first screen is
+        // usable: see deferred_modules.
         () => require('./src/screen/qa_page'),
       ]
     : [];

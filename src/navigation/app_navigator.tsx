@@ -13,7 +13,7 @@ import { adaptNavigationTheme } from 'react-native-paper';
 
 import { openChatToRestore } from '../core/open_chat';
 
-import { ChatConfigScreen, ChatScreen, ProfileScreen } from '../screen/deferred_pages';
+import { ChatConfigScreen, ChatScreen, ProfileScreen } from '../screen/deferred_modules';
 import { HomePage } from '../screen/home_page';
 import { QaPage } from '../screen/qa_page';
 import { WebPage } from '../screen/web_page';
@@ -69,9 +69,9 @@ export function AppNavigator() {
       <Stack.Navigator initialRouteName="home" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="home" component={HomePage} />
         <Stack.Screen name="qa" component={QaPage} />
-        <Stack.Screen name="chat" component={ChatScreen.Screen} />
-        <Stack.Screen name="profile" component={ProfileScreen.Screen} />
-        <Stack.Screen name="chat_config" component={ChatConfigScreen.Screen} />
+        <Stack.Screen name="chat" component={ChatScreen.Component} />
+        <Stack.Screen name="profile" component={ProfileScreen.Component} />
+        <Stack.Screen name="chat_config" component={ChatConfigScreen.Component} />
         <Stack.Screen name="web" component={WebRoute} />
       </Stack.Navigator>
     </NavigationContainer>

@@ -21,10 +21,10 @@ import { Global } from '../core/global';
 import type { HomeTabParamList } from '../model/routes';
 import { reportNonFatal } from '../util/report';
 import { useAppTheme } from '../widgets/app_theme';
-import { runInTasks } from '../widgets/deferred_screen';
+import { runInTasks } from '../widgets/deferred';
 import { useFirstRenderDone } from '../widgets/first_render';
 import { InertView } from '../widgets/inert_view';
-import { ChatConfigScreen, DEFERRED_PAGES, ProfileScreen } from './deferred_pages';
+import { ChatConfigScreen, DEFERRED_MODULES, ProfileScreen } from './deferred_modules';
 import { QaPage } from './qa_page';
 
 interface _HomeTab {
@@ -68,13 +68,13 @@ const TABS: readonly _HomeTab[] = [
     name: 'home_chat',
     label: 'Chat',
     Icon: IcMessage,
-    component: hiddenWhenBlurred(ChatConfigScreen.Screen),
+    component: hiddenWhenBlurred(ChatConfigScreen.Component),
   },
   {
     name: 'home_profile',
     label: 'Profile',
     Icon: IcProfile,
-    component: hiddenWhenBlurred(ProfileScreen.Screen),
+    component: hiddenWhenBlurred(ProfileScreen.Component),
   },
 ];
 
@@ -167,7 +167,7 @@ export function HomePage() {
     // One module per task, so the page stays responsive; a tab shown before this ends
     // evaluates its own module at once.
     return runInTasks(
-      DEFERRED_PAGES.map((page) => page.load),
+      DEFERRED_MODULES.map((module) => module.load),
       () => startTransition(() => setTabsBuilt(true)),
     );
   }, [firstRenderDone, tabsBuilt]);

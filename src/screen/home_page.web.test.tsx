@@ -26,6 +26,10 @@ jest.mock('./chat_page', () => {
   require('./home_page_web_test_tab').evaluated.push('chat_page');
   return { ChatPage: () => null };
 });
+jest.mock('../widgets/markdown_view', () => {
+  require('./home_page_web_test_tab').evaluated.push('markdown_view');
+  return { MarkdownView: () => null };
+});
 jest.mock(
   './home_page_web_test_tab',
   () => {
@@ -50,7 +54,12 @@ jest.mock(
         }),
       );
     }
-    return { evaluated: [], tab: (name: string) => createElement(StandIn, { name }) };
+    // One log for every module registry, isolated ones included.
+    const g = globalThis as unknown as { evaluatedForTest?: string[] };
+    return {
+      evaluated: (g.evaluatedForTest ??= []),
+      tab: (name: string) => createElement(StandIn, { name }),
+    };
   },
   { virtual: true },
 );
@@ -104,6 +113,12 @@ const shownCounts = () =>
   );
 
 describe('HomePage in the browser', () => {
+  it("evaluates the Q&A screen without the answer's Markdown, which it has none of yet", () => {
+    const before = evaluated.length;
+    jest.isolateModules(() => jest.requireActual('./qa_page'));
+    expect(evaluated.slice(before)).toEqual([]);
+  });
+
   it('evaluates the other screens only after the first one is drawn, then builds them all', async () => {
     // Importing the start path evaluated the Q&A tab and no other screen.
     expect(evaluated).toEqual(['qa_page']);
@@ -113,7 +128,13 @@ describe('HomePage in the browser', () => {
     expect(shownCounts()).toEqual(['Q&A tab credits: 0', undefined, undefined]);
 
     await runQueuedTasks();
-    expect(evaluated).toEqual(['qa_page', 'chat_config_page', 'profile_page', 'chat_page']);
+    expect(evaluated).toEqual([
+      'qa_page',
+      'markdown_view',
+      'chat_config_page',
+      'profile_page',
+      'chat_page',
+    ]);
     // The count goes out once every tab is there to hear it.
     await waitFor(() =>
       expect(shownCounts()).toEqual([
