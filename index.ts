@@ -38,11 +38,28 @@ const STAGES: (() => unknown)[] =
       ]
     : [];
 
+/**
+ * The next task, at once: a chain of timers is held back 4 ms a step after the fifth, which
+ * over a dozen stages adds up. A message to a channel of our own is not.
+ */
+const yieldThen: (task: () => void) => void =
+  process.env.EXPO_OS === 'web' && typeof MessageChannel === 'function'
+    ? (() => {
+        const channel = new MessageChannel();
+        let pending: (() => void) | undefined;
+        channel.port1.onmessage = () => pending?.();
+        return (task) => {
+          pending = task;
+          channel.port2.postMessage(null);
+        };
+      })()
+    : (task) => setTimeout(task, 0);
+
 function next(): void {
   const stage = STAGES.shift();
   if (stage) {
     stage();
-    setTimeout(next, 0);
+    yieldThen(next);
   } else {
     require('./src/main').main();
   }
