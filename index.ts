@@ -13,28 +13,48 @@ const STAGES: (() => unknown)[] =
         () => {
           require('react-native-web/dist/exports/View');
           require('react-native-web/dist/exports/Text');
-          require('react-native-web/dist/exports/Animated');
+        },
+        () => require('react-native-web/dist/exports/Animated'),
+        () => {
           require('react-native-web/dist/exports/ScrollView');
           require('react-native-web/dist/exports/TextInput');
         },
         () => require('@react-navigation/native'),
-        () => {
-          require('@react-navigation/native-stack');
-          require('@react-navigation/bottom-tabs');
-        },
+        () => require('@react-navigation/native-stack'),
+        () => require('@react-navigation/bottom-tabs'),
         // The app's own modules take Paper's components one file each (a build-time import
         // map), so Paper comes in with the screens that use it.
         () => require('./src/theme'),
         () => require('./src/core/qa_model'),
         // Paper's heaviest parts, by the paths the import map gives them.
+        () => require('react-native-paper/lib/module/components/IconButton/IconButton'),
+        () => require('react-native-paper/lib/module/components/TextInput/Adornment/TextInputIcon'),
+        () => require('react-native-paper/lib/module/components/TextInput/TextInputFlat'),
+        () => require('react-native-paper/lib/module/components/TextInput/TextInputOutlined'),
         () => require('react-native-paper/lib/module/components/TextInput/TextInput'),
         () => {
           require('react-native-paper/lib/module/components/Appbar');
           require('react-native-paper/lib/module/components/Button/Button');
         },
+        // The Q&A screen's own parts, then the screen, the home screen and the routes.
+        () => {
+          require('react-native-paper/lib/module/components/Snackbar');
+          require('./src/widgets/notice_snackbar');
+          require('./src/widgets/copied_snackbar');
+        },
+        () => {
+          require('./src/widgets/shake_widget');
+          require('./src/widgets/cued_scroll_view');
+          require('./src/widgets/select_text_view');
+          require('./src/widgets/lottie_animation');
+        },
+        () => require('./src/ad/reward_ad_helper'),
+        () => require('./src/screen/qa_page'),
+        () => require('react-native-paper/lib/module/components/BottomNavigation/BottomNavigation'),
+        () => require('./src/screen/home_page'),
+        () => require('./src/navigation/app_navigator'),
         // The rest (the other screens, the answer's Markdown) waits until the first screen is
         // usable: see deferred_modules.
-        () => require('./src/screen/qa_page'),
       ]
     : [];
 

@@ -33,5 +33,14 @@ export const ChatScreen = deferred(
   () => (require('./chat_page') as { ChatPage: typeof ChatPageType }).ChatPage,
 );
 
-/** In the order the start evaluates them, one per task, once the first screen is usable. */
-export const DEFERRED_MODULES = [DeferredMarkdown, ChatConfigScreen, ProfileScreen, ChatScreen];
+/**
+ * What the start evaluates once the first screen is usable, one step per task, in this order.
+ * The Markdown parser is a step of its own: with the view it would be one long task.
+ */
+export const DEFERRED_STEPS: readonly (() => void)[] = [
+  () => require('markdown-it'),
+  DeferredMarkdown.load,
+  ChatConfigScreen.load,
+  ProfileScreen.load,
+  ChatScreen.load,
+];

@@ -24,7 +24,7 @@ import { useAppTheme } from '../widgets/app_theme';
 import { runInTasks } from '../widgets/deferred';
 import { useFirstRenderDone } from '../widgets/first_render';
 import { InertView } from '../widgets/inert_view';
-import { ChatConfigScreen, DEFERRED_MODULES, ProfileScreen } from './deferred_modules';
+import { ChatConfigScreen, DEFERRED_STEPS, ProfileScreen } from './deferred_modules';
 import { QaPage } from './qa_page';
 
 interface _HomeTab {
@@ -35,25 +35,28 @@ interface _HomeTab {
 }
 
 /**
- * Whether the hidden tabs may be built: not in the first render, which only the shown needs,
- * and in the browser only once their modules have been evaluated, after the first screen is
- * usable.
+ * How many of the tabs, in the bar's order, may be built while hidden: none in the first render,
+ * which only the shown needs, and in the browser none until their modules have been evaluated,
+ * after the first screen is usable; then one more per commit.
  */
-const _HiddenTabsBuilt = createContext(true);
+const _HiddenTabsBuilt = createContext(Number.MAX_SAFE_INTEGER);
 
 /**
  * A tab's screen as the navigator shows it. A hidden tab is built after the first render (in
- * the browser that one is prerendered, and it is the shown tab that must come first), then
- * stays alive but out of reach: no focus, no screen reader, and not drawn, so it cannot show
+ * the browser that one is prerendered, and it is the shown tab that must come first) or when
+ * first shown, then stays alive but out of reach: no focus, no screen reader, and not drawn, so it cannot show
  * through the shown one.
  */
-function hiddenWhenBlurred(Screen: ComponentType): ComponentType {
+function hiddenWhenBlurred(index: number, Screen: ComponentType): ComponentType {
   function TabScene() {
     const focused = useIsFocused();
-    const built = useContext(_HiddenTabsBuilt);
+    const built = index < useContext(_HiddenTabsBuilt);
+    // A tab shown before its turn to be built stays: leaving it must not drop what it holds.
+    const [shown, setShown] = useState(focused);
+    if (focused && !shown) setShown(true);
     return (
       <InertView inert={!focused} hidden={!focused} style={styles.scene}>
-        {focused || built ? <Screen /> : null}
+        {focused || shown || built ? <Screen /> : null}
       </InertView>
     );
   }
@@ -63,18 +66,18 @@ function hiddenWhenBlurred(Screen: ComponentType): ComponentType {
 
 /** The bar's items, in order: index 0 Q&A, 1 Chat, 2 Profile. */
 const TABS: readonly _HomeTab[] = [
-  { name: 'home_qa', label: 'Q&A', Icon: IcHome, component: hiddenWhenBlurred(QaPage) },
+  { name: 'home_qa', label: 'Q&A', Icon: IcHome, component: hiddenWhenBlurred(0, QaPage) },
   {
     name: 'home_chat',
     label: 'Chat',
     Icon: IcMessage,
-    component: hiddenWhenBlurred(ChatConfigScreen.Component),
+    component: hiddenWhenBlurred(1, ChatConfigScreen.Component),
   },
   {
     name: 'home_profile',
     label: 'Profile',
     Icon: IcProfile,
-    component: hiddenWhenBlurred(ProfileScreen.Component),
+    component: hiddenWhenBlurred(2, ProfileScreen.Component),
   },
 ];
 
@@ -160,17 +163,22 @@ function HomeTabBar({
 export function HomePage() {
   const [state, setState] = useState<_HomePageState>({ selectedIndex: 0 });
   const firstRenderDone = useFirstRenderDone(true);
-  const [tabsBuilt, setTabsBuilt] = useState(Platform.OS !== 'web');
+  const [builtCount, setBuiltCount] = useState(Platform.OS === 'web' ? 0 : TABS.length);
+  const tabsBuilt = builtCount >= TABS.length;
 
   useEffect(() => {
-    if (!firstRenderDone || tabsBuilt) return;
+    if (!firstRenderDone || builtCount > 0) return;
     // One module per task, so the page stays responsive; a tab shown before this ends
     // evaluates its own module at once.
-    return runInTasks(
-      DEFERRED_MODULES.map((module) => module.load),
-      () => startTransition(() => setTabsBuilt(true)),
-    );
-  }, [firstRenderDone, tabsBuilt]);
+    return runInTasks(DEFERRED_STEPS, () => startTransition(() => setBuiltCount(1)));
+  }, [firstRenderDone, builtCount]);
+
+  useEffect(() => {
+    if (builtCount === 0 || tabsBuilt) return;
+    // One tab per commit: mounting them all in one is one long task.
+    const timer = setTimeout(() => startTransition(() => setBuiltCount((n) => n + 1)), 0);
+    return () => clearTimeout(timer);
+  }, [builtCount, tabsBuilt]);
 
   useEffect(() => {
     if (!tabsBuilt) return;
@@ -200,7 +208,7 @@ export function HomePage() {
   }, []);
 
   return (
-    <_HiddenTabsBuilt.Provider value={tabsBuilt}>
+    <_HiddenTabsBuilt.Provider value={builtCount}>
       <Tab.Navigator
         screenOptions={{ headerShown: false, lazy: false, freezeOnBlur: false, animation: 'none' }}
         tabBar={(props) => (
