@@ -53,11 +53,8 @@ const STAGES: (() => unknown)[] =
         () => require('react-native-paper/lib/module/components/BottomNavigation/BottomNavigation'),
         () => require('./src/screen/home_page'),
         () => require('./src/navigation/app_navigator'),
-        // The chat screen still comes before the app: evaluated later, its list ended a run of
-        // quick sends scrolled past the newest answer.
-        () => require('./src/screen/chat_page'),
-        // The rest (the Chat and Profile tabs, the answer's Markdown) waits until the first
-        // screen is usable: see deferred_modules.
+        // The rest (the other screens, the answer's Markdown) waits until the first screen is
+        // usable: see deferred_modules.
       ]
     : [];
 
