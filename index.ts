@@ -13,41 +13,73 @@ const STAGES: (() => unknown)[] =
         () => {
           require('react-native-web/dist/exports/View');
           require('react-native-web/dist/exports/Text');
-          require('react-native-web/dist/exports/Animated');
+        },
+        () => require('react-native-web/dist/exports/Animated'),
+        () => {
           require('react-native-web/dist/exports/ScrollView');
           require('react-native-web/dist/exports/TextInput');
         },
         () => require('@react-navigation/native'),
-        () => {
-          require('@react-navigation/native-stack');
-          require('@react-navigation/bottom-tabs');
-        },
+        () => require('@react-navigation/native-stack'),
+        () => require('@react-navigation/bottom-tabs'),
         // The app's own modules take Paper's components one file each (a build-time import
         // map), so Paper comes in with the screens that use it.
         () => require('./src/theme'),
-        () => require('markdown-it'),
-        () => require('./src/widgets/markdown_view'),
         () => require('./src/core/qa_model'),
         // Paper's heaviest parts, by the paths the import map gives them.
+        () => require('react-native-paper/lib/module/components/IconButton/IconButton'),
+        () => require('react-native-paper/lib/module/components/TextInput/Adornment/TextInputIcon'),
+        () => require('react-native-paper/lib/module/components/TextInput/TextInputFlat'),
+        () => require('react-native-paper/lib/module/components/TextInput/TextInputOutlined'),
         () => require('react-native-paper/lib/module/components/TextInput/TextInput'),
         () => {
           require('react-native-paper/lib/module/components/Appbar');
           require('react-native-paper/lib/module/components/Button/Button');
         },
-        () => require('./src/screen/qa_page'),
-        () => require('./src/screen/chat_page'),
+        // The Q&A screen's own parts, then the screen, the home screen and the routes.
         () => {
-          require('./src/screen/profile_page');
-          require('./src/screen/chat_config_page');
+          require('react-native-paper/lib/module/components/Snackbar');
+          require('./src/widgets/notice_snackbar');
+          require('./src/widgets/copied_snackbar');
         },
+        () => {
+          require('./src/widgets/shake_widget');
+          require('./src/widgets/cued_scroll_view');
+          require('./src/widgets/select_text_view');
+          require('./src/widgets/lottie_animation');
+        },
+        () => require('./src/ad/reward_ad_helper'),
+        () => require('./src/screen/qa_page'),
+        () => require('react-native-paper/lib/module/components/BottomNavigation/BottomNavigation'),
+        () => require('./src/screen/home_page'),
+        () => require('./src/navigation/app_navigator'),
+        // The rest (the other screens, the answer's Markdown) waits until the first screen is
+        // usable: see deferred_modules.
       ]
     : [];
+
+/**
+ * The next task, at once: a chain of timers is held back 4 ms a step after the fifth, which
+ * over a dozen stages adds up. A message to a channel of our own is not.
+ */
+const yieldThen: (task: () => void) => void =
+  process.env.EXPO_OS === 'web' && typeof MessageChannel === 'function'
+    ? (() => {
+        const channel = new MessageChannel();
+        let pending: (() => void) | undefined;
+        channel.port1.onmessage = () => pending?.();
+        return (task) => {
+          pending = task;
+          channel.port2.postMessage(null);
+        };
+      })()
+    : (task) => setTimeout(task, 0);
 
 function next(): void {
   const stage = STAGES.shift();
   if (stage) {
     stage();
-    setTimeout(next, 0);
+    yieldThen(next);
   } else {
     require('./src/main').main();
   }

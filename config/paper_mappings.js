@@ -1,6 +1,6 @@
 /**
- * Paper's own import map for its babel plugin, plus the light theme, which it leaves out:
- * without it one theme import pulls in the whole library.
+ * Paper's own import map for its babel plugin, plus the two themes, which it leaves out:
+ * without them one theme import pulls in the whole library.
  */
 const paper = require('react-native-paper/lib/mappings.json');
 
@@ -9,5 +9,6 @@ module.exports = {
   mappings: {
     ...paper.mappings,
     MD3LightTheme: { path: 'lib/module/styles/themes/v3/LightTheme', name: 'MD3LightTheme' },
+    MD3DarkTheme: { path: 'lib/module/styles/themes/v3/DarkTheme', name: 'MD3DarkTheme' },
   },
 };

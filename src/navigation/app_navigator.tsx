@@ -13,10 +13,8 @@ import { adaptNavigationTheme } from 'react-native-paper';
 
 import { openChatToRestore } from '../core/open_chat';
 
-import { ChatConfigPage } from '../screen/chat_config_page';
-import { ChatPage } from '../screen/chat_page';
+import { ChatConfigScreen, ChatScreen, ProfileScreen } from '../screen/deferred_modules';
 import { HomePage } from '../screen/home_page';
-import { ProfilePage } from '../screen/profile_page';
 import { QaPage } from '../screen/qa_page';
 import { WebPage } from '../screen/web_page';
 import { appDarkTheme, appTheme } from '../theme';
@@ -71,9 +69,9 @@ export function AppNavigator() {
       <Stack.Navigator initialRouteName="home" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="home" component={HomePage} />
         <Stack.Screen name="qa" component={QaPage} />
-        <Stack.Screen name="chat" component={ChatPage} />
-        <Stack.Screen name="profile" component={ProfilePage} />
-        <Stack.Screen name="chat_config" component={ChatConfigPage} />
+        <Stack.Screen name="chat" component={ChatScreen.Component} />
+        <Stack.Screen name="profile" component={ProfileScreen.Component} />
+        <Stack.Screen name="chat_config" component={ChatConfigScreen.Component} />
         <Stack.Screen name="web" component={WebRoute} />
       </Stack.Navigator>
     </NavigationContainer>

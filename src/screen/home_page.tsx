@@ -2,6 +2,7 @@ import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigat
 import { useIsFocused } from '@react-navigation/native';
 import {
   createContext,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -20,10 +21,10 @@ import { Global } from '../core/global';
 import type { HomeTabParamList } from '../model/routes';
 import { reportNonFatal } from '../util/report';
 import { useAppTheme } from '../widgets/app_theme';
+import { runInTasks } from '../widgets/deferred';
 import { useFirstRenderDone } from '../widgets/first_render';
 import { InertView } from '../widgets/inert_view';
-import { ChatConfigPage } from './chat_config_page';
-import { ProfilePage } from './profile_page';
+import { ChatConfigScreen, DEFERRED_STEPS, ProfileScreen } from './deferred_modules';
 import { QaPage } from './qa_page';
 
 interface _HomeTab {
@@ -33,22 +34,29 @@ interface _HomeTab {
   component: ComponentType;
 }
 
-/** Whether the hidden tabs may be built: not in the first render, which only the shown needs. */
-const _HiddenTabsBuilt = createContext(true);
+/**
+ * How many of the tabs, in the bar's order, may be built while hidden: none in the first render,
+ * which only the shown needs, and in the browser none until their modules have been evaluated,
+ * after the first screen is usable; then one more per commit.
+ */
+const _HiddenTabsBuilt = createContext(Number.MAX_SAFE_INTEGER);
 
 /**
  * A tab's screen as the navigator shows it. A hidden tab is built after the first render (in
- * the browser that one is prerendered, and it is the shown tab that must come first), then
- * stays alive but out of reach: no focus, no screen reader, and not drawn, so it cannot show
+ * the browser that one is prerendered, and it is the shown tab that must come first) or when
+ * first shown, then stays alive but out of reach: no focus, no screen reader, and not drawn, so it cannot show
  * through the shown one.
  */
-function hiddenWhenBlurred(Screen: ComponentType): ComponentType {
+function hiddenWhenBlurred(index: number, Screen: ComponentType): ComponentType {
   function TabScene() {
     const focused = useIsFocused();
-    const built = useContext(_HiddenTabsBuilt);
+    const built = index < useContext(_HiddenTabsBuilt);
+    // A tab shown before its turn to be built stays: leaving it must not drop what it holds.
+    const [shown, setShown] = useState(focused);
+    if (focused && !shown) setShown(true);
     return (
       <InertView inert={!focused} hidden={!focused} style={styles.scene}>
-        {focused || built ? <Screen /> : null}
+        {focused || shown || built ? <Screen /> : null}
       </InertView>
     );
   }
@@ -58,18 +66,18 @@ function hiddenWhenBlurred(Screen: ComponentType): ComponentType {
 
 /** The bar's items, in order: index 0 Q&A, 1 Chat, 2 Profile. */
 const TABS: readonly _HomeTab[] = [
-  { name: 'home_qa', label: 'Q&A', Icon: IcHome, component: hiddenWhenBlurred(QaPage) },
+  { name: 'home_qa', label: 'Q&A', Icon: IcHome, component: hiddenWhenBlurred(0, QaPage) },
   {
     name: 'home_chat',
     label: 'Chat',
     Icon: IcMessage,
-    component: hiddenWhenBlurred(ChatConfigPage),
+    component: hiddenWhenBlurred(1, ChatConfigScreen.Component),
   },
   {
     name: 'home_profile',
     label: 'Profile',
     Icon: IcProfile,
-    component: hiddenWhenBlurred(ProfilePage),
+    component: hiddenWhenBlurred(2, ProfileScreen.Component),
   },
 ];
 
@@ -154,7 +162,23 @@ function HomeTabBar({
 /** The three tabs, all made at once and kept alive while hidden, and the bar below them. */
 export function HomePage() {
   const [state, setState] = useState<_HomePageState>({ selectedIndex: 0 });
-  const tabsBuilt = useFirstRenderDone(true);
+  const firstRenderDone = useFirstRenderDone(true);
+  const [builtCount, setBuiltCount] = useState(Platform.OS === 'web' ? 0 : TABS.length);
+  const tabsBuilt = builtCount >= TABS.length;
+
+  useEffect(() => {
+    if (!firstRenderDone || builtCount > 0) return;
+    // One module per task, so the page stays responsive; a tab shown before this ends
+    // evaluates its own module at once.
+    return runInTasks(DEFERRED_STEPS, () => startTransition(() => setBuiltCount(1)));
+  }, [firstRenderDone, builtCount]);
+
+  useEffect(() => {
+    if (builtCount === 0 || tabsBuilt) return;
+    // One tab per commit: mounting them all in one is one long task.
+    const timer = setTimeout(() => startTransition(() => setBuiltCount((n) => n + 1)), 0);
+    return () => clearTimeout(timer);
+  }, [builtCount, tabsBuilt]);
 
   useEffect(() => {
     if (!tabsBuilt) return;
@@ -184,7 +208,7 @@ export function HomePage() {
   }, []);
 
   return (
-    <_HiddenTabsBuilt.Provider value={tabsBuilt}>
+    <_HiddenTabsBuilt.Provider value={builtCount}>
       <Tab.Navigator
         screenOptions={{ headerShown: false, lazy: false, freezeOnBlur: false, animation: 'none' }}
         tabBar={(props) => (
