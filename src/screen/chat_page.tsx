@@ -259,6 +259,9 @@ export function ChatPage() {
     a.pending = false;
     const { contentHeight, viewportHeight } = metrics.current;
     if (a.rowHeight <= viewportHeight) return;
+    // A scroll to the end asked for by the send, still waiting or under way, would carry the
+    // answer's start out of view.
+    clearTimeout(scrollTimer.current);
     scrollAnimation.current?.stop();
     listRef.current?.scrollToOffset({ offset: contentHeight - a.rowHeight, animated: false });
   }, []);
