@@ -9,40 +9,12 @@ import { Global } from '../core/global';
 import { colors } from '../theme';
 import { HomePage } from './home_page';
 
-// Light stand-ins for the conversation tabs: each follows the credit broadcast the way the real
-// screens do (subscribed in an effect) and holds a text field with local state.
-jest.mock('./qa_page', () => ({ QaPage: () => require('./home_page_test_tab').tab('Q&A') }));
-jest.mock('./chat_config_page', () => ({
-  ChatConfigPage: () => require('./home_page_test_tab').tab('Chat'),
+jest.mock('./qa_page', () => ({
+  QaPage: () => require('../../test/stand_in_tab').standInTab('Q&A'),
 }));
-jest.mock(
-  './home_page_test_tab',
-  () => {
-    const { useEffect, useState, createElement } = require('react');
-    const { Text, TextInput, View } = require('react-native');
-    const { Global: G } = require('../core/global');
-    function StandIn({ name }: { name: string }) {
-      const [count, setCount] = useState(0);
-      const [text, setText] = useState('');
-      useEffect(() => {
-        const subscription = G.creditStreamController.listen(setCount);
-        return () => subscription.cancel();
-      }, []);
-      return createElement(
-        View,
-        null,
-        createElement(Text, null, `${name} tab credits: ${count}`),
-        createElement(TextInput, {
-          accessibilityLabel: `${name} question`,
-          value: text,
-          onChangeText: setText,
-        }),
-      );
-    }
-    return { tab: (name: string) => createElement(StandIn, { name }) };
-  },
-  { virtual: true },
-);
+jest.mock('./chat_config_page', () => ({
+  ChatConfigPage: () => require('../../test/stand_in_tab').standInTab('Chat'),
+}));
 
 const world = freshInstallEachTest();
 afterEach(() => jest.restoreAllMocks());
@@ -85,7 +57,7 @@ describe('HomePage', () => {
     renderHome();
     expect(screen.getByRole('tab', { name: 'Q&A', selected: true })).toBeOnTheScreen();
     expect(iconColors()).toEqual([colors.primary, colors.outline, colors.outline]);
-    expect(screen.getByLabelText('Q&A question')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Q&A field')).toBeOnTheScreen();
     await act(async () => {});
   });
 
@@ -130,13 +102,13 @@ describe('HomePage', () => {
 
   it('keeps typed text across a round trip through the other tabs', async () => {
     renderHome();
-    fireEvent.changeText(screen.getByLabelText('Q&A question'), 'Why is the sky blue?');
+    fireEvent.changeText(screen.getByLabelText('Q&A field'), 'Why is the sky blue?');
     tapTab('Chat');
-    fireEvent.changeText(screen.getByLabelText('Chat question', hidden), 'draft');
+    fireEvent.changeText(screen.getByLabelText('Chat field', hidden), 'draft');
     tapTab('Profile');
     tapTab('Q&A');
-    expect(screen.getByLabelText('Q&A question').props.value).toBe('Why is the sky blue?');
-    expect(screen.getByLabelText('Chat question', hidden).props.value).toBe('draft');
+    expect(screen.getByLabelText('Q&A field').props.value).toBe('Why is the sky blue?');
+    expect(screen.getByLabelText('Chat field', hidden).props.value).toBe('draft');
     await act(async () => {});
   });
 
@@ -152,13 +124,13 @@ describe('HomePage', () => {
   it('keeps a hidden tab out of reach of taps and screen readers', async () => {
     renderHome();
     tapTab('Chat');
-    expect(screen.getByLabelText('Chat question')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Chat field')).toBeOnTheScreen();
     // Still alive (its state is kept), but not there for assistive technology.
-    expect(screen.queryByLabelText('Q&A question')).toBeNull();
-    expect(screen.getByLabelText('Q&A question', hidden)).toBeTruthy();
+    expect(screen.queryByLabelText('Q&A field')).toBeNull();
+    expect(screen.getByLabelText('Q&A field', hidden)).toBeTruthy();
     tapTab('Q&A');
-    expect(screen.getByLabelText('Q&A question')).toBeOnTheScreen();
-    expect(screen.queryByLabelText('Chat question')).toBeNull();
+    expect(screen.getByLabelText('Q&A field')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Chat field')).toBeNull();
     await act(async () => {});
   });
 

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { freshInstallEachTest } from '../../test/fresh_install';
+import { evaluatedScreens as evaluated } from '../../test/stand_in_tab';
 // The whole start path (the app root, its routes and the home screen) as the bundle takes it.
 import '../main';
 import { makeAppTheme, StaticAppTheme } from '../widgets/app_theme';
@@ -11,60 +12,29 @@ import { HomePage } from './home_page';
 // Each screen module records when it is evaluated, and draws a stand-in that follows the credit
 // broadcast (subscribed in an effect, as the real screens do) and holds a field of its own.
 jest.mock('./qa_page', () => {
-  require('./home_page_web_test_tab').evaluated.push('qa_page');
-  return { QaPage: () => require('./home_page_web_test_tab').tab('Q&A') };
+  const tab = require('../../test/stand_in_tab');
+  tab.evaluatedScreens.push('qa_page');
+  return { QaPage: () => tab.standInTab('Q&A') };
 });
 jest.mock('./chat_config_page', () => {
-  require('./home_page_web_test_tab').evaluated.push('chat_config_page');
-  return { ChatConfigPage: () => require('./home_page_web_test_tab').tab('Chat') };
+  const tab = require('../../test/stand_in_tab');
+  tab.evaluatedScreens.push('chat_config_page');
+  return { ChatConfigPage: () => tab.standInTab('Chat') };
 });
 jest.mock('./profile_page', () => {
-  require('./home_page_web_test_tab').evaluated.push('profile_page');
-  return { ProfilePage: () => require('./home_page_web_test_tab').tab('Profile') };
+  const tab = require('../../test/stand_in_tab');
+  tab.evaluatedScreens.push('profile_page');
+  return { ProfilePage: () => tab.standInTab('Profile') };
 });
 jest.mock('./chat_page', () => {
-  require('./home_page_web_test_tab').evaluated.push('chat_page');
+  const tab = require('../../test/stand_in_tab');
+  tab.evaluatedScreens.push('chat_page');
   return { ChatPage: () => null };
 });
 jest.mock('../widgets/markdown_view', () => {
-  require('./home_page_web_test_tab').evaluated.push('markdown_view');
+  require('../../test/stand_in_tab').evaluatedScreens.push('markdown_view');
   return { MarkdownView: () => null };
 });
-jest.mock(
-  './home_page_web_test_tab',
-  () => {
-    const { useEffect, useState, createElement } = require('react');
-    const { Text, TextInput, View } = require('react-native');
-    const { Global: G } = require('../core/global');
-    function StandIn({ name }: { name: string }) {
-      const [count, setCount] = useState(0);
-      const [text, setText] = useState('');
-      useEffect(() => {
-        const subscription = G.creditStreamController.listen(setCount);
-        return () => subscription.cancel();
-      }, []);
-      return createElement(
-        View,
-        null,
-        createElement(Text, null, `${name} tab credits: ${count}`),
-        createElement(TextInput, {
-          accessibilityLabel: `${name} field`,
-          value: text,
-          onChangeText: setText,
-        }),
-      );
-    }
-    // One log for every module registry, isolated ones included.
-    const g = globalThis as unknown as { evaluatedForTest?: string[] };
-    return {
-      evaluated: (g.evaluatedForTest ??= []),
-      tab: (name: string) => createElement(StandIn, { name }),
-    };
-  },
-  { virtual: true },
-);
-
-const { evaluated } = jest.requireMock<{ evaluated: string[] }>('./home_page_web_test_tab');
 
 freshInstallEachTest();
 // jsdom lays nothing out; react-native-web measures views through this.
