@@ -31,6 +31,8 @@ export async function openApp(
     path?: string;
     viewport?: { width: number; height: number };
     colorScheme?: 'light' | 'dark';
+    /** A phone's browser: touch input and a mobile viewport. */
+    touch?: boolean;
     /** The browser's default font size (the user's setting), in pixels; 16 unless told. */
     defaultFontPx?: number;
     /** Preference entries the app finds stored when it starts. */
@@ -43,6 +45,8 @@ export async function openApp(
     viewport: options.viewport ?? { width: 412, height: 860 },
     permissions: ['clipboard-read', 'clipboard-write'],
     colorScheme: options.colorScheme ?? 'light',
+    hasTouch: options.touch ?? false,
+    isMobile: options.touch ?? false,
   });
   // tsx names functions through a `__name` helper, which pages handed our functions lack.
   await context.addInitScript({ content: 'window.__name = (f) => f;' });

@@ -5,7 +5,7 @@ import { test } from 'node:test';
 import type { Locator } from 'playwright-core';
 
 import { eventually, startChat } from './app';
-import { APP_URL, browserSuite, localServer, openApp } from './browser';
+import { browserSuite, localServer, openApp } from './browser';
 
 const browser = browserSuite();
 
@@ -57,13 +57,10 @@ test('on a desktop, Shift+Enter breaks the line, the field grows to five lines, 
 });
 
 test('on a phone, Enter breaks the line and the send icon sends the three lines as one', async () => {
-  const context = await browser().newContext({
+  const { context, page } = await openApp(browser(), {
     viewport: { width: 412, height: 915 },
-    hasTouch: true,
-    isMobile: true,
+    touch: true,
   });
-  const page = await context.newPage();
-  await page.goto(APP_URL + '/');
   await page.getByRole('tab', { name: 'Chat' }).tap();
   await page.getByRole('button', { name: 'Start Chat' }).tap();
   const field = page.getByLabel('Message', { exact: true });

@@ -5,18 +5,15 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { ask, sendChat, startChat } from './app';
-import { APP_URL, browserSuite, openApp } from './browser';
+import { browserSuite, openApp } from './browser';
 
 const browser = browserSuite();
 
 test('after a touch long press anywhere on an answer bubble the menu stays open', async () => {
-  const context = await browser().newContext({
+  const { context, page } = await openApp(browser(), {
     viewport: { width: 412, height: 915 },
-    hasTouch: true,
-    isMobile: true,
+    touch: true,
   });
-  const page = await context.newPage();
-  await page.goto(APP_URL + '/');
   await page.getByRole('tab', { name: 'Chat' }).tap();
   await page.getByRole('button', { name: 'Start Chat' }).tap();
   await page.getByLabel('Message', { exact: true }).fill('Hold me');

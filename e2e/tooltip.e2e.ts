@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { tab } from './app';
-import { APP_URL, browserSuite } from './browser';
+import { APP_URL, browserSuite, openApp } from './browser';
 
 const browser = browserSuite();
 
@@ -10,13 +10,10 @@ const browser = browserSuite();
 const VERSION = /^v\d+\.\d+\.\d+\.\d+$/;
 
 test('the version tooltip shows on a touch long press in a phone browser', async () => {
-  const context = await browser().newContext({
+  const { context, page } = await openApp(browser(), {
     viewport: { width: 412, height: 915 },
-    hasTouch: true,
-    isMobile: true,
+    touch: true,
   });
-  const page = await context.newPage();
-  await page.goto(APP_URL + '/');
   await tab(page, 'Profile').tap();
   // A rebuild after the version has arrived (the credits come in) lets the tooltip show it.
   await page.getByText('Credits: 3').waitFor();
