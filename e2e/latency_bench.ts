@@ -99,16 +99,21 @@ function chunkMarks(rec: RecordedRequest): { marks: ChunkMark[]; text: string } 
   if (rec.chunks.length < deltas.length + 1) {
     throw new Error(`expected ${deltas.length + 1} chunk writes, got ${rec.chunks.length}`);
   }
-  let length = 0;
+  let sent = '';
   let bytesEnd = rec.chunks[0]?.bytes ?? 0;
   const marks = deltas.map((delta, i) => {
     const chunk = rec.chunks[i + 1];
     if (!chunk || chunk.seq !== i + 1) throw new Error(`chunk ${i + 1} missing`);
-    length += delta.length;
+    sent += delta;
     bytesEnd += chunk.bytes;
+    // A paragraph is drawn without its trailing spaces, and each delta ends in one: the chunk
+    // is on screen once the text before that space is.
+    const length = sent.trimEnd().length;
     return { length, bytesEnd, writtenMs: performance.timeOrigin + chunk.atMs };
   });
-  return { marks: marks.filter((m) => m.length <= text.length), text };
+  // A chunk that adds only spaces shows nothing new, so it has no moment to time.
+  const visible = marks.filter((m, i) => i === 0 || m.length > (marks[i - 1] as ChunkMark).length);
+  return { marks: visible.filter((m) => m.length <= text.length), text };
 }
 
 /** For each threshold (ascending), the time of the first sample whose level has reached it. */
