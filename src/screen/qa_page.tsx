@@ -2,7 +2,15 @@
  * The Q&A tab: one question at a time, sent alone, its answer shown piece by piece as it
  * streams in. A completed answer costs one credit; with none left the ad button shakes.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -10,6 +18,8 @@ import {
   Pressable,
   StyleSheet,
   View,
+  type StyleProp,
+  type TextStyle,
 } from 'react-native';
 import {
   ActivityIndicator,
@@ -58,6 +68,42 @@ const _submitSpinner = ({ size, color }: { size: number; color: string }) => (
   <ActivityIndicator size={size} color={color} accessibilityLabel="Loading" />
 );
 
+/**
+ * The screen apart from the answer's text: a piece that only lengthens the text is left to
+ * `AnswerText`, so the screen around it is not drawn again hundreds of times an answer.
+ */
+function sameScreen(a: QaState, b: QaState): boolean {
+  return (
+    a.inputText === b.inputText &&
+    a.lastQuestion === b.lastQuestion &&
+    a.creditCount === b.creditCount &&
+    a.shakeKey === b.shakeKey &&
+    a.answer.phase === b.answer.phase &&
+    a.answer.phase !== 'failed' &&
+    (a.answer.text === '') === (b.answer.text === '')
+  );
+}
+
+/**
+ * The answer's text, read from the model on its own. A store's change is drawn in the same
+ * task that brought it, so a piece reaches the screen without waiting for a later task.
+ */
+const AnswerText = memo(function AnswerText({
+  answer,
+  style,
+}: {
+  answer: AnswerSource;
+  style: StyleProp<TextStyle>;
+}) {
+  const source = useSyncExternalStore(answer.subscribe, answer.text, answer.text);
+  return <DeferredMarkdown.Component source={source} textStyle={style} testID="qa-answer" />;
+});
+
+interface AnswerSource {
+  subscribe(changed: () => void): () => void;
+  text(): string;
+}
+
 export function QaPage() {
   const { colors, font } = useAppTheme();
   const styles = useThemedStyles(makeStyles);
@@ -69,6 +115,11 @@ export function QaPage() {
   const [noAdVisible, setNoAdVisible] = useState(false);
   const mounted = useRef(false);
   const modelRef = useRef<QaModel | undefined>(undefined);
+  // The card shows an answer only once the model has sent one, so the model is there by then.
+  const [answer] = useState<AnswerSource>(() => ({
+    subscribe: (changed) => modelRef.current?.subscribe(changed) ?? (() => undefined),
+    text: () => modelRef.current?.state.answer.text ?? '',
+  }));
   const rewardAdHelper = useRef<RewardAdHelper | undefined>(undefined);
   const ready = useFirstRenderDone();
 
@@ -80,7 +131,7 @@ export function QaPage() {
     // One model per mount: it owns the request, the credit subscription and the saved answer.
     const model = new QaModel({ connectivity, foreground, reserveCredit });
     modelRef.current = model;
-    model.subscribe(setState);
+    model.subscribe((next) => setState((shown) => (sameScreen(shown, next) ? shown : next)));
     const helper = new RewardAdHelper(AdUnits.unitIds.rewardUnitId);
     rewardAdHelper.current = helper;
     helper.loadAd();
@@ -170,11 +221,7 @@ export function QaPage() {
       <View style={styles.answerView}>
         {state.answer.phase !== 'waiting' ? (
           <CuedScrollView>
-            <DeferredMarkdown.Component
-              source={state.answer.text}
-              textStyle={styles.answerText}
-              testID="qa-answer"
-            />
+            <AnswerText answer={answer} style={styles.answerText} />
           </CuedScrollView>
         ) : (
           <LottieAnimation
