@@ -224,6 +224,7 @@ async function qaStream(env: BenchEnv): Promise<BenchCaseResult> {
     const afterFrame: number[] = [];
     const arrived: number[] = [];
     const rendered: number[] = [];
+    const toFrame: number[] = [];
     let chunkCount = 0;
     const rounds: string[] = [];
     for (const [round, delayMs] of DRIP_MS.entries()) {
@@ -265,6 +266,7 @@ async function qaStream(env: BenchEnv): Promise<BenchCaseResult> {
         afterFrame.push((inFrameDone[i] as number) - written);
         arrived.push((read[i] as number) - written);
         rendered.push((inDom[i] as number) - (read[i] as number));
+        toFrame.push((inFrame[i] as number) - (inDom[i] as number));
       }
       chunkCount += marks.length;
       rounds.push(
@@ -295,6 +297,7 @@ async function qaStream(env: BenchEnv): Promise<BenchCaseResult> {
       `    written -> app reads:   ${stat(network)}`,
       `    app reads -> DOM:       ${stat(inApp)}`,
       `    written -> DOM:         ${stat(gap)}`,
+      `    DOM -> next frame:      ${stat(summary(toFrame))} (the wait for the display's next frame)`,
       `    after that frame's rendering: ${stat(done)}`,
       `  page clock - server:      ${ms(clock.offsetMs)} (±${ms(clock.uncertaintyMs)}, taken out of the gaps)`,
       `  target p95 <= one-way median + ${FRAME_MS} ms = ${ms(limit)}: ${met ? 'met' : 'MISSED'}`,
