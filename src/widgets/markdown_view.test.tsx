@@ -169,6 +169,32 @@ describe('MarkdownView while the answer grows', () => {
     expect(styleOf(kept)).toBe(before);
   });
 
+  it('does not draw the finished lines of a long paragraph again, whatever pieces brought them', () => {
+    // Lines with a mark each, so that every line is a few spans; the start comes in two large
+    // pieces, and each makes a page that begins at a line.
+    const lines = (from: number, to: number) => {
+      let out = '';
+      for (let i = from; i < to; i++) out += `Line ${i} has _mark ${i}_ and more.\n`;
+      return out;
+    };
+    let source = lines(0, 40);
+    const view = show(source);
+    const grow = (more: string) => {
+      source += more;
+      view.rerender(<MarkdownView source={source} textStyle={BASE} testID="answer" />);
+    };
+    grow(lines(40, 80));
+    grow('Line 80 has');
+    const first = styleOf('mark 5');
+    const second = styleOf('mark 50');
+    for (const more of [' _mark 80_', ' and more.', '\nLine 81']) {
+      grow(more);
+      expect(styleOf('mark 5')).toBe(first);
+      expect(styleOf('mark 50')).toBe(second);
+    }
+    expect(screen.getByText('mark 80')).toBeTruthy();
+  });
+
   /** Widths of the table's cells as drawn, row by row. */
   const cellWidths = (): number[] => {
     const out: number[] = [];

@@ -348,7 +348,7 @@ function LongParagraph({
   return (
     <View style={tight ? undefined : gapBelow(base)}>
       {sealed.map((page, i) => (
-        <LinePage key={i} spans={i === 0 ? page : fromLineStart(page)} base={base} />
+        <LinePage key={i} spans={page} lineStart={i > 0} base={base} />
       ))}
       <Text style={base}>
         <Spans spans={sealed.length > 0 ? fromLineStart(rest) : rest} base={base} />
@@ -358,17 +358,27 @@ function LongParagraph({
   );
 }
 
+/** A finished page of a long paragraph; compared by the page kept, so it is drawn once. */
 const LinePage = memo(
-  function LinePage({ spans, base }: { spans: readonly Span[]; base: TextStyle }) {
+  function LinePage({
+    spans,
+    lineStart,
+    base,
+  }: {
+    spans: readonly Span[];
+    /** A page after the first starts a line: the break before it is the page's edge. */
+    lineStart: boolean;
+    base: TextStyle;
+  }) {
     return (
       <View style={INNER_PAGE_STYLE}>
         <Text style={base}>
-          <Spans spans={spans} base={base} />
+          <Spans spans={lineStart ? fromLineStart(spans) : spans} base={base} />
         </Text>
       </View>
     );
   },
-  (a, b) => a.spans === b.spans && sameStyle(a.base, b.base),
+  (a, b) => a.spans === b.spans && a.lineStart === b.lineStart && sameStyle(a.base, b.base),
 );
 
 /** A block's spans: straight in its text, or in pages when it grew while streaming. */
