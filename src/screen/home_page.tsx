@@ -32,6 +32,8 @@ interface _HomeTab {
   label: string;
   Icon: ComponentType<SvgProps>;
   component: ComponentType;
+  /** Brings a deferred tab's module in; a tap on the tab tries one that failed again. */
+  load?(): Promise<void>;
 }
 
 /**
@@ -72,12 +74,14 @@ const TABS: readonly _HomeTab[] = [
     label: 'Chat',
     Icon: IcMessage,
     component: hiddenWhenBlurred(1, ChatConfigScreen.Component),
+    load: ChatConfigScreen.load,
   },
   {
     name: 'home_profile',
     label: 'Profile',
     Icon: IcProfile,
     component: hiddenWhenBlurred(2, ProfileScreen.Component),
+    load: ProfileScreen.load,
   },
 ];
 
@@ -169,7 +173,7 @@ export function HomePage() {
   useEffect(() => {
     if (!firstRenderDone || builtCount > 0) return;
     // One module per task, so the page stays responsive; a tab shown before this ends
-    // evaluates its own module at once.
+    // brings its own module in at once.
     return runInTasks(DEFERRED_STEPS, () => startTransition(() => setBuiltCount(1)));
   }, [firstRenderDone, builtCount]);
 
@@ -198,6 +202,7 @@ export function HomePage() {
   }, [tabsBuilt]);
 
   const _onItemTapped = useCallback((index: number, navigate: () => void) => {
+    void TABS[index]?.load?.();
     setState({ selectedIndex: index });
     navigate();
     Keyboard.dismiss();
