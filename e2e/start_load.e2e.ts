@@ -26,6 +26,12 @@ function fetched(page: Page): Promise<Fetched[]> {
 
 const scripts = (list: Fetched[]) => list.filter((f) => f.path.endsWith('.js'));
 
+/** The scripts by the name the export gives them, hash left out: "index", "worker", … */
+const scriptNames = (list: Fetched[]) =>
+  scripts(list)
+    .map((f) => f.path.replace(/^.*\//, '').replace(/-[0-9a-f]+\.js$/, ''))
+    .sort();
+
 test('the first screen comes without the icon font or the animation player', async () => {
   const app = await openApp(browser());
   const { page } = app;
@@ -37,8 +43,9 @@ test('the first screen comes without the icon font or the animation player', asy
     [],
     'no font or wasm at start',
   );
-  assert.equal(scripts(atStart).length, 1, 'only the main bundle at start');
-  const [bundle] = scripts(atStart);
+  // The main bundle, and once the first screen is usable, the other screens' script.
+  assert.deepEqual(scriptNames(atStart), ['deferred_chunk', 'index']);
+  const bundle = scripts(atStart).find((f) => f.path.includes('/index-'));
   assert.ok(bundle!.encoded < bundle!.decoded / 2, 'the bundle comes compressed');
 
   // The Chat tab's animation fetches the player and its wasm once it is on screen.
@@ -48,11 +55,17 @@ test('the first screen comes without the icon font or the animation player', asy
   await eventually('the player wasm', async () =>
     (await fetched(page)).some((f) => f.path.endsWith('/dotlottie-player.wasm')),
   );
-  // So do the player's chunk and, for the saved chats, the database's worker.
+  // So do the player's chunk and, for the saved chats, the database's script and its worker.
   await eventually('the player chunk and the worker', async () =>
     (await fetched(page)).some((f) => f.path.endsWith('.js') && f.path.includes('worker')),
   );
-  assert.equal(scripts(await fetched(page)).length, 3, 'the player chunk and the worker follow');
+  assert.deepEqual(scriptNames(await fetched(page)), [
+    'deferred_chunk',
+    'expo_sqlite',
+    'index',
+    'index',
+    'worker',
+  ]);
   assert.deepEqual(app.unexpectedErrors(), []);
   await app.context.close();
 });

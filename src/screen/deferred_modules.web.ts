@@ -4,7 +4,7 @@
  * to come (offline, or a new deploy replaced it): the holders then draw their fallbacks, and
  * the next need of any of them fetches it again.
  */
-import { deferred } from '../widgets/deferred';
+import { deferred, runInTasks } from '../widgets/deferred';
 import { PlainAnswerFallback, ScreenFallback } from '../widgets/deferred_fallback';
 import type { DeferredModulesPort } from './deferred_modules_port';
 
@@ -12,12 +12,20 @@ type Chunk = typeof import('./deferred_chunk');
 
 let _chunk: Promise<Chunk> | undefined;
 let _loaded: Chunk | undefined;
+let _failed = false;
 
 function chunk(): Promise<Chunk> {
   _chunk ??= import('./deferred_chunk').then(
-    (c) => (_loaded = c),
+    (c) => {
+      _loaded = c;
+      // In after a failure: what failed meanwhile (an answer drawn as plain text, a tab that
+      // said so) is brought in too, the way the start would have.
+      if (_failed) runInTasks(DEFERRED_STEPS, () => {});
+      return c;
+    },
     (e: unknown) => {
       _chunk = undefined; // the next need fetches it again
+      _failed = true;
       throw e;
     },
   );

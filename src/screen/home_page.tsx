@@ -184,11 +184,15 @@ export function HomePage() {
     return () => clearTimeout(timer);
   }, [builtCount, tabsBuilt]);
 
+  // A tab whose module came late (its script failed to load at first) must hear the count too.
+  const chatIn = ChatConfigScreen.useLoaded();
+  const profileIn = ProfileScreen.useLoaded();
+
   useEffect(() => {
     if (!tabsBuilt) return;
     let disposed = false;
     // Every tab screen below has subscribed by now: child effects run before this one, and
-    // the hidden ones are built by this render.
+    // the hidden ones are built by this render (or, drawn late, by the render that drew them).
     getCreditCount()
       .then((count) => {
         if (!disposed) Global.creditStreamController.add(count);
@@ -199,7 +203,7 @@ export function HomePage() {
     return () => {
       disposed = true;
     };
-  }, [tabsBuilt]);
+  }, [tabsBuilt, chatIn, profileIn]);
 
   const _onItemTapped = useCallback((index: number, navigate: () => void) => {
     void TABS[index]?.load?.();

@@ -15,6 +15,8 @@ export interface Deferred<P extends object> {
   Component: ComponentType<P>;
   /** Brings the module in (again, if the last try failed). Never rejects: see the state. */
   load(): Promise<void>;
+  /** A hook: whether the module is in, drawn again when that changes. */
+  useLoaded(): boolean;
 }
 
 /** What a deferred component draws while its module is not in. */
@@ -34,9 +36,10 @@ export function deferred<P extends object>(
 ): Deferred<P> {
   const module = retryingLoad(evaluate);
   const load = () => module.load().then(ignore, ignore);
+  const useLoadState = () => useSyncExternalStore(module.subscribe, module.state, module.state);
   if (Platform.OS !== 'web') void load();
   function Component(props: P) {
-    const state = useSyncExternalStore(module.subscribe, module.state, module.state);
+    const state = useLoadState();
     useEffect(() => {
       // Each new need (a screen opened, an answer drawn) tries a module that is not in yet.
       void load();
@@ -45,7 +48,7 @@ export function deferred<P extends object>(
     return <Fallback props={props} failed={state.status === 'failed'} retry={load} />;
   }
   Component.displayName = `Deferred(${name})`;
-  return { Component, load };
+  return { Component, load, useLoaded: () => useLoadState().status === 'loaded' };
 }
 
 /**
