@@ -36,14 +36,18 @@ test('the first screen comes without the icon font or the animation player', asy
   const app = await openApp(browser());
   const { page } = app;
   await page.getByLabel('Question', { exact: true }).waitFor();
-  await page.waitForTimeout(600); // time for anything the hidden tabs might still fetch
+  // The other screens' script comes once the first screen is usable; then time for anything
+  // the hidden tabs might still fetch.
+  await eventually('the deferred script', async () =>
+    scriptNames(await fetched(page)).includes('deferred_chunk'),
+  );
+  await page.waitForTimeout(600);
   const atStart = await fetched(page);
   assert.deepEqual(
     atStart.filter((f) => /\.(ttf|otf|woff2?|wasm)$/.test(f.path)),
     [],
     'no font or wasm at start',
   );
-  // The main bundle, and once the first screen is usable, the other screens' script.
   assert.deepEqual(scriptNames(atStart), ['deferred_chunk', 'index']);
   const bundle = scripts(atStart).find((f) => f.path.includes('/index-'));
   assert.ok(bundle!.encoded < bundle!.decoded / 2, 'the bundle comes compressed');
