@@ -85,4 +85,26 @@ function next(): void {
   }
 }
 
-next();
+/**
+ * In the browser the stages wait for the prerendered page's first frame: its style, layout and
+ * paint then come before them instead of falling among them, which measured about 10 ms sooner
+ * to a usable field. A page opened hidden draws no frames, so a timer starts it anyway.
+ */
+function afterFirstFrame(start: () => void): void {
+  let started = false;
+  const once = () => {
+    if (started) return;
+    started = true;
+    start();
+  };
+  // A task after the frame's callbacks, so after its paint; not through `yieldThen`, whose one
+  // slot the stages use.
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, 100);
+}
+
+if (process.env.EXPO_OS === 'web' && typeof requestAnimationFrame === 'function') {
+  afterFirstFrame(next);
+} else {
+  next();
+}

@@ -26,19 +26,30 @@ function fetched(page: Page): Promise<Fetched[]> {
 
 const scripts = (list: Fetched[]) => list.filter((f) => f.path.endsWith('.js'));
 
+/** The scripts by the name the export gives them, hash left out: "index", "worker", … */
+const scriptNames = (list: Fetched[]) =>
+  scripts(list)
+    .map((f) => f.path.replace(/^.*\//, '').replace(/-[0-9a-f]+\.js$/, ''))
+    .sort();
+
 test('the first screen comes without the icon font or the animation player', async () => {
   const app = await openApp(browser());
   const { page } = app;
   await page.getByLabel('Question', { exact: true }).waitFor();
-  await page.waitForTimeout(600); // time for anything the hidden tabs might still fetch
+  // The other screens' script comes once the first screen is usable; then time for anything
+  // the hidden tabs might still fetch.
+  await eventually('the deferred script', async () =>
+    scriptNames(await fetched(page)).includes('deferred_chunk'),
+  );
+  await page.waitForTimeout(600);
   const atStart = await fetched(page);
   assert.deepEqual(
     atStart.filter((f) => /\.(ttf|otf|woff2?|wasm)$/.test(f.path)),
     [],
     'no font or wasm at start',
   );
-  assert.equal(scripts(atStart).length, 1, 'only the main bundle at start');
-  const [bundle] = scripts(atStart);
+  assert.deepEqual(scriptNames(atStart), ['deferred_chunk', 'index']);
+  const bundle = scripts(atStart).find((f) => f.path.includes('/index-'));
   assert.ok(bundle!.encoded < bundle!.decoded / 2, 'the bundle comes compressed');
 
   // The Chat tab's animation fetches the player and its wasm once it is on screen.
@@ -48,11 +59,17 @@ test('the first screen comes without the icon font or the animation player', asy
   await eventually('the player wasm', async () =>
     (await fetched(page)).some((f) => f.path.endsWith('/dotlottie-player.wasm')),
   );
-  // So do the player's chunk and, for the saved chats, the database's worker.
+  // So do the player's chunk and, for the saved chats, the database's script and its worker.
   await eventually('the player chunk and the worker', async () =>
     (await fetched(page)).some((f) => f.path.endsWith('.js') && f.path.includes('worker')),
   );
-  assert.equal(scripts(await fetched(page)).length, 3, 'the player chunk and the worker follow');
+  assert.deepEqual(scriptNames(await fetched(page)), [
+    'deferred_chunk',
+    'expo_sqlite',
+    'index',
+    'index',
+    'worker',
+  ]);
   assert.deepEqual(app.unexpectedErrors(), []);
   await app.context.close();
 });

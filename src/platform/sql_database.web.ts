@@ -1,15 +1,14 @@
 import type { SqlOpener } from '../core/sql_database';
 import type { SyncStore } from '../core/write_journal';
-import type { openSqlDatabase as OpenSqlDatabase } from './expo_sqlite';
 import type { SqlDatabaseModule } from './sql_database_port';
 
 /**
- * expo-sqlite's browser build is evaluated at the first open (the Chat tab's list, after the
- * first screen), not on the way to the first screen, which stores nothing in it.
+ * expo-sqlite's browser build is a script of its own, fetched at the first open (the Chat tab's
+ * list, after the first screen), not on the way to the first screen, which stores nothing in
+ * it. A failed fetch fails that open, which the next one tries again.
  */
 export const openSqlDatabase: SqlOpener = (name) =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use
-  (require('./expo_sqlite') as { openSqlDatabase: typeof OpenSqlDatabase }).openSqlDatabase(name);
+  import('./expo_sqlite').then((sqlite) => sqlite.openSqlDatabase(name));
 
 /**
  * The browser's SQLite worker cannot open the file again once another tab made it fail (its

@@ -32,6 +32,8 @@ interface _HomeTab {
   label: string;
   Icon: ComponentType<SvgProps>;
   component: ComponentType;
+  /** Brings a deferred tab's module in; a tap on the tab tries one that failed again. */
+  load?(): Promise<void>;
 }
 
 /**
@@ -72,12 +74,14 @@ const TABS: readonly _HomeTab[] = [
     label: 'Chat',
     Icon: IcMessage,
     component: hiddenWhenBlurred(1, ChatConfigScreen.Component),
+    load: ChatConfigScreen.load,
   },
   {
     name: 'home_profile',
     label: 'Profile',
     Icon: IcProfile,
     component: hiddenWhenBlurred(2, ProfileScreen.Component),
+    load: ProfileScreen.load,
   },
 ];
 
@@ -169,7 +173,7 @@ export function HomePage() {
   useEffect(() => {
     if (!firstRenderDone || builtCount > 0) return;
     // One module per task, so the page stays responsive; a tab shown before this ends
-    // evaluates its own module at once.
+    // brings its own module in at once.
     return runInTasks(DEFERRED_STEPS, () => startTransition(() => setBuiltCount(1)));
   }, [firstRenderDone, builtCount]);
 
@@ -180,11 +184,15 @@ export function HomePage() {
     return () => clearTimeout(timer);
   }, [builtCount, tabsBuilt]);
 
+  // A tab whose module came late (its script failed to load at first) must hear the count too.
+  const chatIn = ChatConfigScreen.useLoaded();
+  const profileIn = ProfileScreen.useLoaded();
+
   useEffect(() => {
     if (!tabsBuilt) return;
     let disposed = false;
     // Every tab screen below has subscribed by now: child effects run before this one, and
-    // the hidden ones are built by this render.
+    // the hidden ones are built by this render (or, drawn late, by the render that drew them).
     getCreditCount()
       .then((count) => {
         if (!disposed) Global.creditStreamController.add(count);
@@ -195,9 +203,10 @@ export function HomePage() {
     return () => {
       disposed = true;
     };
-  }, [tabsBuilt]);
+  }, [tabsBuilt, chatIn, profileIn]);
 
   const _onItemTapped = useCallback((index: number, navigate: () => void) => {
+    void TABS[index]?.load?.();
     setState({ selectedIndex: index });
     navigate();
     Keyboard.dismiss();

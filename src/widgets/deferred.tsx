@@ -1,55 +1,84 @@
-import type { ComponentType } from 'react';
+import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
+import { retryingLoad } from '../util/retrying_load';
+
 /**
- * A component whose module is evaluated at its first draw or at `load`, whichever comes first.
- * In the browser the start shows only the Q&A tab's first screen, and evaluating what it does
- * not draw (the other screens, the answer's Markdown) before it would keep the page
- * unresponsive that much longer. Elsewhere the module is evaluated at once, as a static import
- * would.
+ * A component whose module comes in at its first draw or at `load`, whichever comes first. In
+ * the browser the start shows only the Q&A tab's first screen, and what it does not draw (the
+ * other screens, the answer's Markdown) comes later, as a script of its own that can fail to
+ * load (offline, or a new deploy replaced it). Elsewhere the module is evaluated at once, as a
+ * static import would.
  */
 export interface Deferred<P extends object> {
-  /** Draws the component, evaluating its module first if that has not happened yet. */
+  /** Draws the component, or `Fallback` until its module is in; each mount retries a failure. */
   Component: ComponentType<P>;
-  /** Evaluates the module now; nothing once done. */
-  load(): void;
+  /** Brings the module in (again, if the last try failed). Never rejects: see the state. */
+  load(): Promise<void>;
+  /** A hook: whether the module is in, drawn again when that changes. */
+  useLoaded(): boolean;
 }
+
+/** What a deferred component draws while its module is not in. */
+export interface DeferredFallbackProps<P extends object> {
+  props: P;
+  /** The last try failed: say so, and offer `retry`. */
+  failed: boolean;
+  retry(): void;
+}
+
+const ignore = () => {};
 
 export function deferred<P extends object>(
   name: string,
-  evaluate: () => ComponentType<P>,
+  evaluate: () => ComponentType<P> | Promise<ComponentType<P>>,
+  Fallback: ComponentType<DeferredFallbackProps<P>>,
 ): Deferred<P> {
-  let loaded: ComponentType<P> | undefined;
-  const load = (): ComponentType<P> => (loaded ??= evaluate());
-  if (Platform.OS !== 'web') load();
+  const module = retryingLoad(evaluate);
+  const load = () => module.load().then(ignore, ignore);
+  const useLoadState = () => useSyncExternalStore(module.subscribe, module.state, module.state);
+  if (Platform.OS !== 'web') void load();
   function Component(props: P) {
-    // The same component on every call: evaluated once, then taken from `loaded`.
-    const Loaded = load();
-    return <Loaded {...props} />;
+    const state = useLoadState();
+    useEffect(() => {
+      // Each new need (a screen opened, an answer drawn) tries a module that is not in yet.
+      void load();
+    }, []);
+    if (state.status === 'loaded') return <state.value {...props} />;
+    return <Fallback props={props} failed={state.status === 'failed'} retry={load} />;
   }
   Component.displayName = `Deferred(${name})`;
-  return { Component, load: () => void load() };
+  return { Component, load, useLoaded: () => useLoadState().status === 'loaded' };
 }
 
 /**
- * Runs each of `steps` in a task of its own, one after another, then `done`. The returned
- * function stops what has not run yet.
+ * Runs each of `steps` in a task of its own, one after another (a step's promise settled before
+ * the next), then `done`. The returned function stops what has not run yet.
  */
-export function runInTasks(steps: readonly (() => void)[], done: () => void): () => void {
+export function runInTasks(
+  steps: readonly (() => void | Promise<unknown>)[],
+  done: () => void,
+): () => void {
   let next = 0;
+  let stopped = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  const later = () => {
+    if (!stopped) timer = setTimeout(step, 0);
+  };
   const step = () => {
+    timer = undefined;
     const run = steps[next++];
     if (!run) {
-      timer = undefined;
       done();
       return;
     }
-    run();
-    timer = setTimeout(step, 0);
+    const result = run();
+    if (result instanceof Promise) result.then(later, later);
+    else later();
   };
-  timer = setTimeout(step, 0);
+  later();
   return () => {
+    stopped = true;
     if (timer !== undefined) clearTimeout(timer);
   };
 }

@@ -1,0 +1,61 @@
+/**
+ * What a deferred screen or answer shows while its module is not in: nothing for a screen that
+ * is on its way, a way to try again for one that failed to load, and an answer's text as plain
+ * text, which is all of it that the Markdown view would add formatting to.
+ */
+import type { StyleProp, TextStyle } from 'react-native';
+import { StyleSheet, Text as PlainText, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { useThemedStyles, type AppTheme } from './app_theme';
+import type { DeferredFallbackProps } from './deferred';
+
+export const SCREEN_NOT_LOADED = 'This screen could not be loaded. Check your connection.';
+
+export function ScreenFallback<P extends object>({ failed, retry }: DeferredFallbackProps<P>) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <View style={styles.root}>
+      {failed && (
+        <>
+          <Text style={styles.text} accessibilityRole="alert">
+            {SCREEN_NOT_LOADED}
+          </Text>
+          <Button mode="contained" onPress={retry}>
+            Try again
+          </Button>
+        </>
+      )}
+    </View>
+  );
+}
+
+interface AnswerProps {
+  source: string;
+  textStyle: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+/** The answer as plain text; tried as Markdown again with the next answer drawn. */
+export function PlainAnswerFallback({ props }: DeferredFallbackProps<AnswerProps>) {
+  return (
+    <View testID={props.testID}>
+      <PlainText style={props.textStyle} selectable>
+        {props.source}
+      </PlainText>
+    </View>
+  );
+}
+
+const makeStyles = ({ colors, font }: AppTheme) =>
+  StyleSheet.create({
+    root: {
+      flex: 1,
+      padding: 24,
+      gap: 16,
+      justifyContent: 'center',
+      alignItems: 'center',
+      backgroundColor: colors.background,
+    },
+    text: { fontSize: font(16), textAlign: 'center', color: colors.onSurface },
+  });
