@@ -149,10 +149,10 @@ test('shows neither a wrong count nor the ad button at any moment of the start',
   }
 });
 
-test("a returning user's last answer comes back with no empty-state picture before it", async () => {
+test("a returning user's last answer comes back with no empty-state picture before it, and no marks", async () => {
   const kept = encodeSavedAnswer({
     question: 'Kept question?',
-    answer: 'Kept answer.',
+    answer: 'Kept **answer**.',
     paid: true,
   });
   // Hydrated on a light device; drawn afresh on a dark one. With nothing kept, the picture shows.
@@ -165,11 +165,19 @@ test("a returning user's last answer comes back with no empty-state picture befo
     await context.addInitScript(
       ([key, value]) => {
         if (typeof value === 'string') localStorage.setItem(key!, value);
-        const w = window as unknown as { __pictureShown: boolean };
+        const w = window as unknown as { __pictureShown: boolean; __marksShown: boolean };
         w.__pictureShown = false;
+        w.__marksShown = false;
+        const seen = (el: Element | null) => {
+          for (; el; el = el.parentElement) if (getComputedStyle(el).opacity === '0') return false;
+          return true;
+        };
         const look = () => {
           const picture = document.querySelector('[aria-label="No question yet"]');
           if (picture && getComputedStyle(picture).visibility !== 'hidden') w.__pictureShown = true;
+          // The answer is drawn from its Markdown: its marks are never seen as text.
+          const answer = document.querySelector('[data-testid="qa-answer"]');
+          if (answer?.textContent?.includes('**') && seen(answer)) w.__marksShown = true;
           requestAnimationFrame(look);
         };
         requestAnimationFrame(look);
@@ -181,10 +189,12 @@ test("a returning user's last answer comes back with no empty-state picture befo
     if (stored) await page.getByText('Kept answer.').waitFor();
     else await untilLive(page);
     await page.waitForTimeout(300);
-    const shown = await page.evaluate(
-      () => (window as unknown as { __pictureShown: boolean }).__pictureShown,
-    );
+    const [shown, marks] = await page.evaluate(() => {
+      const w = window as unknown as { __pictureShown: boolean; __marksShown: boolean };
+      return [w.__pictureShown, w.__marksShown];
+    });
     assert.equal(shown, pictureShown, what);
+    assert.equal(marks, false, `${what}: the answer's marks were seen`);
     assert.deepEqual(errors(), [], what);
     await context.close();
   }

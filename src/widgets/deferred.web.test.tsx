@@ -4,7 +4,12 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { deferred, runInTasks, type Deferred } from './deferred';
-import { PlainAnswerFallback, SCREEN_NOT_LOADED, ScreenFallback } from './deferred_fallback';
+import {
+  PLAIN_ANSWER_AFTER_MS,
+  PlainAnswerFallback,
+  SCREEN_NOT_LOADED,
+  ScreenFallback,
+} from './deferred_fallback';
 import { makeAppTheme, StaticAppTheme } from './app_theme';
 
 function Chat({ draft }: { draft: string }) {
@@ -72,20 +77,47 @@ describe('deferred in the browser', () => {
     expect(script).toHaveBeenCalledTimes(3);
   });
 
-  it("shows an answer's text as plain text while its Markdown view is not in, failed or not", async () => {
-    let fail: (e: Error) => void = () => {};
-    const view = deferred(
-      'MarkdownView',
-      () =>
-        new Promise<ComponentType<{ source: string; textStyle: object }>>((_, reject) => {
-          fail = reject;
-        }),
-      PlainAnswerFallback,
-    );
-    render(<view.Component source="**Bold** answer" textStyle={{}} />);
-    expect(screen.getByText('**Bold** answer')).toBeTruthy();
-    await act(async () => fail(new Error('offline')));
-    expect(screen.getByText('**Bold** answer')).toBeTruthy();
+  describe('an answer whose Markdown view is not in', () => {
+    const slowView = () => {
+      let fail: (e: Error) => void = () => {};
+      const view = deferred(
+        'MarkdownView',
+        () =>
+          new Promise<ComponentType<{ source: string; textStyle: object }>>((_, reject) => {
+            fail = reject;
+          }),
+        PlainAnswerFallback,
+      );
+      render(<view.Component source="**Bold** answer" textStyle={{}} />);
+      return (e: Error) => fail(e);
+    };
+    /** Drawn and seen: no zero opacity on its way up, and not hidden from screen readers. */
+    const seen = () => {
+      const text = screen.getByText('**Bold** answer');
+      for (let el: HTMLElement | null = text; el; el = el.parentElement) {
+        if (getComputedStyle(el).opacity === '0' || el.getAttribute('aria-hidden') === 'true')
+          return false;
+      }
+      return true;
+    };
+    afterEach(() => jest.useRealTimers());
+
+    it('holds its place unseen while the view is on its way, and shows plain once it is late', () => {
+      jest.useFakeTimers();
+      slowView();
+      expect(seen()).toBe(false);
+      act(() => jest.advanceTimersByTime(PLAIN_ANSWER_AFTER_MS - 1));
+      expect(seen()).toBe(false);
+      act(() => jest.advanceTimersByTime(1));
+      expect(seen()).toBe(true);
+    });
+
+    it('shows plain at once when the view fails to come', async () => {
+      const fail = slowView();
+      expect(seen()).toBe(false);
+      await act(async () => fail(new Error('offline')));
+      expect(seen()).toBe(true);
+    });
   });
 });
 

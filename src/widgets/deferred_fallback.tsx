@@ -3,6 +3,7 @@
  * is on its way, a way to try again for one that failed to load, and an answer's text as plain
  * text, which is all of it that the Markdown view would add formatting to.
  */
+import { useEffect, useState } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import { StyleSheet, Text as PlainText, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -36,16 +37,37 @@ interface AnswerProps {
   testID?: string;
 }
 
-/** The answer as plain text; tried as Markdown again with the next answer drawn. */
-export function PlainAnswerFallback({ props }: DeferredFallbackProps<AnswerProps>) {
+/**
+ * How long an answer waits unseen for its Markdown view. A kept answer is read at start, before
+ * the view's script has come: shown plain, its marks would show and then turn into formatting.
+ */
+export const PLAIN_ANSWER_AFTER_MS = 1500;
+
+/**
+ * The answer as plain text, once the view has failed to come or is late; until then it holds its
+ * place unseen. Tried as Markdown again with the next answer drawn.
+ */
+export function PlainAnswerFallback({ props, failed }: DeferredFallbackProps<AnswerProps>) {
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setLate(true), PLAIN_ANSWER_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  const shown = failed || late;
   return (
-    <View testID={props.testID}>
+    <View
+      testID={props.testID}
+      style={shown ? undefined : unseen.answer}
+      aria-hidden={shown ? undefined : true}
+    >
       <PlainText style={props.textStyle} selectable>
         {props.source}
       </PlainText>
     </View>
   );
 }
+
+const unseen = StyleSheet.create({ answer: { opacity: 0 } });
 
 const makeStyles = ({ colors, font }: AppTheme) =>
   StyleSheet.create({
