@@ -6,7 +6,7 @@
  * size of a token, through the answer view's splitter, up to 1 K and to 256 K characters. The
  * time per piece is the mean over the pieces of the last 1 K characters, so both lengths are
  * timed on the same amount of text. After the last piece the blocks must equal parsing the whole
- * answer at once, or the run fails. After a warm-up on every shape, 3 runs, shapes in a rotated
+ * answer at once, or the run fails. After a warm-up on every shape, 7 runs, shapes in a rotated
  * order, lengths alternated; min/median/max.
  * Target: per piece at 256 K at most 1.5 times that at 1 K, for each shape.
  */
@@ -20,7 +20,7 @@ import { parseTree, type Definition } from '../src/widgets/markdown_tree';
 
 const PIECE = 4;
 const TIMED = 1_000;
-const RUNS = 3;
+const RUNS = 7;
 const LENGTHS = [1_000, 256_000];
 const TARGET = 1.5;
 
@@ -75,9 +75,10 @@ for (let run = 0; run < RUNS; run++) {
   }
 }
 
+const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
 const fmt = (v: number[]) => {
   const s = [...v].sort((a, b) => a - b);
-  return `${s[0]!.toFixed(1)}/${s[1]!.toFixed(1)}/${s[2]!.toFixed(1)} µs`;
+  return `${s[0]!.toFixed(1)}/${median(s).toFixed(1)}/${s[s.length - 1]!.toFixed(1)} µs`;
 };
 console.log(
   `Markdown parsing per ${PIECE}-character piece (last ${TIMED} characters), ${RUNS} runs ` +
@@ -87,7 +88,6 @@ let missed = 0;
 for (const shape of SHAPES) {
   const small = results.get(`${shape.name}@1000`)!;
   const large = results.get(`${shape.name}@256000`)!;
-  const median = (v: number[]) => [...v].sort((a, b) => a - b)[1]!;
   const ratio = median(large) / median(small);
   if (ratio > TARGET) missed++;
   console.log(
