@@ -19,6 +19,8 @@ export interface MemoryChats {
   stallWrites(stall: boolean): void;
   /** While set, opening fails as when another window holds the file. */
   holdElsewhere(held: boolean): void;
+  /** Writes from now on wait, as a slow disk makes them, until the returned release. */
+  delayWrites(): () => void;
 }
 
 const WRITES = /^\s*(INSERT|UPDATE|DELETE)/i;
@@ -45,6 +47,7 @@ export function installMemoryChats(
   const open = new Map<string, SqlJsDatabase>();
   let failing = false;
   let stalling = false;
+  let delayed: Promise<void> | undefined;
   let held = false;
   installChatDatabase(async (name): Promise<SqlDatabase> => {
     if (held) throw new DatabaseBusyError(new Error('NoModificationAllowedError'));
@@ -56,6 +59,7 @@ export function installMemoryChats(
       run: async (sql, params) => {
         if (failing && WRITES.test(sql)) throw new Error('database or disk is full');
         if (stalling && WRITES.test(sql)) return new Promise<never>(() => {});
+        if (delayed && WRITES.test(sql)) await delayed;
         return db.run(sql, params);
       },
       close: async () => {
@@ -75,6 +79,14 @@ export function installMemoryChats(
     },
     holdElsewhere: (h) => {
       held = h;
+    },
+    delayWrites: () => {
+      let release = () => {};
+      delayed = new Promise((resolve) => (release = resolve));
+      return () => {
+        delayed = undefined;
+        release();
+      };
     },
   };
 }

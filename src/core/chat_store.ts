@@ -158,33 +158,51 @@ export class ChatStore {
    * replaces its apology), making the chat on its first message.
    */
   putMessage(chatId: string, pos: number, entry: StoredMessage): Promise<void> {
-    const { message, reason } = entry;
-    if (message.type === MessageType.typing) {
+    return this.putMessages(chatId, [{ pos, entry }]);
+  }
+
+  /**
+   * Writes several places of one chat in one transaction: all or none. The browser's engine
+   * makes each commit durable on disk, which costs far more than the writes in it, so a run of
+   * writes that queued up goes in with one commit.
+   */
+  putMessages(
+    chatId: string,
+    items: readonly { pos: number; entry: StoredMessage }[],
+  ): Promise<void> {
+    if (items.length === 0) return Promise.resolve();
+    if (items.some(({ entry }) => entry.message.type === MessageType.typing)) {
       return Promise.reject(new Error('The typing placeholder is never stored.'));
     }
+    const write = async () => {
+      for (const { pos, entry } of items) await this.insert(chatId, pos, entry);
+    };
+    const settle = () => this.journal?.settleAll(chatId, items);
+    // One statement needs no transaction of its own: the triggers run inside it.
+    if (items.length === 1) return this.queue(write).then(settle);
+    return this.transaction(write).then(settle);
+  }
+
+  /** One place of a chat; the triggers make the chat row and index the pieces in the same step. */
+  private insert(chatId: string, pos: number, { message, reason }: StoredMessage): Promise<void> {
     const folded = message.role === 'none' ? '' : foldText(message.text);
-    // One statement: the triggers make the chat row and index the pieces in the same step.
-    return this.queue(() =>
-      this.db
-        .run(
-          `INSERT INTO messages (chat_id, pos, is_me, text, create_time, role, reason, folded, pieces)
+    return this.db.run(
+      `INSERT INTO messages (chat_id, pos, is_me, text, create_time, role, reason, folded, pieces)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (chat_id, pos) DO UPDATE SET is_me = excluded.is_me, text = excluded.text,
            create_time = excluded.create_time, role = excluded.role, reason = excluded.reason,
            folded = excluded.folded, pieces = excluded.pieces`,
-          [
-            chatId,
-            pos,
-            message.isMe ? 1 : 0,
-            message.text,
-            message.createTime,
-            message.role,
-            reason ?? null,
-            folded,
-            JSON.stringify(folded ? trigrams(folded) : []),
-          ],
-        )
-        .then(() => this.journal?.settle(chatId, pos, entry)),
+      [
+        chatId,
+        pos,
+        message.isMe ? 1 : 0,
+        message.text,
+        message.createTime,
+        message.role,
+        reason ?? null,
+        folded,
+        JSON.stringify(folded ? trigrams(folded) : []),
+      ],
     );
   }
 

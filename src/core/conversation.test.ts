@@ -221,6 +221,31 @@ describe('a conversation', () => {
     expect(await savedTexts()).toEqual(['Q1', 'A1', 'Q2']);
   });
 
+  it('writes a place answered anew while its last write was on its way', async () => {
+    const h = harness();
+    const c = h.open();
+    await settle();
+    c.send('Q1');
+    await settle();
+    // The apology's write is slow; the retried answer takes its place while it is on its way.
+    const release = chats.delayWrites();
+    h.asked[0]!.fail(
+      new Error('fetch failed', {
+        cause: new TransportError('unreachable', new Error('ECONNREFUSED')),
+      }),
+    );
+    await settle();
+    expect(c.retry()).toBe('sent');
+    h.asked[1]!.answer('A1');
+    await settle();
+    expect(shown(c)).toEqual(['Q1', 'A1']);
+    release();
+    await settle();
+    await settle();
+    expect(await savedTexts()).toEqual(['Q1', 'A1']);
+    expect(c.state.entries.map((e) => e.unsaved ?? false)).toEqual([false, false]);
+  });
+
   it('keeps a question and its paid answer whose writes the closing page cut short', async () => {
     const journal = memorySyncStore();
     chats = installMemoryChats({}, { journal });

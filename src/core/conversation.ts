@@ -292,21 +292,29 @@ export class Conversation {
         this.markUnsaved(todo);
         return;
       }
-      for (const [i, at] of todo.entries()) {
+      const batch: { pos: number; entry: ChatEntry }[] = [];
+      for (const at of todo) {
         const entry = this.current.entries[at];
-        if (!entry || entry.message.type === MessageType.typing) {
-          this.pending.delete(at);
-          continue;
-        }
-        try {
-          await store.putMessage(this.current.id, at, stored(entry));
-        } catch (error) {
-          reportNonFatal(error);
-          this.markUnsaved(todo.slice(i));
-          return;
-        }
-        this.pending.delete(at);
-        this.markSaved(at, entry);
+        if (!entry || entry.message.type === MessageType.typing) this.pending.delete(at);
+        else batch.push({ pos: at, entry });
+      }
+      // All that queued up meanwhile, in one transaction: all of it is written, or none.
+      try {
+        await store.putMessages(
+          this.current.id,
+          batch.map(({ pos, entry }) => ({ pos, entry: stored(entry) })),
+        );
+      } catch (error) {
+        reportNonFatal(error);
+        this.markUnsaved(batch.map(({ pos }) => pos));
+        return;
+      }
+      for (const { pos, entry } of batch) {
+        // A place written anew meanwhile stays pending: the step its save queued writes it.
+        const now = this.current.entries[pos];
+        if (now?.message !== entry.message || now.reason !== entry.reason) continue;
+        this.pending.delete(pos);
+        this.markSaved(pos, entry);
       }
       this.deps.saved();
     });

@@ -118,6 +118,53 @@ describe('the chat store with a journal', () => {
     expect(journal.pending()).toEqual([]);
   });
 
+  it('writes queued places in one commit, all or none, and keeps the journal to match', async () => {
+    const { journal } = journalOver();
+    const db = await openMemoryDatabase();
+    const log: string[] = [];
+    let failAt = -1;
+    let inserts = 0;
+    const logged = {
+      ...db,
+      exec: (sql: string) => {
+        log.push(sql.trim().split(/\s+/)[0] as string);
+        return db.exec(sql);
+      },
+      run: async (sql: string, params?: Parameters<typeof db.run>[1]) => {
+        if (/^\s*INSERT INTO messages/i.test(sql) && inserts++ === failAt) {
+          throw new Error('database or disk is full');
+        }
+        return db.run(sql, params);
+      },
+    };
+    const chats = await ChatStore.open(logged, journal);
+    const batch = [
+      { pos: 0, entry: user('Q1', 1) },
+      { pos: 1, entry: answer('A1', 2) },
+      { pos: 2, entry: user('Q2', 3) },
+    ];
+    for (const { pos, entry } of batch) journal.add('c1', pos, entry);
+
+    // The second of three fails: the first is taken back with it, and all stay journaled.
+    failAt = 1;
+    log.length = 0;
+    await expect(chats.putMessages('c1', batch)).rejects.toThrow('disk is full');
+    expect(log).toEqual(['BEGIN', 'ROLLBACK']);
+    expect(await chats.loadChat('c1')).toBeUndefined();
+    expect(places(journal)).toEqual(['c1:0:Q1', 'c1:1:A1', 'c1:2:Q2']);
+
+    failAt = -1;
+    log.length = 0;
+    await chats.putMessages('c1', batch);
+    expect(log).toEqual(['BEGIN', 'COMMIT']);
+    expect((await chats.loadChat('c1'))?.messages.map((m) => m.message.text)).toEqual([
+      'Q1',
+      'A1',
+      'Q2',
+    ]);
+    expect(journal.pending()).toEqual([]);
+  });
+
   it('opens even when a left entry cannot be written, and keeps it for the next time', async () => {
     const { journal } = journalOver();
     journal.add('c1', 0, user('Q', 1));

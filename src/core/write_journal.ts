@@ -140,9 +140,19 @@ export class WriteJournal {
 
   /** The write of `entry` reached the database. A newer entry at its place stays. */
   settle(chatId: string, pos: number, entry: StoredMessage): void {
-    const saved = toSaved({ chatId, pos, entry });
+    this.settleAll(chatId, [{ pos, entry }]);
+  }
+
+  /** `settle` for writes that reached the database together: one read and one write. */
+  settleAll(chatId: string, items: readonly { pos: number; entry: StoredMessage }[]): void {
+    const written = new Map(
+      items.map(({ pos, entry }) => [keyOf(chatId, pos), toSaved({ chatId, pos, entry })]),
+    );
     const before = this.read();
-    const after = before.filter((e) => !(e.c === chatId && e.p === pos && same(e, saved)));
+    const after = before.filter((e) => {
+      const saved = written.get(keyOf(e.c, e.p));
+      return !(saved && same(e, saved));
+    });
     if (after.length !== before.length) this.write(after);
   }
 
