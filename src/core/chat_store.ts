@@ -89,9 +89,14 @@ export class ChatStore {
     await db.exec('PRAGMA secure_delete = ON');
     await migrate(db);
     const store = new ChatStore(db, journal);
+    // One commit per chat: a page closed during a burst of sends can leave many writes.
+    const left = new Map<string, { pos: number; entry: StoredMessage }[]>();
     for (const { chatId, pos, entry } of journal?.pending() ?? []) {
+      left.set(chatId, [...(left.get(chatId) ?? []), { pos, entry }]);
+    }
+    for (const [chatId, items] of left) {
       // Left in the journal for the next opening; the file itself is readable.
-      await store.putMessage(chatId, pos, entry).catch(reportNonFatal);
+      await store.putMessages(chatId, items).catch(reportNonFatal);
     }
     return store;
   }

@@ -24,9 +24,9 @@ describe('the write journal', () => {
 
     // A retried answer takes the apology's place while the apology's write is still under way.
     journal.add('a', 1, answer('Fine.', 4));
-    journal.settle('a', 1, apology(3, 'No connection'));
+    journal.settleAll('a', [{ pos: 1, entry: apology(3, 'No connection') }]);
     expect(places(journal)).toEqual(['a:0:First', 'a:1:Fine.', 'b:0:Q']);
-    journal.settle('a', 1, answer('Fine.', 4));
+    journal.settleAll('a', [{ pos: 1, entry: answer('Fine.', 4) }]);
     journal.dropChat('b');
     expect(places(journal)).toEqual(['a:0:First']);
     journal.clear();

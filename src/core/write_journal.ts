@@ -138,12 +138,10 @@ export class WriteJournal {
     this.write([...this.read().filter((e) => keyOf(e.c, e.p) !== key), saved]);
   }
 
-  /** The write of `entry` reached the database. A newer entry at its place stays. */
-  settle(chatId: string, pos: number, entry: StoredMessage): void {
-    this.settleAll(chatId, [{ pos, entry }]);
-  }
-
-  /** `settle` for writes that reached the database together: one read and one write. */
+  /**
+   * These writes of one chat reached the database: one read and one write of the journal. A
+   * newer entry at one of their places stays.
+   */
   settleAll(chatId: string, items: readonly { pos: number; entry: StoredMessage }[]): void {
     const written = new Map(
       items.map(({ pos, entry }) => [keyOf(chatId, pos), toSaved({ chatId, pos, entry })]),
