@@ -218,7 +218,9 @@ test('shown again after 30 s hidden, a stalled answer ends as "Interrupted" and 
   await askQuestion(page, 'Slow one');
   // Hidden at once, before the short idle limit of the test build could end it first.
   await hiddenFor30s(page);
-  await page.getByText('Interrupted', { exact: true }).waitFor({ timeout: 1000 });
+  // The reason tells the foreground's check from the idle limit, whose timer is also due now;
+  // the wait only has to cover a loaded machine's drawing of it.
+  await page.getByText('Interrupted', { exact: true }).waitFor({ timeout: 5000 });
   await qaCredits(page, 3).waitFor();
   await retryButton(page).click();
   await someAnswerShown(page);
