@@ -1,7 +1,9 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// Platform SDKs are reached only through src/platform (and the ads SDK through src/ad), so the
+const house = require('./config/eslint_house');
+
+// Platform SDKs are reached only through src/platform (and the ads SDK through src/ads), so the
 // rest of the app runs, and is tested, without any of them. UI toolkit pieces (Paper, SVG, the
 // Lottie player, navigation) are not SDKs in this sense and stay allowed.
 const sdkMessage = 'Platform SDKs are used only behind a module in src/platform/.';
@@ -42,36 +44,16 @@ const restrictSdks = {
 module.exports = defineConfig([
   expoConfig,
   {
-    files: [
-      'src/screen/**',
-      'src/core/**',
-      'src/widgets/**',
-      'src/model/**',
-      'src/util/**',
-      'src/navigation/**',
-      'src/config/**',
-      'src/env/**',
-    ],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    files: ['src/**'],
+    ignores: ['src/platform/**', 'src/ads/rewarded_ads.ts', '**/*.test.ts', '**/*.test.tsx'],
     rules: restrictSdks,
   },
   {
-    // The platform adapters sit below the ad helper and the screens: they never reach up.
-    files: ['src/platform/**'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['../ad/*', '../screen/*', '../widgets/*', '../navigation/*'],
-              message: 'src/platform/ sits below the ad helper, widgets and screens.',
-            },
-          ],
-        },
-      ],
-    },
+    // Folders meet only through their faces, as the house map allows (see the README).
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/**/fixtures/**', 'src/**/*_bench.ts'],
+    plugins: { house: house.plugin },
+    rules: { 'house/faces': 'error' },
   },
   {
     // jest.mock factories run before imports, so they must use require.

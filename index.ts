@@ -24,8 +24,8 @@ const STAGES: (() => unknown)[] =
         () => require('@react-navigation/bottom-tabs'),
         // The app's own modules take Paper's components one file each (a build-time import
         // map), so Paper comes in with the screens that use it.
-        () => require('./src/theme'),
-        () => require('./src/core/qa_model'),
+        () => require('./src/theme/theme'),
+        () => require('./src/answer/qa_model'),
         // Paper's heaviest parts, by the paths the import map gives them.
         () => require('react-native-paper/lib/module/components/IconButton/IconButton'),
         () => require('react-native-paper/lib/module/components/TextInput/Adornment/TextInputIcon'),
@@ -48,11 +48,11 @@ const STAGES: (() => unknown)[] =
           require('./src/widgets/select_text_view');
           require('./src/widgets/lottie_animation');
         },
-        () => require('./src/ad/reward_ad_helper'),
-        () => require('./src/screen/qa_page'),
+        () => require('./src/ads/reward_ad_helper'),
+        () => require('./src/screens/qa/qa_page'),
         () => require('react-native-paper/lib/module/components/BottomNavigation/BottomNavigation'),
-        () => require('./src/screen/home_page'),
-        () => require('./src/navigation/app_navigator'),
+        () => require('./src/app/home_page'),
+        () => require('./src/app/app_navigator'),
         // The rest (the other screens, the answer's Markdown) waits until the first screen is
         // usable: see deferred_modules.
       ]
@@ -81,7 +81,7 @@ function next(): void {
     stage();
     yieldThen(next);
   } else {
-    require('./src/main').main();
+    require('./src/app/main').main();
   }
 }
 

@@ -8,7 +8,7 @@ const ICON_FONTS = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
-const ICON_FONT_STAND_IN = path.join(__dirname, 'src/widgets/icon_font_stand_in.tsx');
+const ICON_FONT_STAND_IN = path.join(__dirname, 'src/theme/icon_font_stand_in.tsx');
 
 const config = getDefaultConfig(__dirname);
 // Metro's transform cache does not see the babel set-up; a change there must not reuse old output.

@@ -21,10 +21,10 @@ import { parseArgs } from 'node:util';
 
 import { installMemoryPreferences } from '../test/fake_preferences';
 import { openMemoryDatabase } from '../test/sqljs_database';
-import { ChatStore, type StoredMessage } from '../src/core/chat_store';
-import { installChatDatabase } from '../src/core/chat_database';
-import { Conversation } from '../src/core/conversation';
-import { AnswerRunner } from '../src/core/answer_life';
+import { ChatStore, type StoredMessage } from '../src/chats/chat_store';
+import { installChatDatabase } from '../src/chats/chat_database';
+import { Conversation } from '../src/chats/conversation';
+import { AnswerRunner } from '../src/answer/answer_life';
 import { Message, MessageType } from '../src/model/message';
 import { random } from './seeded_random';
 

@@ -29,10 +29,10 @@ import { parseArgs } from 'node:util';
 import { createParser } from 'eventsource-parser';
 import { Stream } from 'openai/core/streaming';
 
-import { PlainChunkReader, type PayloadReader } from '../src/core/chunk_reader';
-import { CompletionClient } from '../src/core/completion_client';
-import { parseChatCompletionChunk } from '../src/core/completion_parse';
-import { ChatStreamDecoder } from '../src/core/stream_decoder';
+import { PlainChunkReader, type PayloadReader } from '../src/completion/chunk_reader';
+import { CompletionClient } from '../src/completion/completion_client';
+import { parseChatCompletionChunk } from '../src/completion/completion_parse';
+import { ChatStreamDecoder } from '../src/completion/stream_decoder';
 import { random } from './seeded_random';
 
 const MB = 1024 * 1024;

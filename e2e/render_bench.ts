@@ -18,8 +18,8 @@ import { availableParallelism } from 'node:os';
 import type { Page } from 'playwright-core';
 
 import type { LocalServer } from '../server/local_server';
-import { readableText } from '../src/widgets/markdown_blocks';
-import { SHAPES, shapeAnswer, type Shape } from '../test/markdown_shapes';
+import { readableText } from '../src/markdown/markdown_blocks';
+import { SHAPES, shapeAnswer, type Shape } from '../src/markdown/fixtures/markdown_shapes';
 import { chunkFrame, qaCredits, seedStorage } from './app';
 import { percentile, type BenchCase, type BenchCaseResult, type BenchEnv } from './bench_case';
 import { recordBodyReads, takeBodyReads, type BodyRead } from './latency_page';

@@ -2,13 +2,13 @@
  * Scripted rewarded ads for tests: every load the code under test starts is recorded, and the
  * test decides how it ends and what the user does with the shown ad.
  */
-import { setRewardedAdsPortForTests } from '../src/ad/reward_ad_helper';
+import { setRewardedAdsPortForTests } from '../src/ads/reward_ad_helper';
 import type {
   FullScreenCallbacks,
   LoadCallbacks,
   LoadedRewardedAd,
   RewardItem,
-} from '../src/platform/rewarded_ads_port';
+} from '../src/ads/rewarded_ads_port';
 
 export interface FakeLoad {
   readonly adUnitId: string;

@@ -2,7 +2,7 @@
  * An in-memory preference backend for tests, installed with a fresh store: the code under
  * test reads and writes it exactly as it would the device's storage.
  */
-import { installPreferenceBackend, type PreferenceBackend } from '../src/core/preference_store';
+import { installPreferenceBackend, type PreferenceBackend } from '../src/settings/preference_store';
 
 export interface MemoryPreferences {
   /** The raw persisted entries, as the backend holds them (writes land here in the background). */

@@ -1,4 +1,4 @@
-import { resetGlobalForTests } from '../src/core/global';
+import { resetGlobalForTests } from '../src/settings/global';
 import { setLogSinksForTests } from '../src/util/log';
 import { installFakeAds, type FakeAds } from './fake_ads';
 import { installMemoryPreferences, type MemoryPreferences } from './fake_preferences';

@@ -7,7 +7,7 @@ import {
   type LocalServer,
   type LocalServerOptions,
 } from '../server/local_server';
-import { CompletionClient } from '../src/core/completion_client';
+import { CompletionClient } from '../src/completion/completion_client';
 import type { EventStream } from '../src/util/event_stream';
 import { setLogSinksForTests } from '../src/util/log';
 import { setNonFatalReporter } from '../src/util/report';

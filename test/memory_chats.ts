@@ -3,9 +3,9 @@
  * kept by name for the run, so a test can reopen, corrupt or fill one, and writes can be made to
  * fail the way a full disk fails them.
  */
-import { installChatDatabase } from '../src/core/chat_database';
-import { DatabaseBusyError, type SqlDatabase } from '../src/core/sql_database';
-import type { SyncStore } from '../src/core/write_journal';
+import { installChatDatabase } from '../src/chats/chat_database';
+import { DatabaseBusyError, type SqlDatabase } from '../src/chats/sql_database';
+import type { SyncStore } from '../src/chats/write_journal';
 import { openMemoryDatabase, type SqlJsDatabase } from './sqljs_database';
 
 export interface MemoryChats {

@@ -2,7 +2,7 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { makeAppTheme, StaticAppTheme, type AppTheme } from '../src/widgets/app_theme';
+import { makeAppTheme, StaticAppTheme, type AppTheme } from '../src/theme/app_theme';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -6,7 +6,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 
 import initSqlJs, { type BindParams, type Database, type SqlJsStatic } from 'sql.js';
 
-import type { SqlDatabase, SqlRow, SqlValue } from '../src/core/sql_database';
+import type { SqlDatabase, SqlRow, SqlValue } from '../src/chats/sql_database';
 
 let engine: Promise<SqlJsStatic> | undefined;
 

@@ -6,7 +6,7 @@
 import { createElement, useEffect, useState, type ReactElement } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
-import { Global } from '../src/core/global';
+import { Global } from '../src/settings/global';
 
 function StandIn({ name }: { name: string }) {
   const [count, setCount] = useState(0);

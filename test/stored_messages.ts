@@ -1,5 +1,5 @@
 /** Saved chat entries for store tests: a question, an answer, an apology with its reason. */
-import type { StoredMessage } from '../src/core/chat_store';
+import type { StoredMessage } from '../src/chats/chat_store';
 import { Message, MessageType } from '../src/model/message';
 
 export const user = (text: string, at: number): StoredMessage => ({

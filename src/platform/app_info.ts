@@ -1,6 +1,6 @@
 import { nativeApplicationVersion, nativeBuildVersion } from 'expo-application';
 
-import type { AppInfoSource } from '../util/tools';
+import type { AppInfoSource } from '../util';
 import type { AppInfoModule } from './app_info_port';
 
 export const appInfo: AppInfoSource = {

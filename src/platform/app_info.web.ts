@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import type { AppInfoSource } from '../util/tools';
+import type { AppInfoSource } from '../util';
 import type { AppInfoModule } from './app_info_port';
 
 // A web page has no installed package: the app config's version and build number stand in.

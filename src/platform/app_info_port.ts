@@ -1,4 +1,4 @@
-import type { AppInfoSource } from '../util/tools';
+import type { AppInfoSource } from '../util';
 
 /** The running app's version name and build number. */
 export interface AppInfoModule {

@@ -1,6 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import type { ConnectivitySource } from '../core/answer_life';
+import type { ConnectivitySource } from '../answer';
 import type { ConnectivityPort } from './connectivity_port';
 
 // Unknown until NetInfo's first report: assumed online, so nothing fails on a guess.

@@ -1,4 +1,4 @@
-import type { ConnectivitySource } from '../core/answer_life';
+import type { ConnectivitySource } from '../answer';
 import type { ConnectivityPort } from './connectivity_port';
 
 // The browser's own online and offline events: no probing requests of our own.

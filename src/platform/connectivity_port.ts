@@ -1,4 +1,4 @@
-import type { ConnectivitySource } from '../core/answer_life';
+import type { ConnectivitySource } from '../answer';
 
 /** Whether the device has a network, for answers to fail fast when it has none. */
 export interface ConnectivityPort {

@@ -3,7 +3,7 @@
 // fatal flag and its chaining run as on a phone.
 import { TEST_FIREBASE_OPTIONS as OPTIONS } from '../../test/firebase_test_options';
 import { nativeCrashlytics as native } from '../../test/native_firebase';
-import { main, type StartupDeps } from '../main';
+import { main, type StartupDeps } from '../app/main';
 import { ErrorHooks } from '../util/error_hooks';
 import { reportNonFatal, setNonFatalReporter } from '../util/report';
 import { crashReporting } from './crash_reporting';
@@ -11,7 +11,7 @@ import { installUncaughtErrorHandler } from './global_errors';
 
 jest.unmock('@react-native-firebase/app');
 jest.unmock('@react-native-firebase/crashlytics');
-jest.mock('../navigation/app_navigator', () => ({ AppNavigator: () => null }));
+jest.mock('../app/app_navigator', () => ({ AppNavigator: () => null }));
 
 /** React Native's own handler, which would show the red box or end the app. */
 const platformHandler = jest.fn();

@@ -5,7 +5,7 @@ import {
   recordError as crashlyticsRecordError,
 } from '@react-native-firebase/crashlytics';
 
-import type { FirebaseOptions } from '../env/settings';
+import type { FirebaseOptions } from '../env';
 import { asError, type CrashReportingPort } from './crash_reporting_port';
 
 type GlobalHandler = (error: unknown, isFatal?: boolean) => void;

@@ -1,4 +1,4 @@
-import { devLog } from '../util/log';
+import { devLog } from '../util';
 import type { CrashReportingPort } from './crash_reporting_port';
 
 // Firebase Crashlytics has no browser SDK: a stand-in that start-up leaves alone, so a web start

@@ -1,4 +1,4 @@
-import type { FirebaseOptions } from '../env/settings';
+import type { FirebaseOptions } from '../env';
 
 /** Firebase core and Crashlytics, as start-up uses them. Recording is never waited for. */
 export interface CrashReportingPort {

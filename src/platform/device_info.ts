@@ -1,6 +1,6 @@
 import DeviceInfo from 'react-native-device-info';
 
-import type { DeviceInfoSource } from '../util/tools';
+import type { DeviceInfoSource } from '../util';
 import type { DeviceInfoModule } from './device_info_port';
 
 /** Android's Build record, field by field. */

@@ -1,4 +1,4 @@
-import type { AndroidBuildRecord, DeviceInfoSource } from '../util/tools';
+import type { AndroidBuildRecord, DeviceInfoSource } from '../util';
 import type { DeviceInfoModule } from './device_info_port';
 
 // A browser has no Android build record; what it tells about itself fills the same seven

@@ -1,4 +1,4 @@
-import type { DeviceInfoSource } from '../util/tools';
+import type { DeviceInfoSource } from '../util';
 
 /** The device-information service behind the device digest. */
 export interface DeviceInfoModule {

@@ -1,12 +1,7 @@
 /** expo-sqlite's async API behind the chat store's port, shared by Android and the browser. */
 import { openDatabaseAsync, type SQLiteBindValue, type SQLiteDatabase } from 'expo-sqlite';
 
-import {
-  DatabaseBusyError,
-  type SqlDatabase,
-  type SqlRow,
-  type SqlValue,
-} from '../core/sql_database';
+import { DatabaseBusyError, type SqlDatabase, type SqlRow, type SqlValue } from '../chats';
 
 /**
  * In the browser the file lives in the origin's private file system, which one tab at a time

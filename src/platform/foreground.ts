@@ -1,6 +1,6 @@
 import { AppState } from 'react-native';
 
-import type { ForegroundSource } from '../core/answer_life';
+import type { ForegroundSource } from '../answer';
 import type { ForegroundPort } from './foreground_port';
 
 export const foreground: ForegroundSource = {

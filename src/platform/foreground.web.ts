@@ -1,4 +1,4 @@
-import type { ForegroundSource } from '../core/answer_life';
+import type { ForegroundSource } from '../answer';
 import type { ForegroundPort } from './foreground_port';
 
 // A hidden tab is the browser's background.

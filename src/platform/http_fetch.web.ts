@@ -1,4 +1,4 @@
-import type { FetchLike } from '../core/completion_client';
+import type { FetchLike } from '../completion';
 import type { HttpFetchPort } from './http_fetch_port';
 
 // The browser's fetch already streams its body.

@@ -1,4 +1,4 @@
-import type { FetchLike } from '../core/completion_client';
+import type { FetchLike } from '../completion';
 
 /** The fetch that completion requests go through; its body must stream on every platform. */
 export interface HttpFetchPort {

@@ -4,7 +4,10 @@ export interface OpenUrlPort {
   openExternalUrl(url: string): Promise<void>;
 }
 
-/** Only plain web addresses leave the app; anything else is refused before the platform sees it. */
+/**
+ * Only plain web addresses leave the app or open in its web view; anything else (intent:, file:,
+ * javascript:, content: ...) could reach into the device or run script with the app's rights.
+ */
 export function isWebAddress(url: string): boolean {
-  return /^https?:\/\//i.test(url);
+  return /^https?:\/\/\S/i.test(url.trim());
 }

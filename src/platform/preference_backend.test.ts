@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { addCredit, getCreditCount } from '../core/credit_manager';
-import { installPreferenceBackend, openPreferenceStore } from '../core/preference_store';
-import { getAvatar, saveAvatar } from '../core/profile';
+import { addCredit, getCreditCount } from '../settings/credit_manager';
+import { installPreferenceBackend, openPreferenceStore } from '../settings/preference_store';
+import { getAvatar, saveAvatar } from '../settings/profile';
 import { setLogSinksForTests } from '../util/log';
 import { preferenceBackend } from './preference_backend';
 

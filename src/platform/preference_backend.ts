@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { PreferenceBackend } from '../core/preference_store';
+import type { PreferenceBackend } from '../settings';
 import type { PreferenceBackendModule } from './preference_backend_port';
 
 // On web the same package keeps its entries in localStorage, so one file serves both.

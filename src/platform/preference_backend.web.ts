@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { PreferenceBackend } from '../core/preference_store';
+import type { PreferenceBackend } from '../settings';
 import type { PreferenceBackendModule } from './preference_backend_port';
 
 // AsyncStorage keeps each entry under its own key in localStorage; another tab of the app

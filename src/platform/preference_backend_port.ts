@@ -1,4 +1,4 @@
-import type { PreferenceBackend } from '../core/preference_store';
+import type { PreferenceBackend } from '../settings';
 
 /** Where the preferences persist: AsyncStorage, which is localStorage in the browser. */
 export interface PreferenceBackendModule {

@@ -1,5 +1,4 @@
-import type { SqlOpener } from '../core/sql_database';
-import type { SyncStore } from '../core/write_journal';
+import type { SqlOpener, SyncStore } from '../chats';
 import type { SqlDatabaseModule } from './sql_database_port';
 
 /**

@@ -1,5 +1,4 @@
-import type { SqlOpener } from '../core/sql_database';
-import type { SyncStore } from '../core/write_journal';
+import type { SqlOpener, SyncStore } from '../chats';
 
 /** The device's SQLite: expo-sqlite's native module on Android, its wasm build in the browser. */
 export interface SqlDatabaseModule {

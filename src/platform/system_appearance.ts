@@ -1,7 +1,7 @@
 import { StatusBar } from 'react-native';
 import * as SystemUI from 'expo-system-ui';
 
-import { reportNonFatal } from '../util/report';
+import { reportNonFatal } from '../util';
 import type { SystemAppearancePort } from './system_appearance_port';
 
 // Edge to edge, the bars are see-through over the root view: its colour and the icons' shade

@@ -2,13 +2,9 @@ import { useEffect } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
-import { reportNonFatal } from '../util/report';
-import {
-  isPlatformLink,
-  isWebAddress,
-  type PlatformWebViewProps,
-  type WebViewPort,
-} from './web_view_port';
+import { reportNonFatal } from '../util';
+import { isWebAddress } from './open_url_port';
+import { isPlatformLink, type PlatformWebViewProps, type WebViewPort } from './web_view_port';
 
 /** Web pages load in the view; mail and phone links go to the device's apps; nothing else. */
 const allowNavigation = (request: WebViewNavigation): boolean => {

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { isWebAddress, type PlatformWebViewProps, type WebViewPort } from './web_view_port';
+import { isWebAddress } from './open_url_port';
+import type { PlatformWebViewProps, WebViewPort } from './web_view_port';
 
 /** Browsers keep at most this many history entries; at the cap a new page no longer adds one. */
 const HISTORY_CAP = 50;

@@ -26,14 +26,6 @@ export interface WebViewPort {
 }
 
 /**
- * Only web pages open in the view: other schemes (intent:, file:, javascript:, content: ...)
- * could reach into the device or run script with the view's rights.
- */
-export function isWebAddress(url: string): boolean {
-  return /^https?:\/\/[^\s]/i.test(url.trim());
-}
-
-/**
  * Links a page may hand to the device's own apps: writing a mail, dialling a number. Both open
  * an app for the user to confirm; nothing is sent or called by the link alone.
  */

@@ -3,8 +3,6 @@ import { View } from 'react-native';
 
 import { lottieWidth, type LottieAnimationProps } from './lottie_animation_props';
 
-export type { LottieAnimationProps } from './lottie_animation_props';
-
 export function LottieAnimation({
   source,
   height,

@@ -3,8 +3,6 @@ import { View } from 'react-native';
 
 import { LOTTIE_WASM_URL, lottieWidth, type LottieAnimationProps } from './lottie_animation_props';
 
-export type { LottieAnimationProps } from './lottie_animation_props';
-
 interface PlayerProps {
   data: Record<string, unknown>;
   autoplay: boolean;

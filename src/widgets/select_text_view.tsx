@@ -6,7 +6,7 @@ import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppTheme, useThemedStyles, type AppTheme } from './app_theme';
+import { useAppTheme, useThemedStyles, type AppTheme } from '../theme';
 import { useDialogBack } from './dialog_back';
 import { ReadableWidth } from './readable_width';
 

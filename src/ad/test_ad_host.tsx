@@ -1,4 +1,0 @@
-/** The browser's test-ad overlay has nothing to do on Android: the ads SDK presents its own ads. */
-export function TestAdHost() {
-  return null;
-}

@@ -1,0 +1,245 @@
+/**
+ * What the Q&A tab shows and does, apart from drawing: the question field, the last question
+ * and its answer (kept across restarts), Submit and Stop, the retry after a failure, the
+ * credit count and the ad button's shake.
+ */
+import { Message } from '../model';
+import { consoleLog, devLog, reportNonFatal } from '../util';
+import {
+  AnswerRunner,
+  IDLE,
+  isActive,
+  type AnswerRunnerOptions,
+  type AnswerState,
+} from './answer_life';
+import { streamedAnswer } from './answer_requests';
+import { failureText } from '../completion';
+import { Global, openPreferenceStore } from '../settings';
+
+export interface QaState {
+  /** The question field's text. */
+  readonly inputText: string;
+  /** The question last sent, shown in the card. */
+  readonly lastQuestion: string;
+  /** The answer to it: its phase, its text and, once failed, why. */
+  readonly answer: AnswerState;
+  /** Undefined until storage has been read: neither a count nor the ad button is shown. */
+  readonly creditCount: number | undefined;
+  /** Identity of the ad button's shake; a new value replays it. */
+  readonly shakeKey: string;
+}
+
+export const KEY_QA_LAST = 'key_qa_last';
+const SAVED_VERSION = 1;
+/** Far beyond any real answer; a bigger stored value is not ours. */
+const SAVED_MAX_CHARS = 200_000;
+
+export interface SavedAnswer {
+  question: string;
+  answer: string;
+  /** False for an answer cut off before its end: it may be asked for again. */
+  paid: boolean;
+}
+
+/** The stored form of the last answer, versioned so a later layout can read this one. */
+export function encodeSavedAnswer(saved: SavedAnswer): string {
+  return JSON.stringify({
+    v: SAVED_VERSION,
+    question: saved.question,
+    answer: saved.answer,
+    paid: saved.paid,
+  });
+}
+
+/** The last answer from its stored form; undefined for anything that is not one. */
+export function decodeSavedAnswer(raw: string | undefined): SavedAnswer | undefined {
+  if (raw === undefined || raw.length > SAVED_MAX_CHARS) return undefined;
+  let json: unknown;
+  try {
+    json = JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+  if (typeof json !== 'object' || json === null) return undefined;
+  const { v, question, answer, paid } = json as Record<string, unknown>;
+  if (v !== SAVED_VERSION || typeof question !== 'string' || typeof answer !== 'string') {
+    return undefined;
+  }
+  if (question === '' || (paid !== undefined && typeof paid !== 'boolean')) return undefined;
+  return { question, answer, paid: paid ?? true };
+}
+
+export type QaModelOptions = Omit<AnswerRunnerOptions, 'onFailure'> & {
+  /** Source of shake keys; Math.random unless a test needs it fixed. */
+  random?: () => number;
+};
+
+/** What the tab shows before the model has been made. */
+export const INITIAL_QA_STATE: QaState = {
+  inputText: '',
+  lastQuestion: '',
+  answer: IDLE,
+  creditCount: undefined,
+  shakeKey: '',
+};
+
+export class QaModel {
+  private current: QaState = INITIAL_QA_STATE;
+  private readonly listeners = new Set<(state: QaState) => void>();
+  private readonly runner: AnswerRunner;
+  private readonly random: () => number;
+  private readonly stopCredits: () => void;
+  private disposed = false;
+  /** The field has been emptied for the answer under way. */
+  private fieldCleared = false;
+  /** The user has sent a question, so a restored answer arriving late must not replace it. */
+  private asked = false;
+  /** Submit was tapped before the count was read: it is answered once the count is in. */
+  private submitWhenCounted = false;
+
+  constructor(options: QaModelOptions) {
+    this.random = options.random ?? Math.random;
+    this.runner = new AnswerRunner({
+      ...options,
+      onFailure: (error) => devLog(`stream error: ${failureText(error)}`),
+    });
+    this.runner.subscribe((answer) => this.onAnswer(answer));
+    const subscription = Global.creditStreamController.listen((value) => {
+      if (!Number.isInteger(value)) return;
+      this.update({ creditCount: value });
+      if (!this.submitWhenCounted) return;
+      this.submitWhenCounted = false;
+      this.submit();
+    });
+    this.stopCredits = () => subscription.cancel();
+    this.restore();
+  }
+
+  get state(): QaState {
+    return this.current;
+  }
+
+  get loading(): boolean {
+    return isActive(this.current.answer);
+  }
+
+  /** Returns the unsubscribe. */
+  subscribe(listener: (state: QaState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  setInput(inputText: string): void {
+    this.update({ inputText });
+  }
+
+  /**
+   * Submit: sends the typed question, or shakes the ad button when there are no credits.
+   * Returns true when a question went out.
+   */
+  submit(): boolean {
+    const s = this.current;
+    if (this.disposed || this.loading) return false;
+    const text = s.inputText;
+    // Not trimmed: spaces alone count as a question.
+    if (text.length === 0) return false;
+    if (s.creditCount === undefined) {
+      this.submitWhenCounted = true;
+      return false;
+    }
+    if (s.creditCount <= 0) {
+      this.shake();
+      return false;
+    }
+    // The same question is not asked twice in a row, except when its answer was not paid.
+    const a = s.answer;
+    if (text === s.lastQuestion && a.phase === 'done' && a.paid) return false;
+    this.asked = true;
+    this.fieldCleared = false;
+    this.update({ lastQuestion: text });
+    return this.runner.start(
+      streamedAnswer([Message.createQaMessage(text)], (value) =>
+        consoleLog(`stream value: ${value}`),
+      ),
+    );
+  }
+
+  /** Stop: ends the answer under way; text already shown stays as the answer. */
+  stop(): void {
+    this.runner.stop();
+  }
+
+  /** The tap on the failure: asks the failed question again. */
+  retry(): boolean {
+    if (this.disposed || this.loading) return false;
+    // Only offered after an answer, by when the count has long been read.
+    if (this.current.creditCount === undefined) return false;
+    if (this.current.creditCount <= 0) {
+      this.shake();
+      return false;
+    }
+    // A question typed since the failure wins; otherwise the failed one is asked again.
+    if (this.current.inputText !== '') return this.submit();
+    this.fieldCleared = false;
+    if (this.runner.retry()) return true;
+    // After a restart the runner has no request: the restored question is sent anew.
+    if (this.current.lastQuestion === '') return false;
+    this.update({ inputText: this.current.lastQuestion });
+    return this.submit();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.stopCredits();
+    this.runner.dispose();
+    this.listeners.clear();
+  }
+
+  private shake(): void {
+    this.update({ shakeKey: String(Math.floor(this.random() * 100)) });
+  }
+
+  private onAnswer(answer: AnswerState): void {
+    const change: { -readonly [K in keyof QaState]?: QaState[K] } = { answer };
+    // The field is emptied once, when the answer starts to arrive; what is typed after stays.
+    if (answer.phase === 'receiving' && !this.fieldCleared) {
+      this.fieldCleared = true;
+      change.inputText = '';
+    }
+    this.update(change);
+    if (answer.phase === 'done') {
+      this.save({ question: this.current.lastQuestion, answer: answer.text, paid: answer.paid });
+    }
+  }
+
+  private restore(): void {
+    openPreferenceStore()
+      .then((store) => {
+        const raw = store.getString(KEY_QA_LAST);
+        const saved = decodeSavedAnswer(raw);
+        if (raw !== undefined && !saved) devLog(`preferences: ignoring unreadable ${KEY_QA_LAST}`);
+        if (!saved || this.asked) return;
+        this.update({
+          lastQuestion: saved.question,
+          answer: { phase: 'done', text: saved.answer, paid: saved.paid },
+        });
+      })
+      .catch(reportNonFatal);
+  }
+
+  private save(saved: SavedAnswer): void {
+    openPreferenceStore()
+      .then((store) => store.setString(KEY_QA_LAST, encodeSavedAnswer(saved)))
+      .then((ok) => {
+        if (!ok) devLog(`preferences: the last answer was not saved`);
+      })
+      .catch(reportNonFatal);
+  }
+
+  private update(change: Partial<QaState>): void {
+    if (this.disposed) return;
+    this.current = { ...this.current, ...change };
+    for (const l of [...this.listeners]) l(this.current);
+  }
+}

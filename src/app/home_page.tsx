@@ -1,0 +1,250 @@
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
+import {
+  createContext,
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  type ComponentType,
+} from 'react';
+import { Keyboard, Platform, StyleSheet } from 'react-native';
+import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
+import type { SvgProps } from 'react-native-svg';
+
+import IcHome from '../../images/ic_home.svg';
+import IcMessage from '../../images/ic_message.svg';
+import IcProfile from '../../images/ic_profile.svg';
+import { getCreditCount, Global } from '../settings';
+import type { HomeTabParamList } from '../model';
+import { reportNonFatal } from '../util';
+import { useAppTheme } from '../theme';
+import { runInTasks } from './deferred';
+import { useFirstRenderDone, InertView } from '../widgets';
+import { ChatTabScreen, DEFERRED_STEPS, DeferredMarkdown, ProfileScreen } from './deferred_modules';
+import { QaPage } from '../screens/qa';
+
+/** The Q&A tab, drawing its answer with the Markdown view once that has come in. */
+export function QaScreen() {
+  return <QaPage AnswerView={DeferredMarkdown.Component} />;
+}
+
+interface _HomeTab {
+  name: keyof HomeTabParamList;
+  label: string;
+  Icon: ComponentType<SvgProps>;
+  component: ComponentType;
+  /** Brings a deferred tab's module in; a tap on the tab tries one that failed again. */
+  load?(): Promise<void>;
+}
+
+/**
+ * How many of the tabs, in the bar's order, may be built while hidden: none in the first render,
+ * which only the shown needs, and in the browser none until their modules have been evaluated,
+ * after the first screen is usable; then one more per commit.
+ */
+const _HiddenTabsBuilt = createContext(Number.MAX_SAFE_INTEGER);
+
+/**
+ * A tab's screen as the navigator shows it. A hidden tab is built after the first render (in
+ * the browser that one is prerendered, and it is the shown tab that must come first) or when
+ * first shown, then stays alive but out of reach: no focus, no screen reader, and not drawn, so it cannot show
+ * through the shown one.
+ */
+function hiddenWhenBlurred(index: number, Screen: ComponentType): ComponentType {
+  function TabScene() {
+    const focused = useIsFocused();
+    const built = index < useContext(_HiddenTabsBuilt);
+    // A tab shown before its turn to be built stays: leaving it must not drop what it holds.
+    const [shown, setShown] = useState(focused);
+    if (focused && !shown) setShown(true);
+    return (
+      <InertView inert={!focused} hidden={!focused} style={styles.scene}>
+        {focused || shown || built ? <Screen /> : null}
+      </InertView>
+    );
+  }
+  TabScene.displayName = `TabScene(${Screen.displayName ?? Screen.name})`;
+  return TabScene;
+}
+
+/** The bar's items, in order: index 0 Q&A, 1 Chat, 2 Profile. */
+const TABS: readonly _HomeTab[] = [
+  { name: 'home_qa', label: 'Q&A', Icon: IcHome, component: hiddenWhenBlurred(0, QaScreen) },
+  {
+    name: 'home_chat',
+    label: 'Chat',
+    Icon: IcMessage,
+    component: hiddenWhenBlurred(1, ChatTabScreen.Component),
+    load: ChatTabScreen.load,
+  },
+  {
+    name: 'home_profile',
+    label: 'Profile',
+    Icon: IcProfile,
+    component: hiddenWhenBlurred(2, ProfileScreen.Component),
+    load: ProfileScreen.load,
+  },
+];
+
+const Tab = createBottomTabNavigator<HomeTabParamList>();
+
+interface _HomePageState {
+  selectedIndex: number;
+}
+
+const tabIndex = (routeName: string) => TABS.findIndex((t) => t.name === routeName);
+
+interface HomeTabBarProps extends BottomTabBarProps {
+  selectedIndex: number;
+  onItemTapped(index: number, navigate: () => void): void;
+  onIndexChange(index: number): void;
+}
+
+function HomeTabBar({
+  state,
+  navigation,
+  insets,
+  selectedIndex,
+  onItemTapped,
+  onIndexChange,
+}: HomeTabBarProps) {
+  const { colors, font } = useAppTheme();
+  // The navigator may change tabs by itself (a restored browser address, browser back).
+  useEffect(() => onIndexChange(state.index), [state.index, onIndexChange]);
+  return (
+    <BottomNavigation.Bar
+      navigationState={{
+        index: selectedIndex,
+        routes: state.routes.map((route) => ({
+          key: route.key,
+          name: route.name,
+          title: TABS[tabIndex(route.name)]?.label,
+        })),
+      }}
+      safeAreaInsets={insets}
+      getAccessibilityLabel={({ route }) => route.title}
+      getTestID={({ route }) => `tab-${route.name}`}
+      // The browser drops Paper's accessibilityState, so the current tab is also told in ARIA.
+      renderTouchable={({ key, ...props }) => (
+        <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected} />
+      )}
+      onTabPress={({ route }) => {
+        const index = state.routes.findIndex((r) => r.key === route.key);
+        onItemTapped(index, () => navigation.navigate(state.routes[index]!.name));
+      }}
+      // The item's name is its accessibility label; the drawn labels (one per state) are not
+      // read again.
+      renderLabel={({ route, color }) => (
+        <Text
+          variant="labelMedium"
+          selectable={false}
+          aria-hidden
+          importantForAccessibility="no"
+          style={[styles.label, { color, fontSize: font(12) }]}
+        >
+          {route.title}
+        </Text>
+      )}
+      renderIcon={({ route }) => {
+        const index = state.routes.findIndex((r) => r.key === route.key);
+        const tab = TABS[tabIndex(state.routes[index]?.name ?? '')];
+        if (!tab) return null;
+        const color = index === selectedIndex ? colors.primary : colors.outline;
+        return (
+          <tab.Icon
+            width={24}
+            height={24}
+            color={color}
+            testID={`tab-icon-${tab.name}`}
+            aria-hidden
+          />
+        );
+      }}
+    />
+  );
+}
+
+/** The three tabs, all made at once and kept alive while hidden, and the bar below them. */
+export function HomePage() {
+  const [state, setState] = useState<_HomePageState>({ selectedIndex: 0 });
+  const firstRenderDone = useFirstRenderDone(true);
+  const [builtCount, setBuiltCount] = useState(Platform.OS === 'web' ? 0 : TABS.length);
+  const tabsBuilt = builtCount >= TABS.length;
+
+  useEffect(() => {
+    if (!firstRenderDone || builtCount > 0) return;
+    // One module per task, so the page stays responsive; a tab shown before this ends
+    // brings its own module in at once.
+    return runInTasks(DEFERRED_STEPS, () => startTransition(() => setBuiltCount(1)));
+  }, [firstRenderDone, builtCount]);
+
+  useEffect(() => {
+    if (builtCount === 0 || tabsBuilt) return;
+    // One tab per commit: mounting them all in one is one long task.
+    const timer = setTimeout(() => startTransition(() => setBuiltCount((n) => n + 1)), 0);
+    return () => clearTimeout(timer);
+  }, [builtCount, tabsBuilt]);
+
+  // A tab whose module came late (its script failed to load at first) must hear the count too.
+  const chatIn = ChatTabScreen.useLoaded();
+  const profileIn = ProfileScreen.useLoaded();
+
+  useEffect(() => {
+    if (!tabsBuilt) return;
+    let disposed = false;
+    // Every tab screen below has subscribed by now: child effects run before this one, and
+    // the hidden ones are built by this render (or, drawn late, by the render that drew them).
+    getCreditCount()
+      .then((count) => {
+        if (!disposed) Global.creditStreamController.add(count);
+      })
+      .catch(reportNonFatal);
+    // The broadcast lives for the process, not for this screen: on Android the root can be
+    // mounted again in the same runtime, and its screens must still hear every change.
+    return () => {
+      disposed = true;
+    };
+  }, [tabsBuilt, chatIn, profileIn]);
+
+  const _onItemTapped = useCallback((index: number, navigate: () => void) => {
+    void TABS[index]?.load?.();
+    setState({ selectedIndex: index });
+    navigate();
+    Keyboard.dismiss();
+  }, []);
+
+  const _onIndexChange = useCallback((index: number) => {
+    setState((s) => (s.selectedIndex === index ? s : { selectedIndex: index }));
+  }, []);
+
+  return (
+    <_HiddenTabsBuilt.Provider value={builtCount}>
+      <Tab.Navigator
+        screenOptions={{ headerShown: false, lazy: false, freezeOnBlur: false, animation: 'none' }}
+        tabBar={(props) => (
+          <HomeTabBar
+            {...props}
+            selectedIndex={state.selectedIndex}
+            onItemTapped={_onItemTapped}
+            onIndexChange={_onIndexChange}
+          />
+        )}
+      >
+        {TABS.map((tab) => (
+          <Tab.Screen key={tab.name} name={tab.name} component={tab.component} />
+        ))}
+      </Tab.Navigator>
+    </_HiddenTabsBuilt.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  scene: { flex: 1 },
+  label: {
+    textAlign: 'center',
+    backgroundColor: 'transparent',
+    ...(Platform.OS === 'web' ? { whiteSpace: 'nowrap', alignSelf: 'center' } : null),
+  },
+});

@@ -1,0 +1,3 @@
+export * from './markdown_blocks';
+export * from './markdown_tree';
+export * from './markdown_view';

@@ -1,0 +1,142 @@
+/**
+ * One row of a conversation: the user's own messages on the right with their avatar, the
+ * assistant's on the left with the "AI" mark. A failed answer shows its reason on a second,
+ * smaller line; under the bubble sit the "Retry" chip and the "Not saved" note when they apply.
+ */
+import { memo, useMemo } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { Chip, Text } from 'react-native-paper';
+
+import typingAnimation from '../../../lottie/typing.json';
+import { Message, MessageType } from '../../model';
+import { useThemedStyles, type AppTheme } from '../../theme';
+import { AvatarImage, LottieAnimation } from '../../widgets';
+import { contextMenuProps } from '../../dialogs';
+import { readableText, MarkdownView } from '../../markdown';
+
+export interface ChatBubbleProps {
+  message: Message;
+  avatarPath: string;
+  maxWidth: number;
+  onLongPress(details: GestureResponderEvent, text: string): void;
+  /** The menu asked for at a point without a press: the keyboard's menu key, a right click. */
+  onMenuAt?: (x: number, y: number, text: string) => void;
+  /** Why the answer failed, under the apology. */
+  reason?: string;
+  /** The message did not reach storage (yet). */
+  unsaved?: boolean;
+  /** Offered under the last question that has no answer. */
+  onRetry?: () => void;
+  /** The whole row's size, as laid out. */
+  onLayout?: (e: LayoutChangeEvent, message: Message) => void;
+}
+
+export const ChatBubble = memo(function ChatBubble({
+  message,
+  avatarPath,
+  maxWidth,
+  onLongPress,
+  onMenuAt,
+  reason,
+  unsaved,
+  onRetry,
+  onLayout,
+}: ChatBubbleProps) {
+  const styles = useThemedStyles(makeStyles);
+  // The user's own words stay as typed; an answer is heard without its Markdown marks.
+  const label = useMemo(() => {
+    const text = message.isMe ? message.text : readableText(message.text);
+    return reason ? `${text}\n${reason}` : text;
+  }, [message.isMe, message.text, reason]);
+  const bubble = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint="Long press for Share, Copy and Select text"
+      onLongPress={(e) => onLongPress(e, message.text)}
+      {...(onMenuAt ? contextMenuProps((x, y) => onMenuAt(x, y, message.text)) : null)}
+      style={[styles.bubble, message.isMe ? styles.bubbleMe : styles.bubbleAi, { maxWidth }]}
+    >
+      {message.type === MessageType.typing ? (
+        <LottieAnimation source={typingAnimation} height={25} loop />
+      ) : message.isMe ? (
+        <Text style={styles.textMe}>{message.text}</Text>
+      ) : (
+        <MarkdownView source={message.text} textStyle={styles.textAi} controls={false} />
+      )}
+      {reason ? <Text style={styles.reason}>{reason}</Text> : null}
+    </Pressable>
+  );
+  const below =
+    onRetry || unsaved ? (
+      <View style={[styles.below, message.isMe ? styles.belowMe : styles.belowAi]}>
+        {unsaved ? <Text style={styles.unsaved}>Not saved</Text> : null}
+        {onRetry ? (
+          <Chip compact icon="refresh" onPress={onRetry} accessibilityLabel="Retry">
+            Retry
+          </Chip>
+        ) : null}
+      </View>
+    ) : null;
+  const rowLayout = onLayout ? (e: LayoutChangeEvent) => onLayout(e, message) : undefined;
+  if (message.isMe) {
+    return (
+      <View onLayout={rowLayout}>
+        <View style={[styles.row, styles.rowMe]}>
+          {bubble}
+          <View style={styles.rowGap} />
+          <AvatarImage path={avatarPath} size={50} />
+        </View>
+        {below}
+      </View>
+    );
+  }
+  return (
+    <View onLayout={rowLayout}>
+      <View style={styles.row}>
+        <View style={styles.aiAvatar}>
+          <Text style={styles.aiAvatarText}>AI</Text>
+        </View>
+        <View style={styles.rowGap} />
+        {bubble}
+      </View>
+      {below}
+    </View>
+  );
+});
+
+/** Avatar 50 + gap 12: where a note under a bubble lines up with it. */
+const AVATAR_SPAN = 62;
+
+const makeStyles = ({ colors, font }: AppTheme) =>
+  StyleSheet.create({
+    row: { paddingVertical: 8, flexDirection: 'row', alignItems: 'flex-end' },
+    rowMe: { justifyContent: 'flex-end' },
+    rowGap: { width: 12 },
+    aiAvatar: {
+      width: 50,
+      height: 50,
+      borderRadius: 25,
+      backgroundColor: colors.aiAvatar,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    // A mark in a fixed circle, not text to read: it keeps its size.
+    aiAvatarText: { color: colors.onAiAvatar, fontSize: 26, fontWeight: 'bold' },
+    bubble: { padding: 16, borderRadius: 30 },
+    bubbleAi: { backgroundColor: colors.bubbleAi, borderBottomLeftRadius: 0 },
+    bubbleMe: { backgroundColor: colors.bubbleMe, borderBottomRightRadius: 0 },
+    textAi: { color: colors.onBubbleAi, fontSize: font(16) },
+    textMe: { color: colors.onBubbleMe, fontSize: font(16) },
+    reason: { marginTop: 4, color: colors.chatStatus, fontSize: font(13) },
+    below: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingBottom: 4 },
+    belowAi: { marginLeft: AVATAR_SPAN },
+    belowMe: { marginRight: AVATAR_SPAN, justifyContent: 'flex-end' },
+    unsaved: { color: colors.error, fontSize: font(12) },
+  });

@@ -1,0 +1,677 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import {
+  Dimensions,
+  FlatList,
+  InteractionManager,
+  Pressable,
+  StyleSheet,
+  Text,
+} from 'react-native';
+
+import { installFakeAds, type FakeAds } from '../../../test/fake_ads';
+import { installMemoryPreferences, type MemoryPreferences } from '../../../test/fake_preferences';
+import { installMemoryChats, type MemoryChats } from '../../../test/memory_chats';
+import { watchLateStateChangesEachTest } from '../../../test/late_state';
+import { renderWithProviders } from '../../../test/render';
+import { chatCompletion } from '../../completion/chat_requests';
+import { chatStore } from '../../chats/chat_database';
+import { IdleTimeoutError, type ChatCompletion } from '../../completion/completion_types';
+import { resetCreditHoldsForTests } from '../../settings/credit_manager';
+import { Global, resetGlobalForTests } from '../../settings/global';
+import { installPreferenceBackend } from '../../settings/preference_store';
+import { Message, MessageType } from '../../model/message';
+import type { RootStackParamList } from '../../model/routes';
+import { copyText } from '../../platform/clipboard';
+import { shareText } from '../../platform/share';
+import { setLogSinksForTests } from '../../util/log';
+import { ChatPage } from './chat_page';
+
+jest.mock('../../completion/chat_requests', () => ({
+  chatCompletion: jest.fn(),
+  chatStream: jest.fn(),
+}));
+jest.mock('../../platform/share', () => ({ shareText: jest.fn(() => Promise.resolve('shared')) }));
+jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn(() => Promise.resolve()) }));
+
+const completionMock = jest.mocked(chatCompletion);
+const lateState = watchLateStateChangesEachTest();
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function completion(content: string): ChatCompletion {
+  return {
+    id: 'chatcmpl-1',
+    created: new Date(0),
+    choices: [{ index: 0, message: { role: 'assistant', content }, finishReason: 'stop' }],
+    usage: { promptTokens: 9, completionTokens: 3, totalTokens: 12 },
+  };
+}
+
+/** The requests the screen made, each as the (role, text) pairs it handed the chat service. */
+function requests(): [string, string][][] {
+  return completionMock.mock.calls.map(([messages]) =>
+    messages.map((m: Message) => [m.role, m.text] as [string, string]),
+  );
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function Home({
+  navigation,
+}: {
+  navigation: { push(route: 'chat', params?: { id: string }): void };
+}) {
+  return (
+    <>
+      <Pressable accessibilityRole="button" onPress={() => navigation.push('chat')}>
+        <Text>open chat</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => navigation.push('chat', { id: savedChatId })}
+      >
+        <Text>open saved chat</Text>
+      </Pressable>
+    </>
+  );
+}
+let savedChatId = 'saved-1';
+
+let ads: FakeAds;
+let prefs: MemoryPreferences;
+let chats: MemoryChats;
+let restoreLogs: () => void;
+
+function setUp(stored: Record<string, string>) {
+  prefs = installMemoryPreferences(stored);
+}
+
+beforeEach(() => {
+  resetGlobalForTests();
+  // Answers of earlier tests that never came hold their credits no longer.
+  resetCreditHoldsForTests();
+  completionMock.mockReset();
+  jest.mocked(shareText).mockClear();
+  jest.mocked(copyText).mockClear();
+  ads = installFakeAds();
+  chats = installMemoryChats();
+  setUp({ key_free_count: '2', key_profile_avatar: 'images/ic_avatar_conan.png' });
+  restoreLogs = setLogSinksForTests({ developer: () => {}, console: () => {} });
+});
+afterEach(() => {
+  restoreLogs();
+  ads.restore();
+});
+
+/** Opens the conversation from a home screen, as the app does, and lets its reads finish. */
+async function openChat() {
+  renderWithProviders(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="home" component={Home} />
+        <Stack.Screen name="chat" component={ChatPage} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  fireEvent.press(await screen.findByText('open chat'));
+  await screen.findByText('AI Bot');
+  await act(async () => {});
+}
+
+const field = () => screen.getByLabelText('Message');
+const sendButton = () => screen.getByRole('button', { name: 'send' });
+const stopButton = () => screen.queryByRole('button', { name: 'Stop' });
+const badge = () => screen.getByLabelText(/^-?\d+ credits$/);
+const bubbleTexts = () =>
+  screen
+    .queryAllByHintText('Long press for Share, Copy and Select text')
+    .map((b) => b.props.accessibilityLabel as string);
+/** A failed answer's bubble is read with its reason on a line of its own. */
+const firstLines = () => bubbleTexts().map((t) => t.split('\n')[0]);
+
+function send(text: string) {
+  fireEvent.changeText(field(), text);
+  fireEvent.press(sendButton());
+}
+
+describe('ChatPage sending', () => {
+  it.each([
+    ['with credits', '2'],
+    ['with no credits', '0'],
+  ])('does nothing for an empty field %s', async (_name, count) => {
+    setUp({ key_free_count: count });
+    await openChat();
+    fireEvent.press(sendButton());
+    expect(completionMock).not.toHaveBeenCalled();
+    expect(screen.queryByText('You have 0 credit, watch Ad to earn more.')).toBeNull();
+    expect(bubbleTexts()).toEqual([]);
+  });
+
+  it('sends a text of spaces as typed, shows the placeholder, then the trimmed answer in its place', async () => {
+    const answer = deferred<ChatCompletion>();
+    completionMock.mockReturnValueOnce(answer.promise);
+    await openChat();
+    expect(badge().props.accessibilityLabel).toBe('2 credits');
+
+    send('   ');
+    expect(field().props.value).toBe('');
+    expect(bubbleTexts()).toEqual(['   ', 'Typing...']);
+    expect(requests()).toEqual([
+      [
+        ['user', '   '],
+        ['none', 'Typing...'],
+      ],
+    ]);
+    const [sent] = completionMock.mock.calls[0] as [readonly Message[]];
+    expect(sent[1]?.type).toBe(MessageType.typing);
+
+    await act(async () => answer.resolve(completion('\n  Hello there.  \n')));
+    expect(bubbleTexts()).toEqual(['   ', 'Hello there.']);
+    await waitFor(() => expect(badge().props.accessibilityLabel).toBe('1 credits'));
+    await prefs.settled();
+    expect(prefs.persisted.get('key_free_count')).toBe('1');
+  });
+
+  it('offers Stop instead of send while an answer is awaited, and keeps what is typed', async () => {
+    const first = deferred<ChatCompletion>();
+    completionMock.mockReturnValueOnce(first.promise);
+    completionMock.mockResolvedValueOnce(completion('Second answer'));
+    await openChat();
+    expect(stopButton()).toBeNull();
+    send('first');
+    expect(stopButton()).not.toBeNull();
+    expect(screen.queryByRole('button', { name: 'send' })).toBeNull();
+    fireEvent.changeText(field(), 'second');
+    expect(completionMock).toHaveBeenCalledTimes(1);
+    expect(bubbleTexts()).toEqual(['first', 'Typing...']);
+
+    await act(async () => first.resolve(completion('First answer')));
+    expect(stopButton()).toBeNull();
+    expect(field().props.value).toBe('second');
+    fireEvent.press(sendButton());
+    await screen.findByText('Second answer');
+    expect(bubbleTexts()).toEqual(['first', 'First answer', 'second', 'Second answer']);
+    // The answer is context for the next request.
+    expect(requests()[1]?.slice(0, 3)).toEqual([
+      ['user', 'first'],
+      ['assistant', 'First answer'],
+      ['user', 'second'],
+    ]);
+  });
+
+  it('opens the out-of-credits dialog at 0 credits, keeps the text, and sends once an ad earned one', async () => {
+    setUp({ key_free_count: '0' });
+    completionMock.mockResolvedValueOnce(completion('Now you can.'));
+    await openChat();
+    send('Can I ask?');
+    expect(await screen.findByText('You have 0 credit, watch Ad to earn more.')).toBeTruthy();
+    expect(completionMock).not.toHaveBeenCalled();
+    expect(field().props.value).toBe('Can I ask?');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Watch Ad' }));
+    act(() => ads.lastLoad().succeed());
+    act(() => ads.lastLoad().earnReward());
+    await waitFor(() => expect(badge().props.accessibilityLabel).toBe('1 credits'));
+    expect(screen.queryByText('You have 0 credit, watch Ad to earn more.')).toBeNull();
+
+    fireEvent.press(sendButton());
+    expect(await screen.findByText('Now you can.')).toBeTruthy();
+    expect(bubbleTexts()).toEqual(['Can I ask?', 'Now you can.']);
+  });
+
+  it('treats the moment before the stored count is read as 0 credits', async () => {
+    // Storage that answers only when told to.
+    const opened = deferred<Record<string, string>>();
+    installPreferenceBackend({ readAll: () => opened.promise, write: async () => {} });
+    completionMock.mockResolvedValueOnce(completion('Now it is read.'));
+    await openChat();
+    send('too early');
+    expect(await screen.findByText('You have 0 credit, watch Ad to earn more.')).toBeTruthy();
+    expect(completionMock).not.toHaveBeenCalled();
+    await act(async () => opened.resolve({ key_free_count: '2' }));
+    await waitFor(() => expect(badge().props.accessibilityLabel).toBe('2 credits'));
+  });
+});
+
+describe('ChatPage failures cost nothing', () => {
+  const noChoices: ChatCompletion = { ...completion(''), choices: [] };
+  const unreadable = { ...completion(''), choices: [{ index: 0 }] } as unknown as ChatCompletion;
+
+  it.each([
+    ['the request fails', () => Promise.reject(new Error('RequestFailedError: 500 overloaded'))],
+    ['the request stalls past the idle limit', () => Promise.reject(new IdleTimeoutError(120000))],
+    ['the result has no choices', () => Promise.resolve(noChoices)],
+    ['the first choice has no message', () => Promise.resolve(unreadable)],
+    ['the answer is only white space', () => Promise.resolve(completion(' \n\t '))],
+  ])('when %s: the apology takes the placeholder, and the next send works', async (_name, fail) => {
+    completionMock.mockImplementationOnce(fail);
+    completionMock.mockResolvedValueOnce(completion('Back again.'));
+    await openChat();
+    send('hello');
+    expect(await screen.findByText('Oops! AI is out of service.')).toBeTruthy();
+    expect(firstLines()).toEqual(['hello', 'Oops! AI is out of service.']);
+    expect(stopButton()).toBeNull();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+    await act(async () => {});
+    expect(badge().props.accessibilityLabel).toBe('2 credits');
+    await prefs.settled();
+    expect(prefs.persisted.get('key_free_count')).toBe('2');
+
+    send('again');
+    expect(await screen.findByText('Back again.')).toBeTruthy();
+    // The user's message stays context; the apology is display-only.
+    expect(requests()[1]?.slice(0, 3)).toEqual([
+      ['user', 'hello'],
+      ['none', 'Oops! AI is out of service.'],
+      ['user', 'again'],
+    ]);
+  });
+});
+
+describe('ChatPage closed while waiting', () => {
+  it.each([
+    ['an answer still takes its credit', completion('Late answer'), '1'],
+    ['a failure takes none', { ...completion(''), choices: [] } as ChatCompletion, '2'],
+  ])('%s and nothing else happens', async (_name, result, stored) => {
+    const answer = deferred<ChatCompletion>();
+    completionMock.mockReturnValueOnce(answer.promise);
+    await openChat();
+    send('bye');
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(await screen.findByText('open chat')).toBeTruthy();
+    expect(screen.queryByText('bye')).toBeNull();
+    lateState.gone();
+
+    await act(async () => answer.resolve(result));
+    await prefs.settled();
+    expect(prefs.persisted.get('key_free_count')).toBe(stored);
+    expect(lateState.late).toEqual([]);
+    // What came is kept with the question, to be read when the chat is reopened.
+    const [saved] = await (await chatStore()).listChats();
+    expect(saved).toMatchObject({ title: 'bye', messageCount: 2 });
+
+    // A new opening starts empty.
+    fireEvent.press(screen.getByText('open chat'));
+    await screen.findByText('AI Bot');
+    expect(bubbleTexts()).toEqual([]);
+  });
+});
+
+async function saveChat(id: string, texts: [string, string][]) {
+  const store = await chatStore();
+  for (const [pos, [role, text]] of texts.entries()) {
+    await store.putMessage(id, pos, {
+      message: new Message({
+        isMe: role === 'user',
+        text,
+        type: MessageType.text,
+        createTime: 1000 + pos,
+        role,
+      }),
+      ...(role === 'none' ? { reason: 'No connection' } : {}),
+    });
+  }
+}
+
+async function openSavedChat(id: string) {
+  savedChatId = id;
+  renderWithProviders(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="home" component={Home} />
+        <Stack.Screen name="chat" component={ChatPage} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  fireEvent.press(await screen.findByText('open saved chat'));
+  await act(async () => {});
+}
+
+describe('ChatPage stop and retry', () => {
+  it('stops for free, then a retry asks again in place for one credit', async () => {
+    const stopped = deferred<ChatCompletion>();
+    completionMock.mockReturnValueOnce(stopped.promise);
+    completionMock.mockResolvedValueOnce(completion('Now answered.'));
+    await openChat();
+    send('Tell me');
+    fireEvent.press(stopButton()!);
+    await act(async () => {});
+    expect(bubbleTexts()).toEqual(['Tell me']);
+    expect(field().props.value).toBe('');
+    await act(async () => stopped.resolve(completion('Ignored.')));
+    expect(screen.queryByText('Ignored.')).toBeNull();
+    expect(badge().props.accessibilityLabel).toBe('2 credits');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Now answered.')).toBeTruthy();
+    expect(bubbleTexts()).toEqual(['Tell me', 'Now answered.']);
+    expect(requests()[1]?.slice(0, 1)).toEqual([['user', 'Tell me']]);
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    await waitFor(() => expect(badge().props.accessibilityLabel).toBe('1 credits'));
+  });
+});
+
+describe('ChatPage saved chats', () => {
+  it('reopens a saved chat as it was, with Retry on its failed answer, for no credit', async () => {
+    await saveChat('saved-1', [
+      ['user', 'First question'],
+      ['assistant', 'First answer'],
+      ['user', 'Second question'],
+      ['none', 'Oops! AI is out of service.'],
+    ]);
+    await openSavedChat('saved-1');
+    // Drawn from its end, where the user left it.
+    expect(await screen.findByText('No connection')).toBeTruthy();
+    expect(firstLines().at(-1)).toBe('Oops! AI is out of service.');
+    expect(completionMock).not.toHaveBeenCalled();
+    expect(badge().props.accessibilityLabel).toBe('2 credits');
+
+    completionMock.mockResolvedValueOnce(completion('Second answer'));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Second answer')).toBeTruthy();
+    expect(requests()[0]?.slice(0, 3)).toEqual([
+      ['user', 'First question'],
+      ['assistant', 'First answer'],
+      ['user', 'Second question'],
+    ]);
+    const saved = await (await chatStore()).loadChat('saved-1');
+    expect(saved?.messages.map((m) => m.message.text)).toEqual([
+      'First question',
+      'First answer',
+      'Second question',
+      'Second answer',
+    ]);
+  });
+
+  it('keeps the open chat in the preferences until the user leaves it', async () => {
+    await saveChat('saved-2', [['user', 'Kept open']]);
+    await openSavedChat('saved-2');
+    await screen.findByText('Kept open');
+    await prefs.settled();
+    expect(prefs.persisted.get('key_open_chat')).toBe('saved-2');
+    fireEvent.press(screen.getByLabelText('Back'));
+    await screen.findByText('open saved chat');
+    await prefs.settled();
+    expect(prefs.persisted.get('key_open_chat')).toBe('');
+  });
+
+  it('goes back for an unknown chat', async () => {
+    await openSavedChat('no-such-chat');
+    // Taken off the stack, not covered by another home screen.
+    await waitFor(() =>
+      expect(screen.queryByText('AI Bot', { includeHiddenElements: true })).toBeNull(),
+    );
+    expect(screen.getByText('open saved chat')).toBeTruthy();
+  });
+
+  it('notes "Not saved" under a message whose write failed, and saves it with the next', async () => {
+    completionMock.mockResolvedValueOnce(completion('One.'));
+    completionMock.mockResolvedValueOnce(completion('Two.'));
+    await openChat();
+    chats.failWrites(true);
+    send('Q1');
+    await screen.findByText('One.');
+    await waitFor(() => expect(screen.getAllByText('Not saved')).toHaveLength(2));
+    chats.failWrites(false);
+    send('Q2');
+    await screen.findByText('Two.');
+    await waitFor(() => expect(screen.queryByText('Not saved')).toBeNull());
+    const [chat] = await (await chatStore()).listChats();
+    expect(chat).toMatchObject({ title: 'Q1', messageCount: 4 });
+  });
+});
+
+describe('ChatPage popup menu', () => {
+  it('offers Share and Copy of the pressed text, even the placeholder', async () => {
+    completionMock.mockReturnValueOnce(new Promise<ChatCompletion>(() => {}));
+    await openChat();
+    send('hello');
+    const placeholder = screen.getByRole('button', { name: 'Typing...' });
+
+    fireEvent(placeholder, 'longPress', { nativeEvent: { pageX: 120, pageY: 300 } });
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'Share' }));
+    expect(shareText).toHaveBeenCalledWith('Typing...');
+    await waitFor(() => expect(screen.queryByText('Copy')).toBeNull());
+
+    fireEvent(screen.getByRole('button', { name: 'hello' }), 'longPress', {
+      nativeEvent: { pageX: 300, pageY: 280 },
+    });
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'Copy' }));
+    expect(copyText).toHaveBeenCalledWith('hello');
+    expect(shareText).toHaveBeenCalledTimes(1);
+    // Like every other copy, this one is told.
+    expect(await screen.findByText('Copied to clipboard')).toBeOnTheScreen();
+
+    // A tap outside closes it with nothing done.
+    fireEvent(screen.getByRole('button', { name: 'hello' }), 'longPress', {
+      nativeEvent: { pageX: 10, pageY: 10 },
+    });
+    // A tap of its own: pressed in, then released.
+    const backdrop = await screen.findByRole('button', { name: 'Close menu' });
+    fireEvent(backdrop, 'pressIn');
+    fireEvent.press(backdrop);
+    expect(screen.queryByRole('menuitem', { name: 'Share' })).toBeNull();
+    expect(copyText).toHaveBeenCalledTimes(1);
+    expect(shareText).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the share sheet opens: no word of a copy', 'shared' as const, false],
+    ['with no sheet, the copy is told', 'copied' as const, true],
+  ])('shares the pressed text: %s', async (_name, outcome, told) => {
+    jest.mocked(shareText).mockResolvedValueOnce(outcome);
+    completionMock.mockResolvedValueOnce(completion('Hi.'));
+    await openChat();
+    send('hello');
+    fireEvent(await screen.findByRole('button', { name: 'Hi.' }), 'longPress', {
+      nativeEvent: { pageX: 120, pageY: 300 },
+    });
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'Share' }));
+    expect(shareText).toHaveBeenCalledWith('Hi.');
+    await act(async () => {});
+    expect(screen.queryByText('Copied to clipboard') !== null).toBe(told);
+  });
+});
+
+describe('ChatPage select text', () => {
+  it('lays the pressed message open, whole and as written, for selecting any part of it', async () => {
+    const answer = '**Bold** start\n\n```\ncode line\n```\nend.';
+    completionMock.mockResolvedValueOnce(completion(answer));
+    await openChat();
+    send('hello');
+    const bubble = await screen.findByRole('button', { name: /^Bold start/ });
+    fireEvent(bubble, 'longPress', { nativeEvent: { pageX: 40, pageY: 300 } });
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'Select text' }));
+    expect(screen.queryByRole('menuitem', { name: 'Copy' })).toBeNull();
+    const text = await screen.findByText(answer);
+    expect(text.props.selectable).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByText(answer)).toBeNull();
+    expect(copyText).not.toHaveBeenCalled();
+  });
+});
+
+describe('ChatPage header and rows', () => {
+  it('follows the credit broadcast, ignoring values that are not whole numbers', async () => {
+    await openChat();
+    act(() => Global.creditStreamController.add(7));
+    await waitFor(() => expect(badge().props.accessibilityLabel).toBe('7 credits'));
+    await act(async () => Global.creditStreamController.add(1.5));
+    expect(badge().props.accessibilityLabel).toBe('7 credits');
+    expect(screen.getByText('Always online')).toBeTruthy();
+  });
+
+  it.each([
+    ['the stored avatar', 'images/ic_avatar_conan.png', 'avatar-images/ic_avatar_conan.png'],
+    ['the assistant mark while the path is empty', '', 'avatar-placeholder'],
+  ])("shows %s beside the user's messages", async (_name, path, testID) => {
+    setUp({ key_free_count: '2', key_profile_avatar: path });
+    completionMock.mockResolvedValueOnce(completion('Hi!'));
+    await openChat();
+    send('me');
+    await screen.findByText('Hi!');
+    expect(screen.getAllByTestId(testID)).toHaveLength(1);
+    expect(screen.getAllByText('AI')).toHaveLength(1);
+  });
+
+  it.each([
+    [360, 266],
+    [394, 300],
+    [600, 300],
+  ])('on a %p-wide screen bubbles are at most %p wide', async (width, max) => {
+    const window = Dimensions.get('window');
+    act(() => Dimensions.set({ window: { ...window, width } }));
+    try {
+      completionMock.mockResolvedValueOnce(completion('answer'));
+      await openChat();
+      send('question');
+      await screen.findByText('answer');
+      for (const name of ['question', 'answer']) {
+        const style = StyleSheet.flatten(screen.getByRole('button', { name }).props.style);
+        expect(style.maxWidth).toBe(max);
+      }
+    } finally {
+      act(() => Dimensions.set({ window }));
+    }
+  });
+});
+
+describe('ChatPage scrolling', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('scrolls to the end 50 ms after a send, and not when the answer arrives', async () => {
+    const answer = deferred<ChatCompletion>();
+    completionMock.mockReturnValueOnce(answer.promise);
+    await openChat();
+    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    jest.useFakeTimers();
+    const list = screen.getByTestId('chat-messages');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 500 } } });
+
+    send('hello');
+    fireEvent(list, 'contentSizeChange', 390, 1400);
+    act(() => jest.advanceTimersByTime(49));
+    expect(scrolls).not.toHaveBeenCalled();
+    const offsetNow = () => (scrolls.mock.lastCall?.[0] as { offset: number }).offset;
+    // Fast out, slow in: past the middle at half time, at the end only after 300 ms.
+    act(() => jest.advanceTimersByTime(1 + 150));
+    expect(offsetNow()).toBeGreaterThan(450);
+    expect(offsetNow()).toBeLessThan(900);
+    act(() => jest.advanceTimersByTime(145));
+    expect(offsetNow()).toBeLessThan(900);
+    act(() => jest.advanceTimersByTime(10));
+    expect(scrolls).toHaveBeenLastCalledWith({ offset: 900, animated: false });
+    const count = scrolls.mock.calls.length;
+
+    await act(async () => answer.resolve(completion('world')));
+    act(() => jest.advanceTimersByTime(400));
+    expect(scrolls).toHaveBeenCalledTimes(count);
+    scrolls.mockRestore();
+  });
+
+  it.each([
+    ['taller than the list is shown from its start', 1200, 800],
+    ['that fits is left where the list ends', 300, undefined],
+  ])('a new answer %s', async (_name, rowHeight, offset) => {
+    const answer = deferred<ChatCompletion>();
+    completionMock.mockReturnValueOnce(answer.promise);
+    await openChat();
+    const list = screen.getByTestId('chat-messages');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 500 } } });
+    send('hello');
+    await act(async () => answer.resolve(completion('world')));
+    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    // The answer's row, then the list's new length.
+    let row = screen.getByRole('button', { name: 'world' }).parent;
+    while (row && !row.props.onLayout) row = row.parent;
+    fireEvent(row!, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: rowHeight } },
+    });
+    expect(scrolls).not.toHaveBeenCalled();
+    fireEvent(list, 'contentSizeChange', 390, 800 + rowHeight);
+    expect(scrolls.mock.calls).toEqual(offset === undefined ? [] : [[{ offset, animated: false }]]);
+    scrolls.mockRestore();
+  });
+
+  it('ends at the end the list has grown to while scrolling', async () => {
+    completionMock.mockReturnValueOnce(deferred<ChatCompletion>().promise);
+    await openChat();
+    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    jest.useFakeTimers();
+    const list = screen.getByTestId('chat-messages');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 500 } } });
+    fireEvent(list, 'contentSizeChange', 390, 1400);
+
+    send('hello');
+    act(() => jest.advanceTimersByTime(50 + 100));
+    // The new rows are laid out after the scroll has begun.
+    fireEvent(list, 'contentSizeChange', 390, 1750);
+    act(() => jest.advanceTimersByTime(210));
+    expect(scrolls).toHaveBeenLastCalledWith({ offset: 1250, animated: false });
+    scrolls.mockRestore();
+  });
+
+  it('leaves work that waits for interactions free to run while it scrolls', async () => {
+    completionMock.mockReturnValueOnce(deferred<ChatCompletion>().promise);
+    await openChat();
+    jest.useFakeTimers();
+    const list = screen.getByTestId('chat-messages');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 500 } } });
+    fireEvent(list, 'contentSizeChange', 390, 1400);
+
+    send('hello');
+    act(() => jest.advanceTimersByTime(60));
+    // The list draws rows it has not drawn yet this way, so they must not wait for the scroll.
+    const ran = jest.fn();
+    void InteractionManager.runAfterInteractions(ran);
+    act(() => jest.advanceTimersByTime(20));
+    expect(ran).toHaveBeenCalled();
+  });
+});
+
+describe('ChatPage formatted answers', () => {
+  const ANSWER = '## Steps\n\n1. **Mix** the `flour`\n2. Bake\n\n```sh\nbake --hot\n```';
+
+  it('draws the answer from its Markdown, keeps the user text as typed, and copies it raw', async () => {
+    completionMock.mockResolvedValueOnce(completion(ANSWER));
+    await openChat();
+    send('How do I **bake**?');
+    await screen.findByRole('header', { name: 'Steps' });
+
+    // The user's own words are not formatted; the answer is heard without its marks.
+    expect(screen.getByText('How do I **bake**?')).toBeTruthy();
+    expect(bubbleTexts()).toEqual([
+      'How do I **bake**?',
+      'Steps\n1. Mix the flour\n2. Bake\nbake --hot',
+    ]);
+    expect(screen.getByText('Mix')).toBeTruthy();
+    // Only the user's own message shows marks.
+    expect(screen.queryAllByText(/\*\*|```|##/)).toHaveLength(1);
+    expect(screen.getByText('bake --hot')).toBeTruthy();
+
+    const answerBubble = screen.getByRole('button', { name: bubbleTexts()[1] });
+    fireEvent(answerBubble, 'longPress', { nativeEvent: { pageX: 100, pageY: 300 } });
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'Copy' }));
+    expect(copyText).toHaveBeenCalledWith(ANSWER);
+    expect(await screen.findByText('Copied to clipboard')).toBeTruthy();
+
+    // The bubble is one control: its code block offers no Copy of its own inside it.
+    expect(screen.queryByText('Copy')).toBeNull();
+  });
+});

@@ -1,0 +1,3 @@
+export * from './chat_tab_page';
+export * from './filter_chip';
+export * from './use_chat_list';

@@ -1,0 +1,17 @@
+export * from './avatar_assets';
+export * from './avatar_image';
+export * from './copied_snackbar';
+export * from './cued_scroll_view';
+export * from './dialog_back';
+export type * from './dialog_back_port';
+export * from './dialog_scope';
+export type * from './dialog_scope_props';
+export * from './first_render';
+export * from './inert_view';
+export type * from './inert_view_props';
+export * from './lottie_animation';
+export * from './lottie_animation_props';
+export * from './notice_snackbar';
+export * from './readable_width';
+export * from './select_text_view';
+export * from './shake_widget';
