@@ -14,8 +14,8 @@
  *   REASON_TEXTS[state.reason];                 // what a failed state tells the user
  *   runner.dispose();                           // on unmount: aborts, gives the credit back
  *
- * (`connectivity` and `foreground` come from src/platform, `reserveCredit` from credit_manager,
- * the two requests from answer_requests.)
+ * (`connectivity` and `foreground` come from the platform, `reserveCredit` from the credits, the
+ * two requests from answer_requests.)
  */
 import {
   MissingApiKeyError,
@@ -24,7 +24,8 @@ import {
   RequestFailedError,
   ResponseFormatError,
 } from '../completion';
-import { NoChoicesError } from './answer_stream';
+import { NoChoicesError } from './answer_requests';
+import type { CreditReservation } from '../settings';
 
 /** Why an answer failed; each has a fixed text for the user (`REASON_TEXTS`). */
 export type FailureReason =
@@ -183,14 +184,6 @@ export interface ForegroundSource {
   subscribe(listener: (foreground: boolean) => void): () => void;
 }
 
-/** One credit held for one answer, so two answers started together cannot share it. */
-export interface CreditReservation {
-  /** Takes the held credit. */
-  commit(): void;
-  /** Gives the held credit back untaken. */
-  release(): void;
-}
-
 export interface AnswerRunnerOptions {
   clock?: Clock;
   connectivity: ConnectivitySource;
@@ -224,14 +217,20 @@ export class AnswerRunner {
   /** Counts runs, so the events of an earlier run are told apart from the current one's. */
   private run = 0;
   private offlineTimer: unknown;
-  private readonly unsubscribe: (() => void)[];
+  /** The platform is listened to from the first answer on, so a runner made and never used costs nothing. */
+  private unsubscribe: (() => void)[] | undefined;
   private disposed = false;
 
   constructor(private readonly options: AnswerRunnerOptions) {
     this.clock = options.clock ?? systemClock;
+  }
+
+  private listenToPlatform(): void {
+    if (this.unsubscribe) return;
+    const { connectivity, foreground } = this.options;
     this.unsubscribe = [
-      options.connectivity.subscribe((online) => this.onConnectivity(online)),
-      options.foreground.subscribe((shown) => {
+      connectivity.subscribe((online) => this.onConnectivity(online)),
+      foreground.subscribe((shown) => {
         if (shown)
           this.dispatch({ type: 'foreground', idleMs: this.clock.now() - this.lastActivity });
       }),
@@ -266,13 +265,14 @@ export class AnswerRunner {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    for (const u of this.unsubscribe) u();
+    for (const u of this.unsubscribe ?? []) u();
     this.listeners.clear();
     this.settle();
   }
 
   private begin(event: AnswerEvent, request: AnswerRequest): boolean {
     if (this.disposed) return false;
+    this.listenToPlatform();
     const before = this.current;
     this.dispatch(event);
     if (this.current === before) return false;

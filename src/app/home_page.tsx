@@ -16,9 +16,7 @@ import type { SvgProps } from 'react-native-svg';
 import IcHome from '../../images/ic_home.svg';
 import IcMessage from '../../images/ic_message.svg';
 import IcProfile from '../../images/ic_profile.svg';
-import { getCreditCount, Global } from '../settings';
 import type { HomeTabParamList } from '../model';
-import { reportNonFatal } from '../util';
 import { useAppTheme } from '../theme';
 import { runInTasks } from './deferred';
 import { useFirstRenderDone, InertView } from '../widgets';
@@ -186,27 +184,6 @@ export function HomePage() {
     const timer = setTimeout(() => startTransition(() => setBuiltCount((n) => n + 1)), 0);
     return () => clearTimeout(timer);
   }, [builtCount, tabsBuilt]);
-
-  // A tab whose module came late (its script failed to load at first) must hear the count too.
-  const chatIn = ChatTabScreen.useLoaded();
-  const profileIn = ProfileScreen.useLoaded();
-
-  useEffect(() => {
-    if (!tabsBuilt) return;
-    let disposed = false;
-    // Every tab screen below has subscribed by now: child effects run before this one, and
-    // the hidden ones are built by this render (or, drawn late, by the render that drew them).
-    getCreditCount()
-      .then((count) => {
-        if (!disposed) Global.creditStreamController.add(count);
-      })
-      .catch(reportNonFatal);
-    // The broadcast lives for the process, not for this screen: on Android the root can be
-    // mounted again in the same runtime, and its screens must still hear every change.
-    return () => {
-      disposed = true;
-    };
-  }, [tabsBuilt, chatIn, profileIn]);
 
   const _onItemTapped = useCallback((index: number, navigate: () => void) => {
     void TABS[index]?.load?.();

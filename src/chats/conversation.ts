@@ -4,13 +4,20 @@
  * the screen closes until its answer has arrived, been paid for and been saved.
  */
 import { Message, MessageType } from '../model';
-import { type Subscription, reportNonFatal } from '../util';
+import { reportNonFatal } from '../util';
 import { REASON_TEXTS, type AnswerRunner, type AnswerState } from '../answer';
+import type { Credits } from '../settings';
+import type { ChatDatabase } from './chat_database';
 import type { ChatStore, StoredMessage } from './chat_store';
 import { DatabaseBusyError } from './sql_database';
-import type { WriteJournal } from './write_journal';
 
 export const APOLOGY = 'Oops! AI is out of service.';
+
+/** A new chat's id: short, random and safe in an address. */
+export function newChatId(): string {
+  const random = Math.floor(Math.random() * 36 ** 8).toString(36);
+  return `${Date.now().toString(36)}-${random.padStart(8, '0')}`;
+}
 
 /** One entry as shown: the message, why its answer failed, whether it has reached storage. */
 export interface ChatEntry {
@@ -36,12 +43,6 @@ export interface ConversationState {
 
 export type SendOutcome = 'empty' | 'no-credit' | 'busy' | 'sent';
 
-/** The count shown and tested before a send; the answer's own credit is held by its runner. */
-export interface CreditSource {
-  read(): Promise<number>;
-  listen(listener: (count: number) => void): Subscription;
-}
-
 export interface ConversationDeps {
   /** The trimmed answer to the conversation; rejects on failure or when `signal` aborts. */
   complete(messages: readonly Message[], signal: AbortSignal): Promise<string>;
@@ -50,14 +51,10 @@ export interface ConversationDeps {
    * one credit it costs (taken only for an answer that came).
    */
   runner(): AnswerRunner;
-  store(): Promise<ChatStore>;
-  /** The store again after the user asked to try again while it was busy. */
-  retryStore(): Promise<ChatStore>;
-  credits: CreditSource;
-  /** Told after every write that reached storage, so chat lists can refresh. */
-  saved(): void;
-  /** Notes each write at once, before the store has it, where the platform keeps such notes. */
-  journal?: Pick<WriteJournal, 'add'>;
+  /** Where the conversation is kept; every write that reached it is announced to chat lists. */
+  database: Pick<ChatDatabase, 'store' | 'retry' | 'announceChange' | 'journal'>;
+  /** The count shown and tested before a send; the answer's own credit is held by its runner. */
+  credits: Pick<Credits, 'read' | 'subscribe'>;
   now(): number;
   newId(): string;
 }
@@ -71,7 +68,7 @@ export class Conversation {
   private readonly deps: ConversationDeps;
   private current: ConversationState;
   private readonly listeners = new Set<() => void>();
-  private creditSubscription: Subscription | undefined;
+  private stopCredits: (() => void) | undefined;
   private disposed = false;
   private loading = false;
   private answers: AnswerRunner | undefined;
@@ -111,12 +108,12 @@ export class Conversation {
   /** Reads the credits and, for a saved chat, its messages. Reading costs no credit. */
   start(): void {
     this.disposed = false;
-    this.creditSubscription?.cancel();
+    this.stopCredits?.();
     this.deps.credits
       .read()
       .then((creditCount) => this.update({ creditCount }))
       .catch(reportNonFatal);
-    this.creditSubscription = this.deps.credits.listen((value) => {
+    this.stopCredits = this.deps.credits.subscribe((value) => {
       if (Number.isInteger(value)) this.update({ creditCount: value });
     });
     if (this.current.load === 'loading' && !this.loading) {
@@ -134,7 +131,7 @@ export class Conversation {
 
   private async load(retrying = false): Promise<void> {
     try {
-      const store = await (retrying ? this.deps.retryStore() : this.deps.store());
+      const store = await (retrying ? this.deps.database.retry() : this.deps.database.store());
       const saved = await store.loadChat(this.current.id);
       if (!saved) {
         this.update({ load: 'missing' });
@@ -152,8 +149,8 @@ export class Conversation {
   dispose(): void {
     this.disposed = true;
     this.listeners.clear();
-    this.creditSubscription?.cancel();
-    this.creditSubscription = undefined;
+    this.stopCredits?.();
+    this.stopCredits = undefined;
     if (!this.asking) this.releaseRunner();
   }
 
@@ -279,13 +276,13 @@ export class Conversation {
    */
   private save(pos: number): void {
     const entry = this.current.entries[pos];
-    if (entry) this.deps.journal?.add(this.current.id, pos, stored(entry));
+    if (entry) this.deps.database.journal?.add(this.current.id, pos, stored(entry));
     this.pending.add(pos);
     this.writing = this.writing.then(async () => {
       const todo = [...this.pending].sort((a, b) => a - b);
       let store: ChatStore;
       try {
-        store = await this.deps.store();
+        store = await this.deps.database.store();
       } catch (error) {
         if (!(error instanceof DatabaseBusyError)) reportNonFatal(error);
         this.markUnsaved(todo);
@@ -315,7 +312,7 @@ export class Conversation {
         this.pending.delete(pos);
         this.markSaved(pos, entry);
       }
-      this.deps.saved();
+      this.deps.database.announceChange();
     });
   }
 

@@ -4,7 +4,6 @@ export * from './chat_schema';
 export * from './chat_store';
 export * from './chat_text';
 export * from './conversation';
-export * from './conversation_deps';
 export * from './open_chat';
 export * from './sql_database';
 export * from './write_journal';

@@ -26,7 +26,6 @@ import IcSend from '../../../images/ic_send.svg';
 import { type ChatEntry, forgetOpenChat, rememberOpenChat } from '../../chats';
 import { getAvatar } from '../../settings';
 import type { Message, AppNavigation, RootStackParamList } from '../../model';
-import { copyText, shareText } from '../../platform';
 import { reportNonFatal } from '../../util';
 import { useAppTheme, useThemedStyles, type AppTheme, GlyphIcon } from '../../theme';
 import { ChatBubble } from './chat_bubble';
@@ -34,7 +33,7 @@ import { CopiedSnackbar, ReadableWidth, SelectTextView } from '../../widgets';
 import { MessageField } from './message_field';
 import { PopupMenu } from '../../dialogs';
 import { AdDialog } from './ad_dialog';
-import { useConversation } from './use_conversation';
+import { useConversation, useServices } from '../../services';
 
 export { APOLOGY } from '../../chats';
 
@@ -93,6 +92,7 @@ export function ChatPage() {
   const { colors } = useAppTheme();
   const styles = useThemedStyles(makeStyles);
   const [conversation, chat] = useConversation(route.params?.id);
+  const { preferences, clipboard, share } = useServices();
   const [state, setState] = useState<_ChatPageState>(initialState);
   // Actions read and change the newest record at once, so quick taps see each other.
   const latest = useRef<_ChatPageState>(initialState);
@@ -116,7 +116,7 @@ export function ChatPage() {
 
   useEffect(() => {
     mounted.current = true;
-    getAvatar()
+    getAvatar(preferences)
       .then((avatarPath) => update((s) => ({ ...s, avatarPath })))
       .catch(reportNonFatal);
     return () => {
@@ -124,7 +124,7 @@ export function ChatPage() {
       clearTimeout(scrollTimer.current);
       scrollAnimation.current?.stop();
     };
-  }, [update]);
+  }, [update, preferences]);
 
   // The address names the chat once it has a first message, so a reload reopens it; an
   // unknown one goes back to the list.
@@ -136,14 +136,14 @@ export function ChatPage() {
     }
     if (!hasEntries) return;
     if (route.params?.id !== chat.id) navigation.setParams({ id: chat.id });
-    rememberOpenChat(chat.id).catch(reportNonFatal);
-  }, [chat.load, chat.id, hasEntries, navigation, route.params?.id]);
+    rememberOpenChat(preferences, chat.id).catch(reportNonFatal);
+  }, [chat.load, chat.id, hasEntries, navigation, route.params?.id, preferences]);
   useEffect(
     () =>
       navigation.addListener('beforeRemove', () => {
-        forgetOpenChat().catch(reportNonFatal);
+        forgetOpenChat(preferences).catch(reportNonFatal);
       }),
-    [navigation],
+    [navigation, preferences],
   );
 
   const _scrollDown = useCallback(() => {
@@ -205,18 +205,20 @@ export function ChatPage() {
   const onMenuShare = useCallback(() => {
     const text = latest.current.menu?.text ?? '';
     closeMenu();
-    shareText(text)
+    share
+      .shareText(text)
       .then((outcome) => outcome === 'copied' && update((s) => ({ ...s, snackVisible: true })))
       .catch(reportNonFatal);
-  }, [closeMenu, update]);
+  }, [closeMenu, update, share]);
 
   const onMenuCopy = useCallback(() => {
     const text = latest.current.menu?.text ?? '';
     closeMenu();
-    copyText(text)
+    clipboard
+      .copyText(text)
       .then(() => update((s) => ({ ...s, snackVisible: true })))
       .catch(reportNonFatal);
-  }, [closeMenu, update]);
+  }, [closeMenu, update, clipboard]);
 
   const onMenuSelect = useCallback(() => {
     const text = latest.current.menu?.text ?? '';

@@ -1,10 +1,10 @@
 /**
  * The Chat tab: picks how long chat answers may be, opens a fresh conversation, and lists the
- * saved ones to reopen, search, share or delete. The chosen length lives in the process-wide
- * chat settings, which every chat request reads.
+ * saved ones to reopen, search, share or delete. The chosen length lives in the chat settings,
+ * which every chat request reads.
  */
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useReducer, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -19,15 +19,13 @@ import { Appbar, Banner, Button, Text, TextInput } from 'react-native-paper';
 import chatBot from '../../../lottie/chat_bot.json';
 import IcMessage from '../../../images/ic_message.svg';
 import { formatWhen, type ChatRow } from '../../chats';
-import { Global } from '../../settings';
 import { ChatMessageLength, type AppNavigation } from '../../model';
-import { copyText, shareText } from '../../platform';
+import { useChatLength, useChatList, useServices } from '../../services';
 import { useAppTheme, useThemedStyles, type AppTheme } from '../../theme';
 import { reportNonFatal } from '../../util';
 import { ConfirmDialog, contextMenuProps, PopupMenu } from '../../dialogs';
 import { CopiedSnackbar, LottieAnimation, ReadableWidth } from '../../widgets';
 import { FilterChip } from './filter_chip';
-import { useChatList } from './use_chat_list';
 
 const ANIMATION_HEIGHT = 320;
 const BOTTOM_SPACE = 26;
@@ -66,9 +64,8 @@ export function ChatTabPage() {
   const navigation = useNavigation<AppNavigation>();
   const focused = useIsFocused();
   const [list, saved] = useChatList(focused);
-  // The screen keeps no state of its own: the length lives in Global.chatConfig, and a bump
-  // redraws after it changes.
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [current, selectLength] = useChatLength();
+  const { clipboard, share } = useServices();
   // Layout only: the body's height and that of the controls below the animation.
   const [bodyHeight, setBodyHeight] = useState(0);
   const [controlsHeight, setControlsHeight] = useState(0);
@@ -87,11 +84,6 @@ export function ChatTabPage() {
   const animationHeight =
     bodyHeight > 0 && controlsHeight > 0 ? chatAnimationHeight(bodyHeight, controlsHeight) : 0;
 
-  const selectLength = useCallback((length: ChatMessageLength) => {
-    Global.chatConfig.messageLength = length;
-    rebuild();
-  }, []);
-
   const openChat = useCallback((id: string) => navigation.push('chat', { id }), [navigation]);
   const openMenu = useCallback((row: ChatRow, x: number, y: number) => setMenu({ x, y, row }), []);
   const closeMenu = useCallback(() => setMenu(undefined), []);
@@ -105,16 +97,15 @@ export function ChatTabPage() {
         .markdown(row.chat.id)
         .then(async (text) => {
           if (text === undefined) return;
-          if (copy) await copyText(text);
-          else if ((await shareText(text, row.chat.title)) === 'copied') setCopied(true);
+          if (copy) await clipboard.copyText(text);
+          else if ((await share.shareText(text, row.chat.title)) === 'copied') setCopied(true);
         })
         .catch(reportNonFatal);
     },
-    [list, menu],
+    [list, menu, clipboard, share],
   );
 
   const _buildConfig = () => {
-    const current = Global.chatConfig.messageLength;
     return (
       <View style={styles.config}>
         <Text style={styles.configTitle} accessibilityRole="header">

@@ -1,3 +1,2 @@
 export * from './chat_tab_page';
 export * from './filter_chip';
-export * from './use_chat_list';

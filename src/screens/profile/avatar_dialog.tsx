@@ -2,7 +2,8 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Dialog, Portal, Text } from 'react-native-paper';
 
-import { AdUnits, NO_AD_TEXT, RewardAdHelper } from '../../ads';
+import { NO_AD_TEXT } from '../../ads';
+import { useServices } from '../../services';
 import { saveAvatar } from '../../settings';
 import { useAppTheme, useThemedStyles, type AppTheme } from '../../theme';
 import { reportNonFatal } from '../../util';
@@ -96,6 +97,7 @@ const _spinner = ({ color }: { color: string }) => (
 /** Nine avatars to choose from, unlocked by one rewarded ad per opening. */
 export function AvatarDialog({ visible, currentAvatar, onClose }: AvatarDialogProps) {
   const styles = useThemedStyles(makeStyles);
+  const { ads, preferences } = useServices();
   const window = useWindowDimensions();
   const layout = avatarDialogLayout(window.width, window.height);
   const [state, setState] = useState<_AvatarState>({
@@ -130,8 +132,8 @@ export function AvatarDialog({ visible, currentAvatar, onClose }: AvatarDialogPr
     if (loadingRef.current) return;
     _setLoading(true);
     setState((s) => ({ ...s, noAd: false }));
-    RewardAdHelper.loadAndShow(
-      AdUnits.unitIds.avatarUnitId,
+    ads.loadAndShow(
+      'avatarUnitId',
       () => _onAdShown(),
       () => {
         _setLoading(false);
@@ -146,7 +148,7 @@ export function AvatarDialog({ visible, currentAvatar, onClose }: AvatarDialogPr
 
   const _choose = (path: string) => {
     // The success flag is not needed: the choice is shown either way.
-    saveAvatar(path).catch(reportNonFatal);
+    saveAvatar(preferences, path).catch(reportNonFatal);
     onClose(path);
   };
 

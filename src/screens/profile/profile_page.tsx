@@ -11,11 +11,8 @@ import {
 import { List, Text } from 'react-native-paper';
 
 import IcCredit from '../../../images/ic_credit.svg';
-import { AdUnits, NO_AD_TEXT, RewardAdHelper } from '../../ads';
-import { deleteAllChats } from '../../chats';
+import { NO_AD_TEXT, type RewardAdHelper } from '../../ads';
 import {
-  onUserEarnedReward,
-  Global,
   getAvatar,
   TEXT_SIZES,
   THEME_CHOICES,
@@ -24,8 +21,9 @@ import {
 } from '../../settings';
 import { settings } from '../../env';
 import type { AppNavigation } from '../../model';
-import { shareText, openStoreReview, storeWebLink } from '../../platform';
-import { type Subscription, reportNonFatal, getVersions } from '../../util';
+import { storeWebLink } from '../../platform';
+import { useCredits, useServices } from '../../services';
+import { reportNonFatal } from '../../util';
 import { useAppearanceSettings, useAppTheme, useThemedStyles, type AppTheme } from '../../theme';
 import { AvatarImage, CopiedSnackbar, NoticeSnackbar, ReadableWidth } from '../../widgets';
 import { ChoiceDialog, type Choice, ConfirmDialog, Tooltip } from '../../dialogs';
@@ -34,7 +32,6 @@ import { AvatarDialog } from './avatar_dialog';
 const RECOMMENDATION = 'Let me recommend this interesting app. ';
 
 interface _ProfilePageState {
-  creditCount: number;
   avatarPath: string;
   avatarDialogOpen: boolean;
   /** A share with no sheet put the text on the clipboard instead. */
@@ -52,7 +49,6 @@ interface _ProfileResources {
   rewardAdHelper: RewardAdHelper | undefined;
   /** Read at the next rebuild; its arrival alone does not rebuild. */
   versionText: string;
-  creditSubscription: Subscription | undefined;
   /** Between creation and disposal; results that come later leave the screen alone. */
   shown: boolean;
 }
@@ -119,8 +115,10 @@ export function ProfilePage() {
   const { colors } = useAppTheme();
   const styles = useThemedStyles(makeStyles);
   const appearance = useAppearanceSettings();
+  const services = useServices();
+  const { credits, share } = services;
+  const creditCount = useCredits() ?? 0;
   const [state, setState] = useState<_ProfilePageState>({
-    creditCount: 0,
     avatarPath: '',
     avatarDialogOpen: false,
     snackVisible: false,
@@ -131,7 +129,6 @@ export function ProfilePage() {
   const resources = useRef<_ProfileResources>({
     rewardAdHelper: undefined,
     versionText: '',
-    creditSubscription: undefined,
     shown: false,
   });
 
@@ -139,17 +136,13 @@ export function ProfilePage() {
     let disposed = false;
     const own = resources.current;
     own.shown = true;
-    getAvatar().then((avatarPath) => {
+    getAvatar(services.preferences).then((avatarPath) => {
       if (!disposed) setState((s) => ({ ...s, avatarPath }));
     }, reportNonFatal);
-    own.creditSubscription = Global.creditStreamController.listen((value) => {
-      if (disposed || !Number.isInteger(value)) return;
-      setState((s) => ({ ...s, creditCount: value }));
-    });
-    const helper = new RewardAdHelper(AdUnits.unitIds.rewardUnitId);
+    const helper = services.ads.helper();
     own.rewardAdHelper = helper;
     helper.loadAd();
-    getVersions().then((versionText) => {
+    services.device.getVersions().then((versionText) => {
       if (!disposed) own.versionText = versionText;
     }, reportNonFatal);
     return () => {
@@ -157,10 +150,8 @@ export function ProfilePage() {
       own.shown = false;
       helper.dispose();
       own.rewardAdHelper = undefined;
-      own.creditSubscription?.cancel();
-      own.creditSubscription = undefined;
     };
-  }, []);
+  }, [services]);
 
   const fit = useProfileFit();
   const spacing = fit.spacing;
@@ -179,11 +170,13 @@ export function ProfilePage() {
 
   const _watchAds = () => {
     const helper = resources.current.rewardAdHelper;
-    if (helper && !helper.show(onUserEarnedReward)) setState((s) => ({ ...s, noAdVisible: true }));
+    if (helper && !helper.show((ad) => credits.earnedReward(ad)))
+      setState((s) => ({ ...s, noAdVisible: true }));
   };
 
   const _share = () => {
-    shareText(recommendationText())
+    share
+      .shareText(recommendationText())
       .then((outcome) => {
         if (outcome === 'copied' && resources.current.shown)
           setState((s) => ({ ...s, snackVisible: true }));
@@ -192,7 +185,9 @@ export function ProfilePage() {
   };
 
   const _rate = () => {
-    openStoreReview(settings.storeId, settings.storeWebHost).catch(reportNonFatal);
+    services.storeReview
+      .openStoreReview(settings.storeId, settings.storeWebHost)
+      .catch(reportNonFatal);
   };
 
   const _openPrivacyPolicy = () => navigation.push('web', { url: settings.privacyPolicyUrl });
@@ -222,7 +217,7 @@ export function ProfilePage() {
         {_buildAvatar()}
         <View style={styles.creditRow}>
           <IcCredit width={18} height={18} />
-          <Text style={styles.creditText}>{`Credits: ${state.creditCount}`}</Text>
+          <Text style={styles.creditText}>{`Credits: ${creditCount}`}</Text>
         </View>
       </View>
     </View>
@@ -312,7 +307,7 @@ export function ProfilePage() {
             onDismiss={() => setState((s) => ({ ...s, confirmDeleteAll: false }))}
             onConfirm={() => {
               setState((s) => ({ ...s, confirmDeleteAll: false }));
-              deleteAllChats().catch(reportNonFatal);
+              services.chats.deleteAll().catch(reportNonFatal);
             }}
           />
         )}

@@ -38,7 +38,7 @@ import IcCredit from '../../../images/ic_credit.svg';
 import IcEmpty from '../../../images/ic_empty.svg';
 import errorAnimation from '../../../lottie/error_dialog.json';
 import typingAnimation from '../../../lottie/typing.json';
-import { AdUnits, NO_AD_TEXT, RewardAdHelper } from '../../ads';
+import { NO_AD_TEXT, type RewardAdHelper } from '../../ads';
 import {
   isActive,
   REASON_TEXTS,
@@ -47,9 +47,8 @@ import {
   QaModel,
   type QaState,
 } from '../../answer';
-import { onUserEarnedReward, reserveCredit } from '../../settings';
-import { copyText, connectivity, foreground, shareText } from '../../platform';
-import { devLog, reportNonFatal, getDeviceId } from '../../util';
+import { useServices } from '../../services';
+import { devLog, reportNonFatal } from '../../util';
 import { useAppTheme, useThemedStyles, type AppTheme } from '../../theme';
 import {
   CopiedSnackbar,
@@ -149,13 +148,23 @@ export function QaPage({ AnswerView }: QaPageProps) {
   const rewardAdHelper = useRef<RewardAdHelper | undefined>(undefined);
   const ready = useFirstRenderDone();
 
+  const services = useServices();
+  const { clipboard, share, credits } = services;
+
   useEffect(() => {
     mounted.current = true;
-    getDeviceId()
+    services.device
+      .getDeviceId()
       .then((id) => devLog(`deviceId: ${id}`))
       .catch(reportNonFatal);
     // One model per mount: it owns the request, the credit subscription and the saved answer.
-    const model = new QaModel({ connectivity, foreground, reserveCredit });
+    const model = new QaModel({
+      chat: services.chat,
+      credits: services.credits,
+      preferences: services.preferences,
+      connectivity: services.connectivity,
+      foreground: services.foreground,
+    });
     modelRef.current = model;
     // What the screen last drew, starting from its first state.
     let shown = INITIAL_QA_STATE;
@@ -164,7 +173,8 @@ export function QaPage({ AnswerView }: QaPageProps) {
       shown = next;
       setState(next);
     });
-    const helper = new RewardAdHelper(AdUnits.unitIds.rewardUnitId);
+    model.start();
+    const helper = services.ads.helper();
     rewardAdHelper.current = helper;
     helper.loadAd();
     return () => {
@@ -174,7 +184,7 @@ export function QaPage({ AnswerView }: QaPageProps) {
       helper.dispose();
       rewardAdHelper.current = undefined;
     };
-  }, []);
+  }, [services]);
 
   const loading = isActive(state.answer);
 
@@ -194,24 +204,26 @@ export function QaPage({ AnswerView }: QaPageProps) {
   const _watchAd = useCallback(() => {
     // The user earned it, so the credit is added even if the screen has gone meanwhile.
     const helper = rewardAdHelper.current;
-    if (helper && !helper.show(onUserEarnedReward)) setNoAdVisible(true);
-  }, []);
+    if (helper && !helper.show((ad) => credits.earnedReward(ad))) setNoAdVisible(true);
+  }, [credits]);
 
   const showSnack = useCallback(() => {
     if (mounted.current) setSnackVisible(true);
   }, []);
 
   const onShare = useCallback(() => {
-    shareText(modelRef.current?.state.answer.text ?? '', SHARE_SUBJECT)
+    share
+      .shareText(modelRef.current?.state.answer.text ?? '', SHARE_SUBJECT)
       .then((outcome) => outcome === 'copied' && showSnack())
       .catch(reportNonFatal);
-  }, [showSnack]);
+  }, [share, showSnack]);
 
   const onCopy = useCallback(() => {
-    copyText(modelRef.current?.state.answer.text ?? '')
+    clipboard
+      .copyText(modelRef.current?.state.answer.text ?? '')
       .then(showSnack)
       .catch(reportNonFatal);
-  }, [showSnack]);
+  }, [clipboard, showSnack]);
 
   // Until the count is read the badge keeps its place but shows nothing, so no wrong number
   // is ever drawn.

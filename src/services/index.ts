@@ -1,0 +1,3 @@
+export * from './hooks';
+export type * from './services';
+export * from './services_context';

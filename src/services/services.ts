@@ -1,0 +1,30 @@
+/**
+ * Everything the screens use that is not drawing: built once by the app's composition root
+ * (src/app/compose.ts), handed down by `ServicesProvider`, and built with fakes by the tests.
+ */
+import type { Ads } from '../ads';
+import type { ConnectivitySource, ForegroundSource } from '../answer';
+import type { ChatDatabase } from '../chats';
+import type { ChatService } from '../completion';
+import type { ClipboardPort, OpenUrlPort, SharePort, StoreReviewPort } from '../platform';
+import type { ChatConfig, Credits, Preferences } from '../settings';
+import type { DeviceTools } from '../util';
+
+export interface Services {
+  /** The completion service, with the app's key and organization. */
+  chat: ChatService;
+  credits: Credits;
+  /** The user's preferences: the avatar, the theme and text size, the Q&A's last answer. */
+  preferences: Preferences;
+  /** The chosen chat answer length, for this run. */
+  chatConfig: ChatConfig;
+  chats: ChatDatabase;
+  connectivity: ConnectivitySource;
+  foreground: ForegroundSource;
+  ads: Ads;
+  clipboard: ClipboardPort;
+  share: SharePort;
+  storeReview: StoreReviewPort;
+  openUrl: OpenUrlPort;
+  device: DeviceTools;
+}
