@@ -19,10 +19,8 @@ import { cpus } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 
-import { installMemoryPreferences } from '../test/fake_preferences';
 import { openMemoryDatabase } from '../test/sqljs_database';
 import { ChatStore, type StoredMessage } from '../src/chats/chat_store';
-import { installChatDatabase } from '../src/chats/chat_database';
 import { Conversation } from '../src/chats/conversation';
 import { AnswerRunner } from '../src/answer/answer_life';
 import { Message, MessageType } from '../src/model/message';
@@ -102,12 +100,6 @@ async function saveOne(s: Seeded, round: number): Promise<number> {
 }
 
 async function openLongChat(s: Seeded): Promise<number> {
-  installChatDatabase(async () => ({
-    exec: (sql) => s.db.exec(sql),
-    run: (sql, p) => s.db.run(sql, p),
-    all: (sql, p) => s.db.all(sql, p),
-    close: async () => {},
-  }));
   const start = performance.now();
   const conversation = new Conversation(
     {
@@ -118,10 +110,13 @@ async function openLongChat(s: Seeded): Promise<number> {
           foreground: { subscribe: () => () => {} },
           reserveCredit: async () => undefined,
         }),
-      store: async () => s.store,
-      retryStore: async () => s.store,
-      credits: { read: async () => 3, listen: () => ({ cancel: () => {} }) },
-      saved: () => {},
+      database: {
+        store: async () => s.store,
+        retry: async () => s.store,
+        announceChange: () => {},
+        journal: undefined,
+      },
+      credits: { read: async () => 3, subscribe: () => () => {} },
       now: Date.now,
       newId: () => 'unused',
     },
@@ -164,7 +159,6 @@ function stats(values: number[]): { min: number; median: number; max: number } {
 async function main(): Promise<void> {
   const { values } = parseArgs({ options: { runs: { type: 'string', default: '3' } } });
   const runs = Math.max(3, Number(values.runs));
-  installMemoryPreferences();
   console.log(
     `store bench: sql.js in Node ${process.version}, ${cpus().length} cores, ${runs} runs`,
   );

@@ -1,4 +1,4 @@
-import { installMemoryPreferences } from '../../test/fake_preferences';
+import { memoryPreferences } from '../../test/fake_preferences';
 import {
   AnswerRunner,
   IDLE,
@@ -9,18 +9,16 @@ import {
   type AnswerRequest,
   type AnswerState,
   type Clock,
-  type CreditReservation,
   type FailureReason,
 } from './answer_life';
-import { NoChoicesError } from './answer_stream';
+import { NoChoicesError } from './answer_requests';
 import { MissingApiKeyError, TransportError } from '../completion/completion_client';
 import {
   IdleTimeoutError,
   RequestFailedError,
   ResponseFormatError,
 } from '../completion/completion_types';
-import { getCreditCount, reserveCredit } from '../settings/credit_manager';
-import { resetGlobalForTests } from '../settings/global';
+import { Credits, type CreditReservation } from '../settings/credits';
 
 const waiting: AnswerState = { phase: 'waiting', text: '' };
 const receiving = (text: string): AnswerState => ({ phase: 'receiving', text });
@@ -432,13 +430,15 @@ describe('AnswerRunner', () => {
 });
 
 describe('two answers started together with one stored credit', () => {
-  beforeEach(() => resetGlobalForTests());
-
   it('answers one, and the other fails for want of a credit', async () => {
-    installMemoryPreferences({ key_free_count: '1' });
+    const credits = new Credits(memoryPreferences({ key_free_count: '1' }).preferences);
     const always = { isOnline: () => true, subscribe: () => () => {} };
     const make = () =>
-      new AnswerRunner({ connectivity: always, foreground: always, reserveCredit });
+      new AnswerRunner({
+        connectivity: always,
+        foreground: always,
+        reserveCredit: () => credits.reserve(),
+      });
     const qa = make();
     const chat = make();
     const answer: AnswerRequest = async (_s, onPiece) => {
@@ -450,6 +450,6 @@ describe('two answers started together with one stored credit', () => {
     chat.start(answer);
     for (let i = 0; i < 5; i++) await flush();
     expect([qa.state, chat.state]).toEqual([done('yes'), failed('noCredit')]);
-    await expect(getCreditCount()).resolves.toBe(0);
+    await expect(credits.read()).resolves.toBe(0);
   });
 });

@@ -1,18 +1,12 @@
 /** @jest-environment node */
 import { setUpLocalServer } from '../../test/local_server_helpers';
-import { Message } from '../model/message';
-import {
-  AnswerRunner,
-  type AnswerState,
-  type CreditReservation,
-  type FailureReason,
-} from './answer_life';
-import { streamedAnswer, wholeAnswer } from './answer_requests';
-import { CompletionClient } from '../completion/completion_client';
-import { resetGlobalForTests } from '../settings/global';
+import { Message, ChatMessageLength } from '../model/message';
+import type { ChatCompletionChunk } from '../completion/completion_types';
+import type { CreditReservation } from '../settings/credits';
+import { AnswerRunner, type AnswerState, type FailureReason } from './answer_life';
+import { NoChoicesError, pieceText, streamedAnswer, wholeAnswer } from './answer_requests';
 
 const ctx = setUpLocalServer();
-beforeEach(() => resetGlobalForTests());
 
 const always = { isOnline: () => true, subscribe: () => () => {} };
 
@@ -61,7 +55,7 @@ describe('a streamed answer', () => {
   it('ends at its closing piece, joined in order, and takes one credit', async () => {
     const { r, credits } = runner();
     const values: string[] = [];
-    r.start(streamedAnswer(question, (v) => values.push(v)));
+    r.start(streamedAnswer(ctx.chat(), question, (v) => values.push(v)));
     const end = await settled(r);
     expect(end.phase).toBe('done');
     expect(end.text.length).toBeGreaterThan(0);
@@ -72,7 +66,7 @@ describe('a streamed answer', () => {
   it('Stop aborts the request: the server writes nothing more', async () => {
     ctx.server.enqueueFault({ kind: 'drip', delayMs: 60 });
     const { r, credits } = runner();
-    r.start(streamedAnswer(question));
+    r.start(streamedAnswer(ctx.chat(), question));
     await new Promise<void>((resolve) => r.subscribe((s) => s.text.length > 0 && resolve()));
     r.stop();
     const shown = r.state.text;
@@ -95,7 +89,7 @@ describe('a streamed answer', () => {
       delayMs: 20,
     });
     const { r, credits } = runner();
-    r.start(streamedAnswer(question));
+    r.start(streamedAnswer(ctx.chat(), question));
     await settled(r);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(r.state).toEqual({ phase: 'done', text: 'Paid answer', paid: true });
@@ -110,10 +104,10 @@ describe('a streamed answer', () => {
     ['bytes that are not text', { kind: 'invalidUtf8', afterChunks: 2 }, 'unreadable'],
     ['a dropped connection', { kind: 'drop', afterChunks: 2 }, 'offline'],
   ])('%s fails with its reason and takes nothing', async (_n, fault, reason) => {
-    CompletionClient.idleTimeoutMs = 300;
+    ctx.settings.idleTimeoutMs = 300;
     ctx.server.enqueueFault(fault);
     const { r, credits } = runner();
-    r.start(streamedAnswer(question));
+    r.start(streamedAnswer(ctx.chat(), question));
     const end = await settled(r);
     expect(end).toMatchObject({ phase: 'failed', reason });
     expect(credits).toEqual({ taken: 0, held: 0 });
@@ -123,7 +117,7 @@ describe('a streamed answer', () => {
 describe('a whole answer', () => {
   it('arrives as one piece and takes one credit', async () => {
     const { r, credits } = runner();
-    r.start(wholeAnswer(question));
+    r.start(wholeAnswer(ctx.chat(), question, ChatMessageLength.short));
     const end = await settled(r);
     expect(end.phase).toBe('done');
     expect(end.text).toBe(end.text.trim());
@@ -136,10 +130,10 @@ describe('a whole answer', () => {
     ['a busy service', { kind: 'error', status: 500 }, 'busy'],
     ['a stall', { kind: 'stall' }, 'stalled'],
   ])('%s fails with its reason', async (_n, fault, reason) => {
-    CompletionClient.idleTimeoutMs = 300;
+    ctx.settings.idleTimeoutMs = 300;
     ctx.server.enqueueFault(fault);
     const { r, credits } = runner();
-    r.start(wholeAnswer(question));
+    r.start(wholeAnswer(ctx.chat(), question, ChatMessageLength.short));
     expect(await settled(r)).toMatchObject({ phase: 'failed', reason });
     expect(credits.taken).toBe(0);
   });
@@ -147,10 +141,40 @@ describe('a whole answer', () => {
   it('Stop while waiting aborts it and takes nothing', async () => {
     ctx.server.enqueueFault({ kind: 'stall' });
     const { r, credits } = runner();
-    r.start(wholeAnswer(question));
+    r.start(wholeAnswer(ctx.chat(), question, ChatMessageLength.short));
     await new Promise((resolve) => setTimeout(resolve, 100));
     r.stop();
     expect(r.state.phase).toBe('stopped');
     expect(credits).toEqual({ taken: 0, held: 0 });
+  });
+});
+
+function piece(content?: unknown): ChatCompletionChunk {
+  return {
+    id: 'chatcmpl-1',
+    created: new Date(0),
+    choices: [{ index: 0, delta: content === undefined ? {} : { content } }],
+  } as ChatCompletionChunk;
+}
+
+describe('the text of a streamed piece', () => {
+  it.each([
+    ['the first choice content', piece('Hi'), 'Hi'],
+    ['"" for an absent content', piece(), ''],
+    ['"" for a content that is not text', piece(42), ''],
+  ])('is %s', (_name, chunk, expected) => {
+    expect(pieceText(chunk)).toBe(expected);
+  });
+
+  it('cannot be read from a piece without choices: the answer fails as unreadable', async () => {
+    expect(() => pieceText({ id: 'x', created: new Date(0), choices: [] })).toThrow(NoChoicesError);
+    ctx.server.enqueueFault({
+      kind: 'raw',
+      pieces: [chunk('Half'), `data: ${JSON.stringify({ id: 'c', created: 1, choices: [] })}\n\n`],
+    });
+    const { r, credits } = runner();
+    r.start(streamedAnswer(ctx.chat(), question));
+    expect(await settled(r)).toMatchObject({ phase: 'failed', reason: 'unreadable', text: 'Half' });
+    expect(credits.taken).toBe(0);
   });
 });

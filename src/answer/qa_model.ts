@@ -13,9 +13,8 @@ import {
   type AnswerState,
 } from './answer_life';
 import { streamedAnswer } from './answer_requests';
-import { failureText } from '../completion';
+import { failureText, type ChatService } from '../completion';
 import type { Credits, Preferences } from '../settings';
-import type { ChatService } from '../completion';
 
 export interface QaState {
   /** The question field's text. */

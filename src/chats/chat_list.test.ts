@@ -1,9 +1,8 @@
-import { installMemoryChats } from '../../test/memory_chats';
-import { installMemoryPreferences } from '../../test/fake_preferences';
+import { memoryChats } from '../../test/memory_chats';
+import { memoryPreferences } from '../../test/fake_preferences';
 import { Message, MessageType } from '../model/message';
-import { chatStore } from './chat_database';
+import type { ChatDatabase } from './chat_database';
 import { ChatList, chatMarkdown, formatWhen } from './chat_list';
-import { chatListDeps } from './conversation_deps';
 
 const msg = (role: string, text: string, at: number) => ({
   message: new Message({
@@ -17,10 +16,11 @@ const msg = (role: string, text: string, at: number) => ({
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+let database: ChatDatabase;
 beforeEach(() => {
-  installMemoryPreferences();
-  installMemoryChats();
+  database = memoryChats().database(memoryPreferences().preferences);
 });
+const chatStore = () => database.store();
 
 describe('the chat list', () => {
   it('lists, searches with the matching part, follows saves and deletes', async () => {
@@ -28,7 +28,7 @@ describe('the chat list', () => {
     await store.putMessage('a', 0, msg('user', 'Best tea?', 1000));
     await store.putMessage('a', 1, msg('assistant', 'A fresh green sencha from Shizuoka.', 2000));
     await store.putMessage('b', 0, msg('user', 'Hi', 3000));
-    const list = new ChatList(chatListDeps());
+    const list = new ChatList(database);
     list.start();
     await settle();
     expect(list.state.rows.map((r) => r.chat.title)).toEqual(['Hi', 'Best tea?']);

@@ -4,7 +4,7 @@
  */
 import { type Subscription, reportNonFatal } from '../util';
 import { matchExcerpt } from './chat_text';
-import type { ChatStore, ChatSummary, SavedChat } from './chat_store';
+import type { ChatSummary, SavedChat } from './chat_store';
 import type { ChatDatabase, ChatDatabaseState } from './chat_database';
 import { DatabaseBusyError } from './sql_database';
 

@@ -1,8 +1,8 @@
-import { installMemoryChats, memorySyncStore, type MemoryChats } from '../../test/memory_chats';
-import { installMemoryPreferences } from '../../test/fake_preferences';
+import { memoryChats, memorySyncStore, type MemoryChats } from '../../test/memory_chats';
+import { memoryPreferences, type MemoryPreferences } from '../../test/fake_preferences';
 import { Message, MessageType } from '../model/message';
 import { BroadcastController } from '../util/broadcast';
-import { chatStore, chatWriteJournal } from './chat_database';
+import type { ChatDatabase } from './chat_database';
 import { AnswerRunner } from '../answer/answer_life';
 import { TransportError } from '../completion/completion_client';
 import { APOLOGY, Conversation, type ConversationDeps } from './conversation';
@@ -53,16 +53,25 @@ function harness(credits = 3) {
           };
         },
       }),
-    store: chatStore,
-    retryStore: chatStore,
+    // The database of the moment: a test may start the app again over the same files.
+    database: {
+      store: () => database.store(),
+      retry: () => database.retry(),
+      announceChange: () => {
+        saves += 1;
+        database.announceChange();
+      },
+      get journal() {
+        return database.journal;
+      },
+    },
     credits: {
       read: async () => count,
-      listen: (l) => broadcast.listen(l),
+      subscribe: (l) => {
+        const subscription = broadcast.listen(l);
+        return () => subscription.cancel();
+      },
     },
-    saved: () => {
-      saves += 1;
-    },
-    journal: chatWriteJournal(),
     now: () => (clock += 1000),
     newId: () => 'chat-1',
   };
@@ -82,11 +91,20 @@ const shown = (c: Conversation) => c.state.entries.map((e) => e.message.text);
 const savedTexts = async (id = 'chat-1') =>
   (await (await chatStore()).loadChat(id))?.messages.map((m) => m.message.text);
 
+let prefs: MemoryPreferences;
 let chats: MemoryChats;
+let database: ChatDatabase;
+/** The app over these chat files, as at a start. */
+function useChats(next: MemoryChats): MemoryChats {
+  chats = next;
+  database = next.database(prefs.preferences);
+  return next;
+}
 beforeEach(() => {
-  installMemoryPreferences();
-  chats = installMemoryChats();
+  prefs = memoryPreferences();
+  useChats(memoryChats());
 });
+const chatStore = () => database.store();
 
 describe('a conversation', () => {
   it('saves the question when sent and the answer when it comes, for one credit', async () => {
@@ -248,7 +266,7 @@ describe('a conversation', () => {
 
   it('keeps a question and its paid answer whose writes the closing page cut short', async () => {
     const journal = memorySyncStore();
-    chats = installMemoryChats({}, { journal });
+    useChats(memoryChats({}, { journal }));
     const h = harness();
     const c = h.open();
     await settle();
@@ -258,7 +276,7 @@ describe('a conversation', () => {
     await settle();
     expect(h.taken).toEqual([2]);
     // The page is gone before the file had either write; the next run opens the same file.
-    chats = installMemoryChats(chats.files, { journal });
+    useChats(memoryChats(chats.files, { journal }));
     expect(await savedTexts()).toEqual(['Kept?', 'Kept.']);
     expect(journal.value).toBeNull();
   });

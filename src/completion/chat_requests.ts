@@ -80,3 +80,6 @@ export class ChatService {
     return this.client.stream(MODEL, _buildRequestMessages(messages), signal, onChunk);
   }
 }
+
+/** What the rest of the app asks of the chat service. */
+export type ChatRequests = Pick<ChatService, 'complete' | 'stream'>;

@@ -95,8 +95,11 @@ class IdleGuard {
   }
 
   wait<T>(pending: Promise<T>): Promise<T> {
-    if (this.timedOut) return Promise.reject(this.timedOut);
-    if (this.cancelled) return Promise.reject(this.cancelled.reason);
+    if (this.timedOut || this.cancelled) {
+      // Nobody waits for it now; its own failure (the aborted body) is expected.
+      pending.catch(() => {});
+      return Promise.reject(this.timedOut ?? this.cancelled!.reason);
+    }
     this.waitStart = performance.now();
     if (this.timer === undefined) this.arm(this.limitMs);
     return new Promise<T>((resolve, reject) => {

@@ -117,8 +117,9 @@ export function useChatLength(): [ChatMessageLength, (length: ChatMessageLength)
     () => chatConfig.messageLength,
     () => chatConfig.messageLength,
   );
-  const choose = useCallback((next: ChatMessageLength) => chatConfig.setMessageLength(next), [
-    chatConfig,
-  ]);
+  const choose = useCallback(
+    (next: ChatMessageLength) => chatConfig.setMessageLength(next),
+    [chatConfig],
+  );
   return [length, choose];
 }

@@ -5,14 +5,14 @@
 import type { Ads } from '../ads';
 import type { ConnectivitySource, ForegroundSource } from '../answer';
 import type { ChatDatabase } from '../chats';
-import type { ChatService } from '../completion';
+import type { ChatRequests } from '../completion';
 import type { ClipboardPort, OpenUrlPort, SharePort, StoreReviewPort } from '../platform';
 import type { ChatConfig, Credits, Preferences } from '../settings';
 import type { DeviceTools } from '../util';
 
 export interface Services {
   /** The completion service, with the app's key and organization. */
-  chat: ChatService;
+  chat: ChatRequests;
   credits: Credits;
   /** The user's preferences: the avatar, the theme and text size, the Q&A's last answer. */
   preferences: Preferences;

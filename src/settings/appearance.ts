@@ -56,10 +56,7 @@ export async function saveThemeChoice(
   return store.setString(KEY_THEME, theme);
 }
 
-export async function saveTextSize(
-  preferences: Preferences,
-  textSize: TextSize,
-): Promise<boolean> {
+export async function saveTextSize(preferences: Preferences, textSize: TextSize): Promise<boolean> {
   const store = await preferences.open();
   return store.setString(KEY_TEXT_SIZE, textSize);
 }

@@ -1,35 +1,32 @@
-import { installMemoryPreferences, type MemoryPreferences } from '../../test/fake_preferences';
-import { BroadcastClosedError } from '../util/broadcast';
-import { setLogSinksForTests } from '../util/log';
+import { memoryPreferences, type MemoryPreferences } from '../../test/fake_preferences';
+import { captureLogsEachTest } from '../../test/log_lines';
 import { setNonFatalReporter } from '../util/report';
-import {
-  addCredit,
-  addRewardCredit,
-  getCreditCount,
-  onUserEarnedReward,
-  reduceCredit,
-} from './credit_manager';
-import { Global, resetGlobalForTests } from './global';
+import { Credits } from './credits';
 
 const KEY = 'key_free_count';
 
-/** Everything announced on the credit broadcast from now on. */
+/** The credits of the current test, over its in-memory storage. */
+let credits: Credits;
+function install(initial: Record<string, string> = {}): MemoryPreferences {
+  const prefs = memoryPreferences(initial);
+  credits = new Credits(prefs.preferences);
+  return prefs;
+}
+
+/** Everything announced to the credits' listeners from now on. */
 function recordAnnouncements(): number[] {
   const heard: number[] = [];
-  Global.creditStreamController.listen((n) => heard.push(n));
+  credits.subscribe((n) => heard.push(n));
   return heard;
 }
 
+const getCreditCount = () => credits.read();
+const addCredit = () => credits.add();
+const reduceCredit = () => credits.reduce();
+
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-let devLines: string[];
-let restoreLogs: () => void;
-beforeEach(() => {
-  resetGlobalForTests();
-  devLines = [];
-  restoreLogs = setLogSinksForTests({ developer: (l) => devLines.push(l), console: () => {} });
-});
-afterEach(() => restoreLogs());
+const logs = captureLogsEachTest();
 
 async function settle(prefs: MemoryPreferences) {
   await prefs.settled();
@@ -37,20 +34,23 @@ async function settle(prefs: MemoryPreferences) {
 }
 
 describe('on a fresh install', () => {
-  it('has 3 credits and writes nothing when read', async () => {
-    const prefs = installMemoryPreferences();
+  it('has 3 credits and writes nothing when read; the count is announced once learnt', async () => {
+    const prefs = install();
     const heard = recordAnnouncements();
+    expect(credits.current).toBeUndefined();
+    await expect(getCreditCount()).resolves.toBe(3);
     await expect(getCreditCount()).resolves.toBe(3);
     await settle(prefs);
     expect(prefs.persisted.size).toBe(0);
-    expect(heard).toEqual([]);
+    expect(credits.current).toBe(3);
+    expect(heard).toEqual([3]);
   });
 
   it.each([
     ['addCredit', addCredit, 4],
     ['reduceCredit', reduceCredit, 2],
   ])('a first %s stores, announces and returns the new count', async (_name, change, expected) => {
-    const prefs = installMemoryPreferences();
+    const prefs = install();
     const heard = recordAnnouncements();
     await expect(change()).resolves.toBe(expected);
     await settle(prefs);
@@ -62,7 +62,7 @@ describe('on a fresh install', () => {
 
 describe('reduceCredit', () => {
   it('takes the last credit: stores 0, announces 0, returns 0', async () => {
-    const prefs = installMemoryPreferences({ [KEY]: '1' });
+    const prefs = install({ [KEY]: '1' });
     const heard = recordAnnouncements();
     await expect(reduceCredit()).resolves.toBe(0);
     await settle(prefs);
@@ -71,7 +71,7 @@ describe('reduceCredit', () => {
   });
 
   it('with no credit left returns 0 and neither writes nor announces', async () => {
-    const prefs = installMemoryPreferences({ [KEY]: '0' });
+    const prefs = install({ [KEY]: '0' });
     const heard = recordAnnouncements();
     await expect(reduceCredit()).resolves.toBe(0);
     await settle(prefs);
@@ -86,10 +86,10 @@ describe('stored values that cannot be a count', () => {
     ['a fraction', '2.5'],
     ['a negative count', '-4'],
   ])('%s counts as absent, is logged, and the next change replaces it', async (_what, raw) => {
-    const prefs = installMemoryPreferences({ [KEY]: raw });
+    const prefs = install({ [KEY]: raw });
     await expect(getCreditCount()).resolves.toBe(3);
-    expect(devLines).toHaveLength(1);
-    expect(devLines[0]).toContain(KEY);
+    expect(logs.dev).toHaveLength(1);
+    expect(logs.dev[0]).toContain(KEY);
     await expect(addCredit()).resolves.toBe(4);
     await settle(prefs);
     expect(prefs.persisted.get(KEY)).toBe('4');
@@ -98,7 +98,7 @@ describe('stored values that cannot be a count', () => {
 
 describe('concurrent changes', () => {
   it('two adds started together raise the count by 2 and announce both values in order', async () => {
-    const prefs = installMemoryPreferences({ [KEY]: '5' });
+    const prefs = install({ [KEY]: '5' });
     const heard = recordAnnouncements();
     await expect(Promise.all([addCredit(), addCredit()])).resolves.toEqual([6, 7]);
     await settle(prefs);
@@ -107,7 +107,7 @@ describe('concurrent changes', () => {
   });
 
   it('a mix of adds and reduces started together loses no update, even before the store is open', async () => {
-    const prefs = installMemoryPreferences({ [KEY]: '1' });
+    const prefs = install({ [KEY]: '1' });
     const heard = recordAnnouncements();
     const results = await Promise.all([
       reduceCredit(),
@@ -124,13 +124,15 @@ describe('concurrent changes', () => {
 
 describe('a second tab sharing the storage', () => {
   it('its stored count is announced here, and the next change starts from it', async () => {
-    const prefs = installMemoryPreferences({ [KEY]: '3' });
-    const heard = recordAnnouncements();
+    const prefs = install({ [KEY]: '3' });
     await expect(getCreditCount()).resolves.toBe(3);
+    await nextTurn();
+    const heard = recordAnnouncements();
     // The other tab earned two credits.
     prefs.writeFromElsewhere(KEY, '5');
     await nextTurn();
     expect(heard).toEqual([5]);
+    expect(credits.current).toBe(5);
     // This tab answers a question: one credit off the other tab's count, not off its own 3.
     await expect(reduceCredit()).resolves.toBe(4);
     await settle(prefs);
@@ -138,9 +140,10 @@ describe('a second tab sharing the storage', () => {
   });
 
   it('a change of another key announces nothing', async () => {
-    const prefs = installMemoryPreferences({ [KEY]: '3' });
-    const heard = recordAnnouncements();
+    const prefs = install({ [KEY]: '3' });
     await getCreditCount();
+    await nextTurn();
+    const heard = recordAnnouncements();
     prefs.writeFromElsewhere('key_profile_avatar', 'images/ic_avatar_betty.png');
     await nextTurn();
     expect(heard).toEqual([]);
@@ -149,8 +152,9 @@ describe('a second tab sharing the storage', () => {
 
 describe('the announcement', () => {
   it('reaches listeners only after the call that announced it', async () => {
-    installMemoryPreferences({ [KEY]: '2' });
+    install({ [KEY]: '2' });
     await getCreditCount(); // the store is open: the change now runs without a wait
+    await nextTurn();
     const heard = recordAnnouncements();
     const change = addCredit();
     expect(heard).toEqual([]);
@@ -159,32 +163,15 @@ describe('the announcement', () => {
     expect(heard).toEqual([3]);
   });
 
-  it('is lost for listeners that subscribe after it', async () => {
-    installMemoryPreferences();
+  it('is not replayed to listeners that subscribe after it: they read the current count', async () => {
+    install();
     await addCredit();
     await nextTurn();
     const heard = recordAnnouncements();
     await nextTurn();
     expect(heard).toEqual([]);
+    expect(credits.current).toBe(4);
   });
-});
-
-describe('after the broadcast is closed', () => {
-  it.each([
-    ['addCredit', addCredit, '4'],
-    ['reduceCredit', reduceCredit, '2'],
-  ])(
-    '%s still writes the new count but fails, and no listener is told',
-    async (_n, change, stored) => {
-      const prefs = installMemoryPreferences();
-      const heard = recordAnnouncements();
-      Global.creditStreamController.close();
-      await expect(change()).rejects.toBeInstanceOf(BroadcastClosedError);
-      await settle(prefs);
-      expect(prefs.persisted.get(KEY)).toBe(stored);
-      expect(heard).toEqual([]);
-    },
-  );
 });
 
 describe('when the store cannot be opened', () => {
@@ -193,7 +180,7 @@ describe('when the store cannot be opened', () => {
     ['addCredit', addCredit],
     ['reduceCredit', reduceCredit],
   ])('%s fails with its error, writing and announcing nothing', async (_n, op) => {
-    const prefs = installMemoryPreferences({ [KEY]: '2' });
+    const prefs = install({ [KEY]: '2' });
     prefs.failNextOpen(new Error('storage is unreadable'));
     const heard = recordAnnouncements();
     await expect(op()).rejects.toThrow('storage is unreadable');
@@ -205,14 +192,14 @@ describe('when the store cannot be opened', () => {
 
 describe('a failed persist', () => {
   it('keeps the new count for the rest of the run; the next run sees the old one', async () => {
-    const prefs = installMemoryPreferences({ [KEY]: '2' });
+    const prefs = install({ [KEY]: '2' });
     prefs.failWrites(true);
     await expect(addCredit()).resolves.toBe(3);
     await expect(getCreditCount()).resolves.toBe(3);
     await settle(prefs);
     expect(prefs.persisted.get(KEY)).toBe('2');
-    // A new run: a fresh store over what storage actually holds.
-    installMemoryPreferences(Object.fromEntries(prefs.persisted));
+    // A new run: fresh credits over what storage actually holds.
+    install(Object.fromEntries(prefs.persisted));
     await expect(getCreditCount()).resolves.toBe(2);
   });
 
@@ -223,7 +210,7 @@ describe('a failed persist', () => {
       const onUnhandled = (reason: unknown) => unhandled.push(reason);
       process.on('unhandledRejection', onUnhandled);
       try {
-        const prefs = installMemoryPreferences({ [KEY]: '2' });
+        const prefs = install({ [KEY]: '2' });
         prefs.failWrites(true, how);
         await expect(addCredit()).resolves.toBe(3);
         await settle(prefs);
@@ -233,7 +220,7 @@ describe('a failed persist', () => {
         await settle(prefs);
         await nextTurn();
         expect(prefs.persisted.get(KEY)).toBe('3');
-        expect(devLines).toContainEqual(expect.stringMatching(/could not persist key_free_count/));
+        expect(logs.dev).toContainEqual(expect.stringMatching(/could not persist key_free_count/));
         expect(unhandled).toEqual([]);
       } finally {
         process.off('unhandledRejection', onUnhandled);
@@ -251,38 +238,21 @@ describe('the reward credit of the screens with an ad helper', () => {
   });
   afterEach(() => setNonFatalReporter(undefined));
 
-  it('logs the reward, stores one credit and announces the new count twice', async () => {
-    const prefs = installMemoryPreferences({ [KEY]: '0' });
+  it('logs the reward, stores one credit and announces the new count', async () => {
+    const prefs = install({ [KEY]: '0' });
     const heard = recordAnnouncements();
-    onUserEarnedReward(AD);
+    credits.earnedReward(AD);
     await settle(prefs);
-    expect(devLines).toEqual(['RewardedAd(unit) onUserEarnedReward']);
+    expect(logs.dev).toEqual(['RewardedAd(unit) onUserEarnedReward']);
     expect(prefs.persisted.get(KEY)).toBe('1');
-    expect(heard).toEqual([1, 1]);
-    expect(reported).toEqual([]);
-  });
-
-  it.each([
-    ['before the credit is added', () => Global.creditStreamController.close()],
-    // On hearing the store's own announcement, before the second one.
-    [
-      'between the two announcements',
-      () => Global.creditStreamController.listen(() => Global.creditStreamController.close()),
-    ],
-  ])('still stores the credit, quietly, when the broadcast is closed %s', async (_when, close) => {
-    const prefs = installMemoryPreferences({ [KEY]: '2' });
-    close();
-    await expect(addRewardCredit()).resolves.toBeUndefined();
-    onUserEarnedReward(AD);
-    await settle(prefs);
-    expect(prefs.persisted.get(KEY)).toBe('4');
+    expect(heard).toEqual([1]);
     expect(reported).toEqual([]);
   });
 
   it('reports a store that cannot be opened, as a non-fatal error', async () => {
-    const prefs = installMemoryPreferences({ [KEY]: '2' });
+    const prefs = install({ [KEY]: '2' });
     prefs.failNextOpen(new Error('storage is unreadable'));
-    onUserEarnedReward(AD);
+    credits.earnedReward(AD);
     await settle(prefs);
     expect(prefs.writes).toEqual([]);
     expect(reported).toEqual([new Error('storage is unreadable')]);

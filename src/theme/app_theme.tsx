@@ -134,16 +134,22 @@ export function AppThemeProvider({
     };
   }, [preferences]);
 
-  const setTheme = useCallback((theme: ThemeChoice) => {
-    chosen.current = true;
-    setAppearance((a) => ({ ...a, theme }));
-    saveThemeChoice(preferences, theme).then(reportUnsaved('theme'), reportNonFatal);
-  }, [preferences]);
-  const setTextSize = useCallback((textSize: TextSize) => {
-    chosen.current = true;
-    setAppearance((a) => ({ ...a, textSize }));
-    saveTextSize(preferences, textSize).then(reportUnsaved('text size'), reportNonFatal);
-  }, [preferences]);
+  const setTheme = useCallback(
+    (theme: ThemeChoice) => {
+      chosen.current = true;
+      setAppearance((a) => ({ ...a, theme }));
+      saveThemeChoice(preferences, theme).then(reportUnsaved('theme'), reportNonFatal);
+    },
+    [preferences],
+  );
+  const setTextSize = useCallback(
+    (textSize: TextSize) => {
+      chosen.current = true;
+      setAppearance((a) => ({ ...a, textSize }));
+      saveTextSize(preferences, textSize).then(reportUnsaved('text size'), reportNonFatal);
+    },
+    [preferences],
+  );
 
   const dark = isDark(appearance.theme, systemScheme);
   const textScale = TEXT_SCALE[appearance.textSize] * systemScale;

@@ -1,0 +1,126 @@
+/**
+ * A chat service under the test's hand: every request the code under test makes is recorded,
+ * and the test decides what the service sends back and when.
+ */
+import type { ChatCompletion, ChatCompletionChunk, ChatService } from '../src/completion';
+import type { ChatMessageLength, Message } from '../src/model';
+
+/** One streamed request. Pieces reach the reader on a later microtask, as the network's do. */
+export interface FakeStream {
+  readonly messages: readonly Message[];
+  readonly signal: AbortSignal | undefined;
+  /** The reader takes this chunk. */
+  add(chunk: ChatCompletionChunk): void;
+  /** The stream fails: the first failure ends it. */
+  addError(error: unknown): void;
+  /** The body has ended. */
+  close(): void;
+}
+
+/** One request for a whole answer. */
+export interface FakeCompletion {
+  readonly messages: readonly Message[];
+  readonly length: ChatMessageLength;
+  readonly signal: AbortSignal | undefined;
+  /** The service answers with this text (or this whole reply). */
+  answer(reply: string | ChatCompletion): void;
+  fail(error: unknown): void;
+}
+
+export interface FakeChat {
+  readonly service: Pick<ChatService, 'complete' | 'stream'>;
+  readonly streams: FakeStream[];
+  readonly completions: FakeCompletion[];
+  lastStream(): FakeStream;
+  lastCompletion(): FakeCompletion;
+  /** From now on every request fails at once with this error, before anything is sent. */
+  refuse(error: Error | undefined): void;
+}
+
+/** A streamed piece whose first choice carries `content` (absent when undefined). */
+export function piece(content?: string): ChatCompletionChunk {
+  return {
+    id: 'chatcmpl-1',
+    created: new Date(0),
+    choices: [{ index: 0, delta: content === undefined ? {} : { content } }],
+  };
+}
+
+/** A whole reply whose first choice says `text`. */
+export function reply(text: string): ChatCompletion {
+  return {
+    id: 'chatcmpl-1',
+    created: new Date(0),
+    choices: [{ index: 0, message: { role: 'assistant', content: text }, finishReason: 'stop' }],
+    usage: { promptTokens: 1, completionTokens: 1, totalTokens: 2 },
+  };
+}
+
+function onAbort(signal: AbortSignal | undefined, fail: (reason: unknown) => void): void {
+  if (!signal) return;
+  if (signal.aborted) fail(signal.reason);
+  else signal.addEventListener('abort', () => fail(signal.reason), { once: true });
+}
+
+export function fakeChat(): FakeChat {
+  const streams: FakeStream[] = [];
+  const completions: FakeCompletion[] = [];
+  let refusal: Error | undefined;
+  const service: FakeChat['service'] = {
+    stream: (messages, signal, onChunk) => {
+      if (refusal) throw refusal;
+      return new Promise<void>((resolve, reject) => {
+        let ended = false;
+        const end = (outcome: () => void) => {
+          if (ended) return;
+          ended = true;
+          outcome();
+        };
+        onAbort(signal, (reason) => end(() => reject(reason)));
+        streams.push({
+          messages,
+          signal,
+          add: (chunk) =>
+            queueMicrotask(() => {
+              if (ended) return;
+              try {
+                onChunk(chunk);
+              } catch (error) {
+                end(() => reject(error));
+              }
+            }),
+          addError: (error) => queueMicrotask(() => end(() => reject(error))),
+          close: () => queueMicrotask(() => end(resolve)),
+        });
+      });
+    },
+    complete: (messages, length, signal) => {
+      if (refusal) return Promise.reject(refusal);
+      return new Promise<ChatCompletion>((resolve, reject) => {
+        onAbort(signal, reject);
+        completions.push({
+          messages,
+          length,
+          signal,
+          answer: (r) => resolve(typeof r === 'string' ? reply(r) : r),
+          fail: reject,
+        });
+      });
+    },
+  };
+  const last = <T>(list: T[], what: string): T => {
+    const item = list[list.length - 1];
+    if (!item) throw new Error(`no ${what} has been asked for`);
+    return item;
+  };
+  return {
+    service,
+    streams,
+    completions,
+    lastStream: () => last(streams, 'stream'),
+    lastCompletion: () => last(completions, 'whole answer'),
+    refuse: (error) => {
+      refusal = error;
+    },
+  };
+}
