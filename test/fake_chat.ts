@@ -2,7 +2,12 @@
  * A chat service under the test's hand: every request the code under test makes is recorded,
  * and the test decides what the service sends back and when.
  */
-import type { ChatCompletion, ChatCompletionChunk, ChatService } from '../src/completion';
+import type {
+  ChatCompletion,
+  ChatCompletionChunk,
+  ChatService,
+  StreamEnd,
+} from '../src/completion';
 import type { ChatMessageLength, Message } from '../src/model';
 
 /** One streamed request. Pieces reach the reader on a later microtask, as the network's do. */
@@ -13,8 +18,8 @@ export interface FakeStream {
   add(chunk: ChatCompletionChunk): void;
   /** The stream fails: the first failure ends it. */
   addError(error: unknown): void;
-  /** The body has ended. */
-  close(): void;
+  /** The body has ended; `done` tells whether the service marked the end. */
+  close(done?: boolean): void;
 }
 
 /** One request for a whole answer. */
@@ -37,12 +42,18 @@ export interface FakeChat {
   refuse(error: Error | undefined): void;
 }
 
-/** A streamed piece whose first choice carries `content` (absent when undefined). */
-export function piece(content?: string): ChatCompletionChunk {
+/**
+ * A streamed piece whose first choice carries `content` (absent when undefined), and the
+ * service's finish reason when it is the last.
+ */
+export function piece(content?: string, finishReason?: string): ChatCompletionChunk {
+  const delta = content === undefined ? {} : { content };
   return {
     id: 'chatcmpl-1',
     created: new Date(0),
-    choices: [{ index: 0, delta: content === undefined ? {} : { content } }],
+    choices: [
+      finishReason === undefined ? { index: 0, delta } : { index: 0, delta, finishReason },
+    ],
   };
 }
 
@@ -69,7 +80,7 @@ export function fakeChat(): FakeChat {
   const service: FakeChat['service'] = {
     stream: (messages, signal, onChunk) => {
       if (refusal) throw refusal;
-      return new Promise<void>((resolve, reject) => {
+      return new Promise<StreamEnd>((resolve, reject) => {
         let ended = false;
         const end = (outcome: () => void) => {
           if (ended) return;
@@ -90,7 +101,7 @@ export function fakeChat(): FakeChat {
               }
             }),
           addError: (error) => queueMicrotask(() => end(() => reject(error))),
-          close: () => queueMicrotask(() => end(resolve)),
+          close: (done = true) => queueMicrotask(() => end(() => resolve({ done }))),
         });
       });
     },

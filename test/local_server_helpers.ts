@@ -12,6 +12,7 @@ import { ChatService } from '../src/completion/chat_requests';
 import {
   CompletionClient,
   type CompletionClientOptions,
+  type StreamEnd,
 } from '../src/completion/completion_client';
 import type { ChatCompletionChunk } from '../src/completion/completion_types';
 import { setNonFatalReporter } from '../src/util/report';
@@ -81,15 +82,17 @@ export interface Collected<T> {
   data: T[];
   /** The failure that ended the stream: none, or one. */
   errors: unknown[];
+  /** The service marked the end ("[DONE]"); false after a failure. */
+  done: boolean;
 }
 
 /** Runs a stream to its end: every chunk it handed over, and the failure that ended it. */
 export async function collect(
-  run: (onChunk: (chunk: ChatCompletionChunk) => void) => Promise<void>,
+  run: (onChunk: (chunk: ChatCompletionChunk) => void) => Promise<StreamEnd>,
 ): Promise<Collected<ChatCompletionChunk>> {
-  const out: Collected<ChatCompletionChunk> = { data: [], errors: [] };
+  const out: Collected<ChatCompletionChunk> = { data: [], errors: [], done: false };
   try {
-    await run((chunk) => out.data.push(chunk));
+    out.done = (await run((chunk) => out.data.push(chunk))).done;
   } catch (error) {
     out.errors.push(error);
   }

@@ -23,6 +23,13 @@ import { Credits, type CreditReservation } from '../settings/credits';
 const waiting: AnswerState = { phase: 'waiting', text: '' };
 const receiving = (text: string): AnswerState => ({ phase: 'receiving', text });
 const done = (text: string, paid = true): AnswerState => ({ phase: 'done', text, paid });
+/** Stopped by the user after its text had begun: kept, marked, and paid. */
+const doneStopped = (text: string): AnswerState => ({
+  phase: 'done',
+  text,
+  paid: true,
+  stopped: true,
+});
 const failed = (reason: FailureReason, text = ''): AnswerState => ({
   phase: 'failed',
   text,
@@ -59,7 +66,12 @@ describe('nextAnswerState', () => {
     ['cut off after text: kept, unpaid', receiving('a'), end(false), done('a', false)],
     ['cut off before any text: unreadable', receiving(''), end(false), failed('unreadable')],
     ['cut off while waiting: unreadable', waiting, end(false), failed('unreadable')],
-    ['stop with text shown ends a paid answer', receiving('a'), stop, done('a')],
+    [
+      'stop with text shown ends a paid answer, marked stopped',
+      receiving('a'),
+      stop,
+      doneStopped('a'),
+    ],
     ['stop with only an empty piece takes nothing', receiving(''), stop, stopped],
     ['stop while waiting takes nothing', waiting, stop, stopped],
     ['stop after the end does nothing', done('a'), stop, done('a')],
@@ -284,7 +296,7 @@ describe('AnswerRunner', () => {
   });
 
   it.each([
-    ['with text shown, ends as a paid answer', ['Par', 'tial'], done('Partial'), 1],
+    ['with text shown, ends as a paid answer', ['Par', 'tial'], doneStopped('Partial'), 1],
     ['with nothing shown, takes nothing', [], stopped, 0],
     ['with only an empty piece, takes nothing', [''], stopped, 0],
   ])('Stop %s and aborts the request at once', async (_name, pieces, expected, credits) => {

@@ -59,7 +59,9 @@ export const OFFLINE_GRACE_MS = 1_000;
  * - idle: nothing asked yet.
  * - waiting: sent, no piece yet.
  * - receiving: at least one piece (possibly empty) arrived; `text` is what was shown.
- * - done: the answer ended; `paid` tells whether it took a credit (a cut-off one does not).
+ * - done: the answer ended; `paid` tells whether it took a credit (a cut-off one does not),
+ *   `finish` why the service ended it ("length": at its length limit), `stopped` that the user
+ *   stopped it after its text had begun.
  * - stopped: the user stopped it before any text was shown; no credit.
  * - failed: `reason` says why; `text` keeps what had arrived.
  */
@@ -67,7 +69,13 @@ export type AnswerState =
   | { readonly phase: 'idle'; readonly text: '' }
   | { readonly phase: 'waiting'; readonly text: '' }
   | { readonly phase: 'receiving'; readonly text: string }
-  | { readonly phase: 'done'; readonly text: string; readonly paid: boolean }
+  | {
+      readonly phase: 'done';
+      readonly text: string;
+      readonly paid: boolean;
+      readonly finish?: string;
+      readonly stopped?: boolean;
+    }
   | { readonly phase: 'stopped'; readonly text: '' }
   | { readonly phase: 'failed'; readonly text: string; readonly reason: FailureReason };
 
@@ -75,8 +83,8 @@ export type AnswerEvent =
   | { readonly type: 'start' }
   | { readonly type: 'retry' }
   | { readonly type: 'piece'; readonly text: string }
-  /** `complete` is false when the answer was cut off without its closing piece. */
-  | { readonly type: 'end'; readonly complete: boolean }
+  /** `complete` is false when the answer was cut off before the service's end of it. */
+  | { readonly type: 'end'; readonly complete: boolean; readonly finish?: string }
   | { readonly type: 'stop' }
   | { readonly type: 'error'; readonly reason: FailureReason }
   | { readonly type: 'offline' }
@@ -102,7 +110,11 @@ export function nextAnswerState(state: AnswerState, event: AnswerEvent): AnswerS
       return isActive(state) ? { phase: 'receiving', text: state.text + event.text } : state;
     case 'end':
       if (!isActive(state)) return state;
-      if (event.complete) return { phase: 'done', text: state.text, paid: true };
+      if (event.complete) {
+        return event.finish === undefined
+          ? { phase: 'done', text: state.text, paid: true }
+          : { phase: 'done', text: state.text, paid: true, finish: event.finish };
+      }
       // Cut off: what was shown stays, unpaid; with nothing shown there is no answer.
       return state.text !== ''
         ? { phase: 'done', text: state.text, paid: false }
@@ -111,7 +123,7 @@ export function nextAnswerState(state: AnswerState, event: AnswerEvent): AnswerS
       if (!isActive(state)) return state;
       // Text already shown is an answer the user has read: it ends as one, and is paid.
       return state.text !== ''
-        ? { phase: 'done', text: state.text, paid: true }
+        ? { phase: 'done', text: state.text, paid: true, stopped: true }
         : { phase: 'stopped', text: '' };
     case 'error':
       // Once ended, a late failure of the connection changes nothing.
@@ -151,15 +163,23 @@ export function failureReason(error: unknown): FailureReason {
   return 'serviceError';
 }
 
+/** How an answer's request ended. */
+export interface AnswerEnd {
+  /** False when it was cut off before the service's own end of the answer. */
+  complete: boolean;
+  /** The service's reason for the end, when it gave one ("stop", "length": at its limit). */
+  finish?: string;
+}
+
 /**
  * One request for an answer. It hands each piece of text to `onPiece` as it arrives (a whole
- * answer is one piece), resolves true when the answer is complete and false when it was cut
- * off, and rejects with the failure. It must give up soon after `signal` aborts.
+ * answer is one piece), resolves with how it ended (true or false: complete or cut off, without
+ * a reason), and rejects with the failure. It must give up soon after `signal` aborts.
  */
 export type AnswerRequest = (
   signal: AbortSignal,
   onPiece: (text: string) => void,
-) => Promise<boolean>;
+) => Promise<AnswerEnd | boolean>;
 
 export interface Clock {
   now(): number;
@@ -321,14 +341,19 @@ export class AnswerRunner {
       this.lastActivity = this.clock.now();
       deliver({ type: 'piece', text });
     };
-    let answer: Promise<boolean>;
+    let answer: Promise<AnswerEnd | boolean>;
     try {
       answer = request(controller.signal, onPiece);
     } catch (e) {
       answer = Promise.reject(e);
     }
     answer.then(
-      (complete) => deliver({ type: 'end', complete }),
+      (end) =>
+        deliver(
+          typeof end === 'boolean'
+            ? { type: 'end', complete: end }
+            : { type: 'end', complete: end.complete, finish: end.finish },
+        ),
       (e: unknown) => this.fail(run, e),
     );
   }

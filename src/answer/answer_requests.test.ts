@@ -44,12 +44,20 @@ function settled(r: AnswerRunner): Promise<AnswerState> {
 }
 
 const question = [Message.createQaMessage('Tell me something')];
-const chunk = (content: string | undefined) =>
+const chunk = (content: string | undefined, finish: string | null = null) =>
   `data: ${JSON.stringify({
     id: 'c',
     created: 1_700_000_000,
-    choices: [{ index: 0, delta: content === undefined ? {} : { content }, finish_reason: null }],
+    choices: [{ index: 0, delta: content === undefined ? {} : { content }, finish_reason: finish }],
   })}\n\n`;
+const DONE = 'data: [DONE]\n\n';
+const wholeBody = (content: string, finish: string | null = 'stop') =>
+  JSON.stringify({
+    id: 'chatcmpl-w',
+    object: 'chat.completion',
+    created: 1_700_000_000,
+    choices: [{ index: 0, message: { role: 'assistant', content }, finish_reason: finish }],
+  });
 
 describe('a streamed answer', () => {
   it('ends at its closing piece, joined in order, and takes one credit', async () => {
@@ -78,22 +86,91 @@ describe('a streamed answer', () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(chunks()).toBe(afterAbort);
     expect(afterAbort - atStop).toBeLessThan(8);
-    expect(r.state).toEqual({ phase: 'done', text: shown, paid: true });
+    expect(r.state).toEqual({ phase: 'done', text: shown, paid: true, stopped: true });
     expect(credits).toEqual({ taken: 1, held: 0 });
   });
 
   it('an error after the closing piece leaves the paid answer', async () => {
     ctx.server.enqueueFault({
       kind: 'raw',
-      pieces: [chunk('Paid'), chunk(' answer'), chunk(''), '{"error":{"message":"late"}}\n'],
+      pieces: [
+        chunk('Paid'),
+        chunk(' answer'),
+        chunk('', 'stop'),
+        '{"error":{"message":"late"}}\n',
+      ],
       delayMs: 20,
     });
     const { r, credits } = runner();
     r.start(streamedAnswer(ctx.chat(), question));
     await settled(r);
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(r.state).toEqual({ phase: 'done', text: 'Paid answer', paid: true });
+    expect(r.state).toEqual({ phase: 'done', text: 'Paid answer', paid: true, finish: 'stop' });
     expect(credits.taken).toBe(1);
+  });
+
+  it.each<[string, string[], AnswerState, number]>([
+    [
+      'an empty piece in the middle is only an empty piece',
+      [chunk('One'), chunk(''), chunk(' two'), chunk('', 'stop'), DONE],
+      { phase: 'done', text: 'One two', paid: true, finish: 'stop' },
+      1,
+    ],
+    [
+      'a finish reason on the last text piece, then the end marker',
+      [chunk('All'), chunk(' of it', 'stop'), DONE],
+      { phase: 'done', text: 'All of it', paid: true, finish: 'stop' },
+      1,
+    ],
+    [
+      'the end marker alone, without a finish reason',
+      [chunk('Marked'), chunk(' end'), DONE],
+      { phase: 'done', text: 'Marked end', paid: true },
+      1,
+    ],
+    [
+      'an answer cut at its length limit',
+      [chunk('Half of'), chunk(' it', 'length'), DONE],
+      { phase: 'done', text: 'Half of it', paid: true, finish: 'length' },
+      1,
+    ],
+    [
+      'a body that ends with neither: cut off, kept, free',
+      [chunk('Broken'), chunk(' off')],
+      { phase: 'done', text: 'Broken off', paid: false },
+      0,
+    ],
+    [
+      "the service's end with no text at all: nothing to read, free",
+      [chunk(''), chunk('', 'stop'), DONE],
+      { phase: 'failed', text: '', reason: 'unreadable' },
+      0,
+    ],
+    [
+      'one whole JSON body instead of a stream',
+      [wholeBody('In one piece.')],
+      { phase: 'done', text: 'In one piece.', paid: true, finish: 'stop' },
+      1,
+    ],
+    [
+      'one whole JSON body without a finish reason or usage',
+      [wholeBody('Still whole.', null)],
+      { phase: 'done', text: 'Still whole.', paid: true, finish: 'stop' },
+      1,
+    ],
+  ])('ends as the service says: %s', async (_name, pieces, expected, taken) => {
+    ctx.server.enqueueFault({ kind: 'raw', pieces });
+    const { r, credits } = runner();
+    r.start(streamedAnswer(ctx.chat(), question));
+    expect(await settled(r)).toEqual(expected);
+    expect(credits).toEqual({ taken, held: 0 });
+  });
+
+  it('carries the answer length limit on a chat stream', async () => {
+    const { r } = runner();
+    r.start(streamedAnswer(ctx.chat(), question, undefined, ChatMessageLength.long));
+    await settled(r);
+    expect(ctx.server.requests[0]?.body).toMatchObject({ stream: true, max_tokens: 1000 });
   });
 
   it.each<[string, Parameters<typeof ctx.server.enqueueFault>[0], FailureReason]>([

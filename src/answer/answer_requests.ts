@@ -7,9 +7,10 @@ import {
   type ChatCompletion,
   type ChatCompletionChunk,
   type ChatService,
+  type StreamEnd,
 } from '../completion';
 import type { ChatMessageLength, Message } from '../model';
-import type { AnswerRequest } from './answer_life';
+import type { AnswerEnd, AnswerRequest } from './answer_life';
 
 export class NoChoicesError extends Error {
   constructor() {
@@ -18,55 +19,67 @@ export class NoChoicesError extends Error {
   }
 }
 
+const choiceText = (content: unknown): string => (typeof content === 'string' ? content : '');
+
 /** The text of a piece: its first choice's delta content, "" when absent. */
 export function pieceText(chunk: ChatCompletionChunk): string {
   const choice = chunk.choices?.[0];
   if (!choice) throw new NoChoicesError();
-  const content: unknown = choice.delta?.content;
-  return typeof content === 'string' ? content : '';
+  return choiceText(choice.delta?.content);
 }
 
 /**
- * The answer piece by piece, each straight from the reader to `onPiece`. It is complete at the
- * closing empty piece that follows some text; a stream that ends without one was cut off. The
- * first error ends it; anything after its end is no concern of the answer. `onValue` sees every
- * value first.
+ * The answer piece by piece, each straight from the reader to `onPiece`, at most `length` long
+ * when one is given. It ends where the service says: a piece with a finish reason, or the
+ * stream's end marker; a stream that breaks off before either was cut off. An empty piece is
+ * only an empty piece. The first error ends it; what follows its end is no concern of the
+ * answer. `onValue` sees every value first.
  */
 export function streamedAnswer(
   chat: Pick<ChatService, 'stream'>,
   messages: readonly Message[],
   onValue?: (value: string) => void,
+  length?: ChatMessageLength,
 ): AnswerRequest {
   return (signal, onPiece) => {
-    let complete = false;
+    let finish: string | undefined;
     let shown = false;
-    // Ends the read at once: what follows the closing piece is not the answer's.
+    // Ends the read at once: what follows the finished answer is not the answer's.
     const ended = new AbortController();
     const abort = () => ended.abort(signal.reason);
     if (signal.aborted) abort();
     else signal.addEventListener('abort', abort, { once: true });
-    let read: Promise<void>;
+    const end = (done: boolean): AnswerEnd =>
+      // The service's end of an answer that showed nothing is no answer.
+      shown && (done || finish !== undefined) ? { complete: true, finish } : { complete: false };
+    let read: Promise<StreamEnd>;
     try {
-      read = chat.stream(messages, ended.signal, (chunk) => {
-        if (complete) return;
-        const value = pieceText(chunk);
-        onValue?.(value);
-        if (value === '' && shown) {
-          complete = true;
-          ended.abort();
-          return;
-        }
-        if (value !== '') shown = true;
-        onPiece(value);
-      });
+      read = chat.stream(
+        messages,
+        ended.signal,
+        (chunk) => {
+          if (finish !== undefined) return;
+          const choice = chunk.choices?.[0];
+          if (!choice) throw new NoChoicesError();
+          const value = choiceText(choice.delta?.content);
+          onValue?.(value);
+          if (value !== '') shown = true;
+          onPiece(value);
+          if (choice.finishReason !== undefined) {
+            finish = choice.finishReason;
+            ended.abort();
+          }
+        },
+        length,
+      );
     } catch (e) {
       // No key: the answer fails before anything is sent.
       return Promise.reject(e);
     }
     return read.then(
-      () => complete,
+      (streamEnd) => end(streamEnd.done),
       (e: unknown) => {
-        if (complete) return true;
+        if (finish !== undefined) return end(true);
         throw e;
       },
     );
@@ -89,7 +102,8 @@ export function wholeAnswer(
   length: ChatMessageLength,
 ): AnswerRequest {
   return async (signal, onPiece) => {
-    onPiece(wholeAnswerText(await chat.complete(messages, length, signal)));
-    return true;
+    const answer = await chat.complete(messages, length, signal);
+    onPiece(wholeAnswerText(answer));
+    return { complete: true, finish: answer.choices[0]?.finishReason };
   };
 }

@@ -4,7 +4,7 @@
  */
 import { ChatMessageLength, type Message } from '../model';
 import { devLog } from '../util';
-import type { CompletionClient } from './completion_client';
+import type { CompletionClient, StreamEnd } from './completion_client';
 import {
   chatCompletionText,
   failureText,
@@ -69,15 +69,23 @@ export class ChatService {
   }
 
   /**
-   * The answer piece by piece, each chunk handed to `onChunk` as it is read; settles when the
-   * stream has ended or failed. Throws MissingApiKeyError at once when no key is set.
+   * The answer piece by piece, each chunk handed to `onChunk` as it is read, at most `length`
+   * long when one is given; settles when the stream has ended or failed. Throws
+   * MissingApiKeyError at once when no key is set.
    */
   stream(
     messages: readonly Message[],
     signal: AbortSignal | undefined,
     onChunk: (chunk: ChatCompletionChunk) => void,
-  ): Promise<void> {
-    return this.client.stream(MODEL, _buildRequestMessages(messages), signal, onChunk);
+    length?: ChatMessageLength,
+  ): Promise<StreamEnd> {
+    return this.client.stream(
+      MODEL,
+      _buildRequestMessages(messages),
+      signal,
+      onChunk,
+      length === undefined ? undefined : MAX_TOKENS[length],
+    );
   }
 }
 

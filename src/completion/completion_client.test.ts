@@ -227,7 +227,7 @@ describe('one-shot answers', () => {
       answerJson({}, { finish_reason: 1 }),
       /finish_reason must be a string or null/,
     ],
-    ['a missing usage', answerJson({ usage: undefined }), /usage must be an object/],
+    ['a usage that is not an object', answerJson({ usage: 7 }), /usage must be an object/],
     [
       'a usage count with a fraction',
       answerJson({ usage: { prompt_tokens: 1, completion_tokens: 1.5, total_tokens: 2 } }),
@@ -250,6 +250,13 @@ describe('one-shot answers', () => {
     const e = await failureOf(client().create('gpt-3.5-turbo', MESSAGES));
     expect(e).toBeInstanceOf(ResponseFormatError);
     expect(String(e)).toMatch(pattern);
+  });
+
+  it('reads an answer without usage, as some compatible services send it', async () => {
+    rawJson(200, answerJson({ usage: undefined }));
+    const answer = await client().create('gpt-3.5-turbo', MESSAGES);
+    expect(answer.choices[0]?.message.content).toBe('Fine.');
+    expect(answer.usage).toBeUndefined();
   });
 
   it('reads an "error": null body as an answer', async () => {

@@ -183,6 +183,26 @@ async function readBody(
   }
 }
 
+/** How a stream ended, once its body has. */
+export interface StreamEnd {
+  /** The service marked the end of the answer ("[DONE]"). */
+  done: boolean;
+}
+
+/** A whole answer, as the one chunk a stream would have carried. */
+function wholeAsChunk(answer: ChatCompletion): ChatCompletionChunk {
+  return {
+    id: answer.id,
+    created: answer.created,
+    choices: answer.choices.map((c) => ({
+      index: c.index,
+      delta: { role: c.message.role, content: c.message.content },
+      // A whole answer is complete even where the service left its reason out.
+      finishReason: c.finishReason ?? 'stop',
+    })),
+  };
+}
+
 export interface CompletionClientOptions {
   /** Without a key every request fails at once with MissingApiKeyError. */
   apiKey: string | undefined;
@@ -257,20 +277,25 @@ export class CompletionClient {
   }
 
   /**
-   * The answer as it is written: each chunk goes to `onChunk` as soon as it is read. Resolves
-   * once the body has ended; rejects with the first failure (the service's own, a broken
-   * connection, a stall), after which nothing more is read. `signal` aborts the request. Throws
-   * MissingApiKeyError at once when no key is set.
+   * The answer as it is written: each chunk goes to `onChunk` as soon as it is read (an answer
+   * the service sent as one JSON body comes as one chunk). Resolves once the body has ended,
+   * telling whether the service marked the end ("[DONE]"); rejects with the first failure (the
+   * service's own, a broken connection, a stall), after which nothing more is read. `signal`
+   * aborts the request. Throws MissingApiKeyError at once when no key is set.
    */
   stream(
     model: string,
     messages: readonly ChatCompletionMessage[],
     signal: AbortSignal | undefined,
     onChunk: (chunk: ChatCompletionChunk) => void,
-  ): Promise<void> {
+    maxTokens?: number,
+  ): Promise<StreamEnd> {
     const key = this.key();
-    const body = JSON.stringify({ model, stream: true, messages: wireMessages(messages) });
-    return this.pump(key, body, signal, onChunk);
+    const body =
+      maxTokens === undefined
+        ? { model, stream: true, messages: wireMessages(messages) }
+        : { model, stream: true, messages: wireMessages(messages), max_tokens: maxTokens };
+    return this.pump(key, JSON.stringify(body), signal, onChunk);
   }
 
   private async pump(
@@ -278,23 +303,29 @@ export class CompletionClient {
     body: string,
     signal: AbortSignal | undefined,
     onChunk: (chunk: ChatCompletionChunk) => void,
-  ): Promise<void> {
+  ): Promise<StreamEnd> {
     const guard = new IdleGuard(this.options.idleTimeoutMs, signal);
     try {
       const response = await this.send(key, body, guard);
       let failure: { error: unknown } | undefined;
+      let done = false;
+      const deliver = (chunk: ChatCompletionChunk) => {
+        if (failure) return;
+        // The reader's own failure (a piece it cannot use) ends the answer as it is.
+        try {
+          onChunk(chunk);
+        } catch (error) {
+          failure = { error };
+        }
+      };
       const decoder = new ChatStreamDecoder(
         response.status,
         {
-          chunk: (chunk) => {
-            if (failure) return;
-            // The reader's own failure (a piece it cannot use) ends the answer as it is.
-            try {
-              onChunk(chunk);
-            } catch (error) {
-              failure = { error };
-            }
+          chunk: deliver,
+          done: () => {
+            done = true;
           },
+          whole: (answer) => deliver(wholeAsChunk(answer)),
           failure: (error) => {
             failure ??= { error };
           },
@@ -320,6 +351,7 @@ export class CompletionClient {
         throw failure ? failure.error : readFailure(e, guard);
       }
       if (failure) throw failure.error;
+      return { done };
     } finally {
       guard.stop();
     }
