@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ConnectivitySource, ForegroundSource } from '../src/answer';
-import { ServicesProvider, type Services } from '../src/services';
+import { ServicesProvider, withConversations, type Services } from '../src/services';
 import { ChatConfig, Credits } from '../src/settings';
 import { makeAppTheme, StaticAppTheme, type AppTheme } from '../src/theme';
 import { DeviceTools, type AndroidBuildRecord, type AppVersion } from '../src/util';
@@ -105,7 +105,7 @@ export function testWorld(options: WorldOptions = {}): TestWorld {
     device,
     services: undefined as unknown as Services,
   };
-  world.services = {
+  world.services = withConversations({
     chat: chat.service,
     credits: new Credits(prefs.preferences),
     preferences: prefs.preferences,
@@ -122,7 +122,7 @@ export function testWorld(options: WorldOptions = {}): TestWorld {
       { getAndroidBuildRecord: async () => device.build },
       { getAppVersion: async () => device.version },
     ),
-  };
+  });
   return world;
 }
 

@@ -22,7 +22,7 @@ import {
   shareText,
   writeJournalStore,
 } from '../platform';
-import type { Services } from '../services';
+import { withConversations, type Services } from '../services';
 import { ChatConfig, Credits, Preferences } from '../settings';
 import { DeviceTools } from '../util';
 
@@ -39,7 +39,7 @@ export function createServices(completion: CompletionSettings): Services {
   const preferences = new Preferences(preferenceBackend);
   // The client's own diagnostics stay off in the app.
   const client = new CompletionClient({ ...completion, logging: false });
-  return {
+  return withConversations({
     chat: new ChatService(client),
     credits: new Credits(preferences),
     preferences,
@@ -61,7 +61,7 @@ export function createServices(completion: CompletionSettings): Services {
     storeReview: { openStoreReview },
     openUrl: { openExternalUrl },
     device: new DeviceTools(deviceInfo, appInfo),
-  };
+  });
 }
 
 /** The settings the build was made with, and the platform's streaming fetch. */

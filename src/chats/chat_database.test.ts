@@ -1,6 +1,7 @@
 import { memoryChats } from '../../test/memory_chats';
 import { memoryPreferences } from '../../test/fake_preferences';
 import { openMemoryDatabase } from '../../test/sqljs_database';
+import { place } from '../../test/stored_messages';
 import { Message, MessageType } from '../model/message';
 import { DEFAULT_CHAT_DB } from './chat_database';
 import { ChatStore } from './chat_store';
@@ -26,7 +27,7 @@ function open(files: Record<string, Uint8Array> = {}) {
 async function validFile(): Promise<Uint8Array> {
   const db = await openMemoryDatabase();
   const store = await ChatStore.open(db);
-  await store.putMessage('kept', 0, hello);
+  await store.putNode('kept', place(0, hello));
   return db.bytes();
 }
 
@@ -45,7 +46,7 @@ describe('the chat database', () => {
     const { prefs, chats, database } = open({ [DEFAULT_CHAT_DB]: bad });
     const store = await database.store();
     expect(await store.listChats()).toEqual([]);
-    await store.putMessage('new', 0, hello);
+    await store.putNode('new', place(0, hello));
     const state = database.state;
     expect(state).toEqual({ kind: 'ready', setAside: DEFAULT_CHAT_DB });
     // The unreadable file is left as it was; the new one has its own name, kept for next time.

@@ -42,6 +42,8 @@ export class ChatDatabase {
   private current: ChatDatabaseState = { kind: 'closed' };
   private readonly stateChanges = new BroadcastController<ChatDatabaseState>();
   private readonly changes = new BroadcastController<void>();
+  /** Told before a chat (undefined: every chat) is deleted, at once, so nothing revives it. */
+  private readonly deleting = new Set<(id: string | undefined) => void>();
 
   constructor(options: ChatDatabaseOptions) {
     this.options = options;
@@ -97,8 +99,25 @@ export class ChatDatabase {
     if (this.current.kind === 'ready' && this.current.setAside) this.setState({ kind: 'ready' });
   }
 
+  /**
+   * Hears each deletion before it is made, in the same call: a conversation whose answer is on
+   * its way drops it there, so nothing is written back. Returns the unsubscribe.
+   */
+  onDelete(listener: (id: string | undefined) => void): () => void {
+    this.deleting.add(listener);
+    return () => this.deleting.delete(listener);
+  }
+
+  /** One chat gone, with every version of it, and every open list told. */
+  async deleteChat(id: string): Promise<void> {
+    for (const l of [...this.deleting]) l(id);
+    await (await this.store()).deleteChat(id);
+    this.announceChange();
+  }
+
   /** Every saved chat gone from the file, and every open list told. */
   async deleteAll(): Promise<void> {
+    for (const l of [...this.deleting]) l(undefined);
     await (await this.store()).deleteAll();
     this.announceChange();
   }

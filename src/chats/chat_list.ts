@@ -4,7 +4,8 @@
  */
 import { type Subscription, reportNonFatal } from '../util';
 import { matchExcerpt } from './chat_text';
-import type { ChatSummary, SavedChat } from './chat_store';
+import { chatMarkdown } from './chat_export';
+import type { ChatSummary } from './chat_store';
 import type { ChatDatabase, ChatDatabaseState } from './chat_database';
 import { DatabaseBusyError } from './sql_database';
 
@@ -125,8 +126,7 @@ export class ChatList {
   }
 
   async deleteChat(id: string): Promise<void> {
-    await (await this.database.store()).deleteChat(id);
-    this.database.announceChange();
+    await this.database.deleteChat(id);
   }
 
   /** The whole conversation as Markdown, for sharing or copying. */
@@ -152,21 +152,6 @@ export class ChatList {
     this.current = { ...this.current, ...change };
     for (const listener of [...this.listeners]) listener();
   }
-}
-
-/** Markdown of a conversation: a heading per speaker, answers as they came (Markdown already). */
-export function chatMarkdown(saved: SavedChat): string {
-  const parts = [`# ${oneLine(saved.summary.title)}`];
-  for (const { message, reason } of saved.messages) {
-    const who = message.isMe ? 'You' : 'AI';
-    const text = reason ? `${message.text}\n\n_${reason}_` : message.text;
-    parts.push(`**${who}:**\n\n${text}`);
-  }
-  return `${parts.join('\n\n')}\n`;
-}
-
-function oneLine(text: string): string {
-  return text.replace(/\s+/g, ' ').trim();
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

@@ -4,17 +4,10 @@
  */
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
-import { AnswerRunner, QaModel, wholeAnswerText } from '../answer';
-import {
-  ChatList,
-  Conversation,
-  newChatId,
-  type ChatListState,
-  type ConversationState,
-} from '../chats';
-import type { ChatMessageLength, Message } from '../model';
+import { QaModel } from '../answer';
+import { ChatList, type ChatListState, type Conversation, type ConversationState } from '../chats';
+import type { ChatMessageLength } from '../model';
 import { reportNonFatal } from '../util';
-import type { Services } from './services';
 import { useServices } from './services_context';
 
 /** The credit count, drawn again at each change; undefined until it has been read. */
@@ -51,32 +44,13 @@ export function useQaModel(): QaModel {
   return model;
 }
 
-/** What a conversation needs from the services. */
-export function conversationDeps(s: Services) {
-  return {
-    complete: async (messages: readonly Message[], signal: AbortSignal) =>
-      wholeAnswerText(await s.chat.complete(messages, s.chatConfig.messageLength, signal)),
-    // The chat service has logged the failure already.
-    runner: () =>
-      new AnswerRunner({
-        connectivity: s.connectivity,
-        foreground: s.foreground,
-        reserveCredit: () => s.credits.reserve(),
-      }),
-    database: s.chats,
-    credits: s.credits,
-    now: Date.now,
-    newId: newChatId,
-  };
-}
-
 /**
- * The screen's conversation: made once per screen, started on mount and let go on unmount (it
- * then finishes an answer under way on its own).
+ * The screen's conversation: the chat's one conversation (the one still receiving an answer,
+ * if any), started on mount and let go on unmount (it then finishes an answer on its own).
  */
 export function useConversation(savedId: string | undefined): [Conversation, ConversationState] {
-  const services = useServices();
-  const [conversation] = useState(() => new Conversation(conversationDeps(services), savedId));
+  const { conversations } = useServices();
+  const [conversation] = useState(() => conversations.open(savedId));
   useEffect(() => {
     conversation.start();
     return () => conversation.dispose();

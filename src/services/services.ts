@@ -4,7 +4,7 @@
  */
 import type { Ads } from '../ads';
 import type { ConnectivitySource, ForegroundSource } from '../answer';
-import type { ChatDatabase } from '../chats';
+import type { ChatDatabase, Conversations } from '../chats';
 import type { ChatRequests } from '../completion';
 import type { ClipboardPort, OpenUrlPort, SharePort, StoreReviewPort } from '../platform';
 import type { ChatConfig, Credits, Preferences } from '../settings';
@@ -19,6 +19,8 @@ export interface Services {
   /** The chosen chat answer length, for this run. */
   chatConfig: ChatConfig;
   chats: ChatDatabase;
+  /** One conversation per chat, made over the chat service and the database above. */
+  conversations: Conversations;
   connectivity: ConnectivitySource;
   foreground: ForegroundSource;
   ads: Ads;
