@@ -16,7 +16,7 @@ import { useServices } from '../services';
 import type { Preferences } from '../settings';
 
 import { ChatTabScreen, ChatScreen, ProfileScreen } from './deferred_modules';
-import { HomePage, QaScreen } from './home_page';
+import { HomeScreen, QaScreen } from './home_tabs';
 import { WebPage } from '../screens/web';
 import { appDarkTheme, appTheme, useAppTheme } from '../theme';
 import { reportNonFatal } from '../util';
@@ -68,7 +68,7 @@ export function AppNavigator() {
       documentTitle={{ formatter: () => 'Velmora' }}
     >
       <Stack.Navigator initialRouteName="home" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="home" component={HomePage} />
+        <Stack.Screen name="home" component={HomeScreen} />
         <Stack.Screen name="qa" component={QaScreen} />
         <Stack.Screen name="chat" component={ChatScreen.Component} />
         <Stack.Screen name="profile" component={ProfileScreen.Component} />

@@ -2,6 +2,9 @@ import { createHash } from 'node:crypto';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { captureLogsEachTest } from '../../test/log_lines';
+import type { FetchLike } from '../completion';
+import { ChatMessageLength, Message } from '../model';
 import type { Services } from '../services';
 import { createServices } from './compose';
 
@@ -77,4 +80,61 @@ describe('the services made over the Android platform', () => {
     start(); // a new run over the same storage
     await expect(services.credits.read()).resolves.toBe(2);
   });
+});
+
+describe('the completion service made at start-up', () => {
+  const KEY = 'sk-compose-3b9d51f0c2';
+  const logs = captureLogsEachTest();
+
+  /** A service that answers every request with `body`, recording what was sent. */
+  function serviceAnswering(body: string) {
+    const sent: { url: string; headers: Record<string, string>; body: string }[] = [];
+    const fetch: FetchLike = async (url, init) => {
+      sent.push({ url, headers: init.headers, body: init.body });
+      const bytes = new TextEncoder().encode(body);
+      return { status: 200, body: null, arrayBuffer: async () => bytes.buffer } as Response;
+    };
+    const made = createServices({
+      apiKey: KEY,
+      organization: 'org-compose',
+      host: 'http://127.0.0.1:1',
+      idleTimeoutMs: 1000,
+      fetch,
+    });
+    return { chat: made.chat, sent };
+  }
+
+  const question = [Message.createQaMessage('Why is the sky blue?')];
+  const whole = JSON.stringify({
+    id: 'chatcmpl-1',
+    created: 0,
+    choices: [{ index: 0, message: { role: 'assistant', content: 'Light scatters.' } }],
+    usage: { prompt_tokens: 9, completion_tokens: 3, total_tokens: 12 },
+  });
+  const streamed =
+    `data: ${JSON.stringify({
+      id: 'chatcmpl-1',
+      created: 0,
+      choices: [{ index: 0, delta: { content: 'Light scatters.' } }],
+    })}\n\n` + 'data: [DONE]\n\n';
+
+  it.each<[string, string, (chat: Services['chat']) => Promise<unknown>]>([
+    ['a whole answer', whole, (chat) => chat.complete(question, ChatMessageLength.short)],
+    ['a streamed answer', streamed, (chat) => chat.stream(question, undefined, () => {})],
+  ])(
+    'sends %s with the key in the Authorization header alone, and keeps its own log off',
+    async (_what, body, ask) => {
+      const { chat, sent } = serviceAnswering(body);
+      await ask(chat);
+      expect(sent).toHaveLength(1);
+      const [request] = sent;
+      expect(request!.url).toBe('http://127.0.0.1:1/v1/chat/completions');
+      expect(request!.headers['OpenAI-Organization']).toBe('org-compose');
+      const carrying = Object.entries(request!.headers).filter(([, v]) => v.includes(KEY));
+      expect(carrying).toEqual([['Authorization', `Bearer ${KEY}`]]);
+      expect(request!.body).not.toContain(KEY);
+      // The client's own lines (the request, the response, the stream's end) are not written.
+      expect(logs.dev.filter((line) => line.startsWith('completion '))).toEqual([]);
+    },
+  );
 });
