@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { captureLogsEachTest } from '../../test/log_lines';
 import { renderWithProviders } from '../../test/render';
 import { freshInstallEachTest, testWorld, type TestWorld } from '../../test/services';
-import { answer, user } from '../../test/stored_messages';
+import { answer, user, place } from '../../test/stored_messages';
 import { settings } from '../env/env';
 import { MyApp } from './main';
 
@@ -81,8 +81,8 @@ describe('MyApp', () => {
   it('opens again the chat that was open when Android ended the app', async () => {
     const ended = testWorld({ prefs: { key_open_chat: 'chat-42' } });
     const store = await ended.services.chats.store();
-    await store.putMessage('chat-42', 0, user('Is my chat kept?', 1000));
-    await store.putMessage('chat-42', 1, answer('It is kept on this device.', 2000));
+    await store.putNode('chat-42', place(0, user('Is my chat kept?', 1000)));
+    await store.putNode('chat-42', place(1, answer('It is kept on this device.', 2000)));
     await renderApp(ended);
     expect(await screen.findByText('It is kept on this device.')).toBeOnTheScreen();
     fireEvent.press(button('Back'));
