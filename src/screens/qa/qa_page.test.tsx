@@ -78,6 +78,14 @@ describe('QaPage at creation', () => {
     expect(screen.getByLabelText('No question yet')).toBeTruthy();
   });
 
+  it('shows a count another screen has read already at once, as it comes up', async () => {
+    storedAtStart({ key_free_count: '0' });
+    await world.services.credits.read();
+    renderWithServices(<QaPage AnswerView={MarkdownView} />, world);
+    expect(badge()).toBe('0 credits');
+    expect(adButton()).toBeTruthy();
+  });
+
   it.each([
     { credits: 3, sent: 1, ad: false },
     { credits: 0, sent: 0, ad: true },

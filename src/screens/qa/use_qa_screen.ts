@@ -48,10 +48,7 @@ function useScreenState(model: QaModel): QaState {
   return state;
 }
 
-/**
- * A rewarded ad loaded while the screen is up. The returned `show` is false when no ad could
- * be shown; the reward is still given if the screen has gone meanwhile, as the user earned it.
- */
+/** A rewarded ad loaded while the screen is up; showing it is false when there is none. */
 function useRewardAd(ads: Ads): (onReward: OnReward) => boolean {
   const helper = useRef<RewardAdHelper | undefined>(undefined);
   useEffect(() => {
@@ -109,6 +106,7 @@ export function useQaScreen(): QaScreen {
   }, [model]);
   const setInput = useCallback((text: string) => model.setInput(text), [model]);
   const watchAd = useCallback(() => {
+    // The user earned it, so the credit is added even if the screen has gone meanwhile.
     if (!showAd((ad) => credits.earnedReward(ad))) setNoAd(true);
   }, [showAd, credits]);
   const dismissNoAd = useCallback(() => setNoAd(false), []);
