@@ -18,7 +18,7 @@ export interface FakeStream {
   add(chunk: ChatCompletionChunk): void;
   /** The stream fails: the first failure ends it. */
   addError(error: unknown): void;
-  /** The body has ended; `done` tells whether the service marked the end. */
+  /** The body has ended; `done`: with the service's end marker ("[DONE]") before it. */
   close(done?: boolean): void;
 }
 
@@ -101,7 +101,7 @@ export function fakeChat(): FakeChat {
               }
             }),
           addError: (error) => queueMicrotask(() => end(() => reject(error))),
-          close: (done = true) => queueMicrotask(() => end(() => resolve({ done }))),
+          close: (done = false) => queueMicrotask(() => end(() => resolve({ done }))),
         });
       });
     },

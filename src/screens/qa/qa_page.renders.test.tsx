@@ -38,9 +38,13 @@ function CountedScreen(props: QaPageProps) {
   return QaPage(props);
 }
 
-async function deliver(...contents: (string | undefined)[]) {
+/** The service's own end of an answer: an empty piece with its finish reason. */
+const END = null;
+
+/** Pieces of the answer; END is the service's closing piece. */
+async function deliver(...contents: (string | undefined | typeof END)[]) {
   await act(async () => {
-    for (const c of contents) world.chat.lastStream().add(piece(c));
+    for (const c of contents) world.chat.lastStream().add(c === END ? piece('', 'stop') : piece(c));
   });
 }
 
@@ -74,7 +78,7 @@ it('draws each piece into the answer alone, and the screen again when the answer
 
   // The end changes the screen (Submit is back, the credit taken); the text stays as it was.
   drawn.length = 0;
-  await deliver('');
+  await deliver(END);
   expect(drawn).toContain('screen');
   expect(drawn).not.toContain('answer:One, two, three, four');
   expect(screen.getByRole('button', { name: 'Submit' })).toBeTruthy();

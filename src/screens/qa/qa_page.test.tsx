@@ -45,9 +45,13 @@ function ask(text: string) {
 }
 
 /** Delivers the pieces (a string, undefined for an absent content) and lets them arrive. */
-async function deliver(...contents: (string | undefined)[]) {
+/** The service's own end of an answer: an empty piece with its finish reason. */
+const END = null;
+
+/** Pieces of the answer; END is the service's closing piece. */
+async function deliver(...contents: (string | undefined | typeof END)[]) {
   await act(async () => {
-    for (const c of contents) lastStream().add(piece(c));
+    for (const c of contents) lastStream().add(c === END ? piece('', 'stop') : piece(c));
   });
 }
 
@@ -126,7 +130,7 @@ describe('QaPage at creation', () => {
     );
     const view = await renderQa(3);
     ask('Copy me');
-    await deliver('Text', '');
+    await deliver('Text', END);
     fireEvent.press(screen.getByRole('button', { name: 'Copy answer' }));
     view.unmount();
     lateState.gone();
@@ -157,7 +161,7 @@ describe('QaPage answering', () => {
 
     // The field was emptied once; the next question typed meanwhile is kept.
     fireEvent.changeText(field(), 'half typed');
-    await deliver(' format.', '');
+    await deliver(' format.', END);
     expect(field().props.value).toBe('half typed');
     expect(screen.getByText('An animation format.')).toBeTruthy();
     expect(spinning()).toBe(false);
@@ -188,7 +192,7 @@ describe('QaPage answering', () => {
   it('ignores the question just answered, and asks a new one', async () => {
     await renderQa(3);
     ask('Same?');
-    await deliver('Yes.', '');
+    await deliver('Yes.', END);
     ask('Same?');
     expect(sentCount()).toBe(1);
     expect(screen.getByText('Yes.')).toBeTruthy();
@@ -247,7 +251,7 @@ describe('QaPage stream failures', () => {
     expect(sentCount()).toBe(2);
     expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
     expect(screen.getByText('Again?')).toBeTruthy();
-    await deliver('', 'It worked.', '');
+    await deliver('', 'It worked.', END);
     expect(screen.getByText('It worked.')).toBeTruthy();
     await waitFor(() => expect(badge()).toBe('2 credits'));
     expect(await storedCredits()).toBe('2');
@@ -266,7 +270,7 @@ describe('QaPage stream failures', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(sentCount()).toBe(2);
     expect(world.chat.streams[1]!.messages.map((m) => m.text)).toEqual([sent]);
-    await deliver('', 'Answered.', '');
+    await deliver('', 'Answered.', END);
     expect(screen.getByText('Answered.')).toBeTruthy();
     expect(screen.getByText(sent)).toBeTruthy();
   });
@@ -317,7 +321,7 @@ describe('QaPage stream failures', () => {
     await act(async () => lastStream().close());
     ask('Cut off?');
     expect(sentCount()).toBe(2);
-    await deliver('', 'Whole answer.', '');
+    await deliver('', 'Whole answer.', END);
     expect(screen.getByText('Whole answer.')).toBeTruthy();
     await waitFor(() => expect(badge()).toBe('2 credits'));
     // Once complete, the same question is ignored again.
@@ -328,7 +332,7 @@ describe('QaPage stream failures', () => {
   it('charges once even if more closing pieces follow', async () => {
     await renderQa(3);
     ask('Once?');
-    await deliver('', 'Only once.', '', '', undefined);
+    await deliver('', 'Only once.', END, '', undefined);
     await act(async () => lastStream().close());
     await waitFor(() => expect(badge()).toBe('2 credits'));
     expect(await storedCredits()).toBe('2');
@@ -368,7 +372,7 @@ describe('QaPage Stop, reasons and late failures', () => {
     expect(screen.getByText('Long one?')).toBeTruthy();
     if (pieces.includes('Half of it')) expect(screen.getByText('Half of it')).toBeTruthy();
     // What the stopped stream still sends is not shown, and charges nothing more.
-    await deliver(' more', '');
+    await deliver(' more', END);
     expect(screen.queryByText(/more/)).toBeNull();
     expect(await storedCredits()).toBe(credits);
   });
@@ -397,7 +401,7 @@ describe('QaPage Stop, reasons and late failures', () => {
     expect(screen.getByText('Tap to try again')).toBeTruthy();
     expect(screen.queryByText(/sk-secret/)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    await deliver('', 'Now it works.', '');
+    await deliver('', 'Now it works.', END);
     expect(screen.getByText('Now it works.')).toBeTruthy();
     expect(await storedCredits()).toBe('2');
   });
@@ -405,7 +409,7 @@ describe('QaPage Stop, reasons and late failures', () => {
   it('a failure after the closing piece leaves the paid answer on screen', async () => {
     await renderQa(3);
     ask('Paid?');
-    await deliver('', 'Paid answer.', '');
+    await deliver('', 'Paid answer.', END);
     await act(async () => {
       lastStream().addError(new IdleTimeoutError(120000));
       lastStream().close();
@@ -437,7 +441,7 @@ describe('QaPage across restarts', () => {
     expect(sentCount()).toBe(0);
 
     ask('New?');
-    await deliver('', 'New.', '');
+    await deliver('', 'New.', END);
     await world.prefs.settled();
     expect(JSON.parse(world.prefs.persisted.get('key_qa_last')!)).toEqual({
       v: 1,
@@ -541,7 +545,7 @@ describe('QaPage with no credits', () => {
     await renderQa(1);
     expect(adButton()).toBeNull();
     ask('Last one');
-    await deliver('Done.', '');
+    await deliver('Done.', END);
     await waitFor(() => expect(adButton()).toBeTruthy());
     expect(badge()).toBe('0 credits');
   });
@@ -555,7 +559,7 @@ describe('QaPage share and copy', () => {
     world.share.shareText.mockResolvedValueOnce(outcome);
     await renderQa(3);
     ask('Share me');
-    await deliver('Shared text', '');
+    await deliver('Shared text', END);
     fireEvent.press(screen.getByRole('button', { name: 'Share answer' }));
     expect(world.share.shareText).toHaveBeenCalledWith('Shared text', 'Generated by Velmora');
     await act(async () => {});
@@ -563,7 +567,7 @@ describe('QaPage share and copy', () => {
   });
 
   it.each([
-    ['the answer', ['Copied text', ''], 'Copied text'],
+    ['the answer', ['Copied text', END], 'Copied text'],
     ['an empty answer while it is still coming', [], ''],
   ])('copies %s and confirms it', async (_name, pieces, copied) => {
     await renderQa(3);
@@ -592,7 +596,7 @@ describe('QaPage share and copy', () => {
     world.clipboard.copyText.mockRejectedValueOnce(new Error('refused'));
     await renderQa(3);
     ask('Copy me');
-    await deliver('Text', '');
+    await deliver('Text', END);
     fireEvent.press(screen.getByRole('button', { name: 'Copy answer' }));
     await act(async () => {});
     expect(screen.queryByText('Copied to clipboard')).toBeNull();
@@ -607,7 +611,7 @@ describe('QaPage formatted answers', () => {
     // The heading is done; the open fence is drawn as code so far.
     expect(screen.getByRole('header', { name: 'Steps' })).toBeTruthy();
     expect(screen.getByText('bake')).toBeTruthy();
-    await deliver(' --hot\n```\n\n| a | b |\n|---|---|\n| 1 | 2 |', '');
+    await deliver(' --hot\n```\n\n| a | b |\n|---|---|\n| 1 | 2 |', END);
     expect(screen.getByText('bake --hot')).toBeTruthy();
     expect(screen.getByText('Mix')).toBeTruthy();
     // The question stays as typed; the answer shows no marks.
