@@ -106,10 +106,18 @@ const field = () => screen.getByLabelText('Message');
 const sendButton = () => screen.getByRole('button', { name: 'send' });
 const stopButton = () => screen.queryByRole('button', { name: 'Stop' });
 const badge = () => screen.getByLabelText(/^-?\d+ credits$/);
-const bubbleTexts = () =>
-  screen
-    .queryAllByHintText('Long press for Share, Copy and Select text')
-    .map((b) => b.props.accessibilityLabel as string);
+const bubbles = () => screen.queryAllByHintText('Long press for Share, Copy and Select text');
+const bubbleTexts = () => bubbles().map((b) => b.props.accessibilityLabel as string);
+type Drawn = ReturnType<typeof screen.getByText>;
+/** The `levels`-th native view around `node` that reports its layout: 1 its row, 2 its cell. */
+function laidOutAround(node: Drawn, levels = 1): Drawn {
+  let around = node.parent;
+  for (let found = 0; around; around = around.parent) {
+    const drawnHere = typeof around.type === 'string';
+    if (drawnHere && around.props.onLayout && ++found === levels) return around;
+  }
+  throw new Error('nothing around it reports its layout');
+}
 /** A failed answer's bubble is read with its reason on a line of its own. */
 const firstLines = () => bubbleTexts().map((t) => t.split('\n')[0]);
 
@@ -541,7 +549,11 @@ describe('ChatPage header and rows', () => {
 });
 
 describe('ChatPage scrolling', () => {
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    // A failed test leaves its scroll spy to no other.
+    jest.restoreAllMocks();
+  });
 
   it('scrolls to the end 50 ms after a send, and not when the answer arrives', async () => {
     await openChat();
@@ -582,9 +594,8 @@ describe('ChatPage scrolling', () => {
     await answer('world');
     const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
     // The answer's row, then the list's new length.
-    let row = screen.getByRole('button', { name: 'world' }).parent;
-    while (row && !row.props.onLayout) row = row.parent;
-    fireEvent(row!, 'layout', {
+    const row = laidOutAround(screen.getByRole('button', { name: 'world' }));
+    fireEvent(row, 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 390, height: rowHeight } },
     });
     expect(scrolls).not.toHaveBeenCalled();
@@ -592,6 +603,62 @@ describe('ChatPage scrolling', () => {
     expect(scrolls.mock.calls).toEqual(offset === undefined ? [] : [[{ offset, animated: false }]]);
     scrolls.mockRestore();
   });
+
+  it('keeps a tall answer that comes before the scroll of its send from its start', async () => {
+    await openChat();
+    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    jest.useFakeTimers();
+    const list = screen.getByTestId('chat-messages');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 500 } } });
+    send('hello');
+    await answer('world');
+    const row = laidOutAround(screen.getByRole('button', { name: 'world' }));
+    fireEvent(row, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 1200 } },
+    });
+    fireEvent(list, 'contentSizeChange', 390, 2000);
+    expect(scrolls.mock.calls).toEqual([[{ offset: 800, animated: false }]]);
+    // The scroll the send asked for would carry the answer's start out of view.
+    act(() => jest.advanceTimersByTime(400));
+    expect(scrolls.mock.calls).toEqual([[{ offset: 800, animated: false }]]);
+    scrolls.mockRestore();
+  });
+
+  it.each([
+    ['a drag', 'scrollBeginDrag'],
+    ['a touch', 'touchStart'],
+  ])(
+    'keeps a reopened chat at its end while its rows are measured, until %s',
+    async (_name, how) => {
+      await saveChat('saved-3', [
+        ['user', 'Question'],
+        ['assistant', 'Answer'],
+      ]);
+      await openSavedChat('saved-3');
+      await screen.findByText('Answer');
+      const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+      const list = screen.getByTestId('chat-messages');
+      fireEvent(list, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 500 } },
+      });
+      // The list measures its cells before it tells its length.
+      bubbles().forEach((bubble, i) => {
+        fireEvent(laidOutAround(bubble, 2), 'layout', {
+          nativeEvent: { layout: { x: 0, y: 700 * i, width: 390, height: 700 } },
+        });
+      });
+      fireEvent(list, 'contentSizeChange', 390, 1400);
+      fireEvent(list, 'contentSizeChange', 390, 1700);
+      expect(scrolls.mock.calls).toEqual([
+        [{ offset: 900, animated: false }],
+        [{ offset: 1200, animated: false }],
+      ]);
+      fireEvent(list, how);
+      fireEvent(list, 'contentSizeChange', 390, 2000);
+      expect(scrolls).toHaveBeenCalledTimes(2);
+      scrolls.mockRestore();
+    },
+  );
 
   it('ends at the end the list has grown to while scrolling', async () => {
     await openChat();
