@@ -14,6 +14,10 @@ import type { ChatMessageLength, Message } from '../src/model';
 export interface FakeStream {
   readonly messages: readonly Message[];
   readonly signal: AbortSignal | undefined;
+  /** The answer length asked for, if any. */
+  readonly length: ChatMessageLength | undefined;
+  /** The whole answer, as the service streams it: its text, its closing piece, the end. */
+  answer(text: string, finishReason?: string): void;
   /** The reader takes this chunk. */
   add(chunk: ChatCompletionChunk): void;
   /** The stream fails: the first failure ends it. */
@@ -78,7 +82,7 @@ export function fakeChat(): FakeChat {
   const completions: FakeCompletion[] = [];
   let refusal: Error | undefined;
   const service: FakeChat['service'] = {
-    stream: (messages, signal, onChunk) => {
+    stream: (messages, signal, onChunk, length) => {
       if (refusal) throw refusal;
       return new Promise<StreamEnd>((resolve, reject) => {
         let ended = false;
@@ -88,9 +92,15 @@ export function fakeChat(): FakeChat {
           outcome();
         };
         onAbort(signal, (reason) => end(() => reject(reason)));
-        streams.push({
+        const stream: FakeStream = {
           messages,
           signal,
+          length,
+          answer: (text, finishReason = 'stop') => {
+            stream.add(piece(text));
+            stream.add(piece('', finishReason));
+            stream.close(true);
+          },
           add: (chunk) =>
             queueMicrotask(() => {
               if (ended) return;
@@ -102,7 +112,8 @@ export function fakeChat(): FakeChat {
             }),
           addError: (error) => queueMicrotask(() => end(() => reject(error))),
           close: (done = false) => queueMicrotask(() => end(() => resolve({ done }))),
-        });
+        };
+        streams.push(stream);
       });
     },
     complete: (messages, length, signal) => {

@@ -97,6 +97,9 @@ export function isActive(state: AnswerState): boolean {
   return state.phase === 'waiting' || state.phase === 'receiving';
 }
 
+/** Whether a text shows anything: white space alone is no answer. */
+const shows = (text: string) => text.trim() !== '';
+
 /** The next state; an event that does not apply leaves the state as it is (the same object). */
 export function nextAnswerState(state: AnswerState, event: AnswerEvent): AnswerState {
   switch (event.type) {
@@ -116,13 +119,13 @@ export function nextAnswerState(state: AnswerState, event: AnswerEvent): AnswerS
           : { phase: 'done', text: state.text, paid: true, finish: event.finish };
       }
       // Cut off: what was shown stays, unpaid; with nothing shown there is no answer.
-      return state.text !== ''
+      return shows(state.text)
         ? { phase: 'done', text: state.text, paid: false }
         : { phase: 'failed', text: '', reason: 'unreadable' };
     case 'stop':
       if (!isActive(state)) return state;
       // Text already shown is an answer the user has read: it ends as one, and is paid.
-      return state.text !== ''
+      return shows(state.text)
         ? { phase: 'done', text: state.text, paid: true, stopped: true }
         : { phase: 'stopped', text: '' };
     case 'error':

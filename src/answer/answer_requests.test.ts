@@ -147,6 +147,12 @@ describe('a streamed answer', () => {
       0,
     ],
     [
+      'white space alone, however it ends: nothing to read, free',
+      [chunk('\n\n'), chunk(' ', 'stop'), DONE],
+      { phase: 'failed', text: '', reason: 'unreadable' },
+      0,
+    ],
+    [
       'one whole JSON body instead of a stream',
       [wholeBody('In one piece.')],
       { phase: 'done', text: 'In one piece.', paid: true, finish: 'stop' },

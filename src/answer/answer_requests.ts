@@ -50,7 +50,7 @@ export function streamedAnswer(
     if (signal.aborted) abort();
     else signal.addEventListener('abort', abort, { once: true });
     const end = (done: boolean): AnswerEnd =>
-      // The service's end of an answer that showed nothing is no answer.
+      // The service's end of an answer that showed nothing (or white space alone) is no answer.
       shown && (done || finish !== undefined) ? { complete: true, finish } : { complete: false };
     let read: Promise<StreamEnd>;
     try {
@@ -63,7 +63,7 @@ export function streamedAnswer(
           if (!choice) throw new NoChoicesError();
           const value = choiceText(choice.delta?.content);
           onValue?.(value);
-          if (value !== '') shown = true;
+          if (value.trim() !== '') shown = true;
           onPiece(value);
           if (choice.finishReason !== undefined) {
             finish = choice.finishReason;

@@ -32,7 +32,7 @@ function Home({ navigation }: { navigation: { push(route: 'chat'): void } }) {
 async function send(text: string) {
   fireEvent.changeText(screen.getByLabelText('Message'), text);
   fireEvent.press(screen.getByRole('button', { name: 'send' }));
-  await act(async () => world.chat.lastCompletion().answer(`Answer to ${text}`));
+  await act(async () => world.chat.lastStream().answer(`Answer to ${text}`));
   await screen.findByText(`Answer to ${text}`);
   await act(async () => {});
 }

@@ -10,13 +10,15 @@ import {
   Text,
 } from 'react-native';
 
-import { reply, type FakeCompletion } from '../../../test/fake_chat';
+import { piece, type FakeStream } from '../../../test/fake_chat';
 import { watchLateStateChangesEachTest } from '../../../test/late_state';
 import { captureLogsEachTest } from '../../../test/log_lines';
 import { renderWithServices } from '../../../test/render';
+import { branchTexts, place } from '../../../test/stored_messages';
 import { testWorld, type TestWorld } from '../../../test/services';
-import { IdleTimeoutError, type ChatCompletion } from '../../completion';
+import { IdleTimeoutError, type ChatCompletionChunk } from '../../completion';
 import { Message, MessageType, type RootStackParamList } from '../../model';
+import { withConversations } from '../../services';
 import { Credits, Preferences } from '../../settings';
 import { ChatPage } from './chat_page';
 
@@ -38,14 +40,14 @@ function deferred<T>(): Deferred<T> {
 
 /** The requests the screen made, each as the (role, text) pairs it handed the chat service. */
 function requests(): [string, string][][] {
-  return world.chat.completions.map(({ messages }) =>
+  return world.chat.streams.map(({ messages }) =>
     messages.map((m) => [m.role, m.text] as [string, string]),
   );
 }
 
-/** The service answers the request the screen made last. */
-async function answer(text: string | ChatCompletion) {
-  await act(async () => world.chat.lastCompletion().answer(text));
+/** The service streams its answer to the request the screen made last. */
+async function answer(text: string) {
+  await act(async () => world.chat.lastStream().answer(text));
 }
 
 /** The texts the screen handed the share sheet and the clipboard. */
@@ -152,7 +154,7 @@ describe('ChatPage sending', () => {
         ['none', 'Typing...'],
       ],
     ]);
-    expect(world.chat.lastCompletion().messages[1]?.type).toBe(MessageType.typing);
+    expect(world.chat.lastStream().messages[1]?.type).toBe(MessageType.typing);
 
     await answer('\n  Hello there.  \n');
     expect(bubbleTexts()).toEqual(['   ', 'Hello there.']);
@@ -214,12 +216,12 @@ describe('ChatPage sending', () => {
       ...stored,
       readAll: () => opened.promise.then(() => stored.readAll()),
     });
-    world.services = {
+    world.services = withConversations({
       ...world.services,
       preferences,
       credits: new Credits(preferences),
       chats: world.chats.database(preferences),
-    };
+    });
     await openChat();
     send('too early');
     expect(await screen.findByText('You have 0 credit, watch Ad to earn more.')).toBeTruthy();
@@ -230,25 +232,31 @@ describe('ChatPage sending', () => {
 });
 
 describe('ChatPage failures cost nothing', () => {
-  const noChoices: ChatCompletion = { ...reply(''), choices: [] };
-  const unreadable = { ...reply(''), choices: [{ index: 0 }] } as unknown as ChatCompletion;
+  const noChoices = { ...piece('x'), choices: [] };
+  const noDelta = { ...piece('x'), choices: [{ index: 0 }] } as unknown as ChatCompletionChunk;
 
   it.each([
     [
       'the request fails',
-      (c: FakeCompletion) => c.fail(new Error('RequestFailedError: 500 overloaded')),
+      (s: FakeStream) => s.addError(new Error('RequestFailedError: 500 overloaded')),
     ],
     [
       'the request stalls past the idle limit',
-      (c: FakeCompletion) => c.fail(new IdleTimeoutError(120000)),
+      (s: FakeStream) => s.addError(new IdleTimeoutError(120000)),
     ],
-    ['the result has no choices', (c: FakeCompletion) => c.answer(noChoices)],
-    ['the first choice has no message', (c: FakeCompletion) => c.answer(unreadable)],
-    ['the answer is only white space', (c: FakeCompletion) => c.answer(' \n\t ')],
+    ['a piece has no choices', (s: FakeStream) => s.add(noChoices)],
+    [
+      'the first choice has no text before the end',
+      (s: FakeStream) => {
+        s.add(noDelta);
+        s.close(true);
+      },
+    ],
+    ['the answer is only white space', (s: FakeStream) => s.answer(' \n\t ')],
   ])('when %s: the apology takes the placeholder, and the next send works', async (_name, fail) => {
     await openChat();
     send('hello');
-    await act(async () => fail(world.chat.lastCompletion()));
+    await act(async () => fail(world.chat.lastStream()));
     expect(await screen.findByText('Oops! AI is out of service.')).toBeTruthy();
     expect(firstLines()).toEqual(['hello', 'Oops! AI is out of service.']);
     expect(stopButton()).toBeNull();
@@ -272,8 +280,8 @@ describe('ChatPage failures cost nothing', () => {
 
 describe('ChatPage closed while waiting', () => {
   it.each([
-    ['an answer still takes its credit', reply('Late answer'), '1'],
-    ['a failure takes none', { ...reply(''), choices: [] } as ChatCompletion, '2'],
+    ['an answer still takes its credit', (s: FakeStream) => s.answer('Late answer'), '1'],
+    ['a failure takes none', (s: FakeStream) => s.add({ ...piece('x'), choices: [] }), '2'],
   ])('%s and nothing else happens', async (_name, result, stored) => {
     await openChat();
     send('bye');
@@ -282,7 +290,7 @@ describe('ChatPage closed while waiting', () => {
     expect(screen.queryByText('bye')).toBeNull();
     lateState.gone();
 
-    await answer(result);
+    await act(async () => result(world.chat.lastStream()));
     await world.prefs.settled();
     expect(world.prefs.persisted.get('key_free_count')).toBe(stored);
     expect(lateState.late).toEqual([]);
@@ -300,16 +308,19 @@ describe('ChatPage closed while waiting', () => {
 async function saveChat(id: string, texts: [string, string][]) {
   const store = await world.services.chats.store();
   for (const [pos, [role, text]] of texts.entries()) {
-    await store.putMessage(id, pos, {
-      message: new Message({
-        isMe: role === 'user',
-        text,
-        type: MessageType.text,
-        createTime: 1000 + pos,
-        role,
+    await store.putNode(
+      id,
+      place(pos, {
+        message: new Message({
+          isMe: role === 'user',
+          text,
+          type: MessageType.text,
+          createTime: 1000 + pos,
+          role,
+        }),
+        ...(role === 'none' ? { reason: 'No connection' } : {}),
       }),
-      ...(role === 'none' ? { reason: 'No connection' } : {}),
-    });
+    );
   }
 }
 
@@ -332,7 +343,7 @@ describe('ChatPage stop and retry', () => {
   it('stops for free, then a retry asks again in place for one credit', async () => {
     await openChat();
     send('Tell me');
-    const stopped = world.chat.lastCompletion();
+    const stopped = world.chat.lastStream();
     fireEvent.press(stopButton()!);
     await act(async () => {});
     expect(bubbleTexts()).toEqual(['Tell me']);
@@ -376,7 +387,7 @@ describe('ChatPage saved chats', () => {
       ['user', 'Second question'],
     ]);
     const saved = await (await world.services.chats.store()).loadChat('saved-1');
-    expect(saved?.messages.map((m) => m.message.text)).toEqual([
+    expect(branchTexts(saved)).toEqual([
       'First question',
       'First answer',
       'Second question',
