@@ -202,8 +202,20 @@ describe('ChatTabPage saved chats', () => {
 
   it.each([
     ['Copy chat puts it on the clipboard and says so', 'Copy chat', 'shared' as const, [RIVER], []],
-    ['Share chat opens the sheet and says nothing more', 'Share chat', 'shared' as const, [], [RIVER]],
-    ['Share chat with no sheet copies it and says so', 'Share chat', 'copied' as const, [], [RIVER]],
+    [
+      'Share chat opens the sheet and says nothing more',
+      'Share chat',
+      'shared' as const,
+      [],
+      [RIVER],
+    ],
+    [
+      'Share chat with no sheet copies it and says so',
+      'Share chat',
+      'copied' as const,
+      [],
+      [RIVER],
+    ],
   ])('passes the chat on as Markdown: %s', async (_name, item, outcome, copied, shared) => {
     world.share.shareText.mockResolvedValueOnce(outcome);
     renderInStack();
