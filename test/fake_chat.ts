@@ -55,9 +55,7 @@ export function piece(content?: string, finishReason?: string): ChatCompletionCh
   return {
     id: 'chatcmpl-1',
     created: new Date(0),
-    choices: [
-      finishReason === undefined ? { index: 0, delta } : { index: 0, delta, finishReason },
-    ],
+    choices: [finishReason === undefined ? { index: 0, delta } : { index: 0, delta, finishReason }],
   };
 }
 

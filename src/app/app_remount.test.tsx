@@ -45,7 +45,7 @@ describe('the app root mounted again in the same process', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     await act(async () => {
       const stream = world.chat.lastStream();
-      for (const p of ['', 'Yes.', '']) stream.add(piece(p));
+      for (const p of [piece(''), piece('Yes.'), piece('', 'stop')]) stream.add(p);
       stream.close();
     });
     await everyScreenShows(2);

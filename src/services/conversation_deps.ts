@@ -11,8 +11,7 @@ export function conversationDeps(
   now: () => number = Date.now,
 ): ConversationDeps {
   return {
-    answer: (messages) =>
-      streamedAnswer(s.chat, messages, undefined, s.chatConfig.messageLength),
+    answer: (messages) => streamedAnswer(s.chat, messages, undefined, s.chatConfig.messageLength),
     // The chat service has logged the failure already.
     runner: () =>
       new AnswerRunner({

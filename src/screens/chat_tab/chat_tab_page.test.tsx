@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { renderWithServices } from '../../../test/render';
 import { freshInstallEachTest, testWorld } from '../../../test/services';
-import { answer, user } from '../../../test/stored_messages';
+import { answer, place, user } from '../../../test/stored_messages';
 import { DEFAULT_CHAT_DB } from '../../chats/chat_database';
 import { ChatMessageLength } from '../../model/message';
 import type { RootStackParamList } from '../../model/routes';
@@ -136,9 +136,9 @@ function layOut(body: number, controls: number) {
 describe('ChatTabPage saved chats', () => {
   beforeEach(async () => {
     const store = await world.services.chats.store();
-    await store.putMessage('older', 0, user('Name a river', 1000));
-    await store.putMessage('older', 1, answer('The Danube flows through ten countries.', 2000));
-    await store.putMessage('newer', 0, user('Name a mountain', 3000));
+    await store.putNode('older', place(0, user('Name a river', 1000)));
+    await store.putNode('older', place(1, answer('The Danube flows through ten countries.', 2000)));
+    await store.putNode('newer', place(0, user('Name a mountain', 3000)));
   });
 
   const rows = () =>

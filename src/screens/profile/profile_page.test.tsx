@@ -14,7 +14,7 @@ import {
   testWorld,
   type TestWorld,
 } from '../../../test/services';
-import { user } from '../../../test/stored_messages';
+import { place, user } from '../../../test/stored_messages';
 import { settings } from '../../env/env';
 import type { RootStackParamList } from '../../model/routes';
 import { ServicesProvider } from '../../services';
@@ -311,8 +311,8 @@ describe('sharing, rating and the privacy policy', () => {
 describe('deleting every chat', () => {
   it('asks first, and deletes them all only once confirmed', async () => {
     const store = await world.services.chats.store();
-    await store.putMessage('a', 0, user('Name a river', 1000));
-    await store.putMessage('b', 0, user('Name a lake', 2000));
+    await store.putNode('a', place(0, user('Name a river', 1000)));
+    await store.putNode('b', place(0, user('Name a lake', 2000)));
     await renderSettled();
     const ask = () => fireEvent.press(screen.getByText('Delete all chats'));
     ask();
