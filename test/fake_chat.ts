@@ -69,6 +69,11 @@ export function reply(text: string): ChatCompletion {
   };
 }
 
+/** A later microtask, as the network's reads come; a promise job, so fake timers leave it be. */
+function later(job: () => void): void {
+  void Promise.resolve().then(job);
+}
+
 function onAbort(signal: AbortSignal | undefined, fail: (reason: unknown) => void): void {
   if (!signal) return;
   if (signal.aborted) fail(signal.reason);
@@ -100,7 +105,7 @@ export function fakeChat(): FakeChat {
             stream.close(true);
           },
           add: (chunk) =>
-            queueMicrotask(() => {
+            later(() => {
               if (ended) return;
               try {
                 onChunk(chunk);
@@ -108,8 +113,8 @@ export function fakeChat(): FakeChat {
                 end(() => reject(error));
               }
             }),
-          addError: (error) => queueMicrotask(() => end(() => reject(error))),
-          close: (done = false) => queueMicrotask(() => end(() => resolve({ done }))),
+          addError: (error) => later(() => end(() => reject(error))),
+          close: (done = false) => later(() => end(() => resolve({ done }))),
         };
         streams.push(stream);
       });

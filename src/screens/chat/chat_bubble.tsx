@@ -3,7 +3,7 @@
  * assistant's on the left with the "AI" mark. A failed answer shows its reason on a second,
  * smaller line; under the bubble sit the "Retry" chip and the "Not saved" note when they apply.
  */
-import { memo, useMemo } from 'react';
+import { memo, useMemo, useSyncExternalStore } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -35,6 +35,20 @@ export interface ChatBubbleProps {
   onRetry?: () => void;
   /** The whole row's size, as laid out. */
   onLayout?: (e: LayoutChangeEvent, message: Message) => void;
+  /** The answer under way: its text grows here, read on its own so the list is not drawn again. */
+  live?: LiveSource;
+}
+
+/** A text that grows, and how to hear it grow. */
+export interface LiveSource {
+  subscribe(listener: () => void): () => void;
+  text(): string;
+}
+
+/** The answer as it streams in, drawn by the same view as a finished one. */
+function LiveAnswer({ live, style }: { live: LiveSource; style: object }) {
+  const text = useSyncExternalStore(live.subscribe, live.text, live.text);
+  return <MarkdownView source={text} textStyle={style} controls={false} />;
 }
 
 export const ChatBubble = memo(function ChatBubble({
@@ -47,6 +61,7 @@ export const ChatBubble = memo(function ChatBubble({
   unsaved,
   onRetry,
   onLayout,
+  live,
 }: ChatBubbleProps) {
   const styles = useThemedStyles(makeStyles);
   // The user's own words stay as typed; an answer is heard without its Markdown marks.
@@ -65,6 +80,8 @@ export const ChatBubble = memo(function ChatBubble({
     >
       {message.type === MessageType.typing ? (
         <LottieAnimation source={typingAnimation} height={25} loop />
+      ) : live ? (
+        <LiveAnswer live={live} style={styles.textAi} />
       ) : message.isMe ? (
         <Text style={styles.textMe}>{message.text}</Text>
       ) : (

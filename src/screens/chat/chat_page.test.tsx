@@ -128,6 +128,31 @@ function send(text: string) {
   fireEvent.press(sendButton());
 }
 
+describe('ChatPage streamed answers', () => {
+  it('draws the answer as it is written: the typing dots, then the words as they come', async () => {
+    await openChat();
+    send('Tell me a story');
+    expect(screen.getByLabelText('Stop')).toBeTruthy();
+    const stream = world.chat.lastStream();
+    expect(stream.length).toBe('short');
+    await act(async () => stream.add(piece('')));
+    await act(async () => stream.add(piece('Once **upon**')));
+    expect(await screen.findByText('upon')).toBeTruthy();
+    await act(async () => stream.add(piece(' a time.')));
+    expect(screen.getByText(/a time\./)).toBeTruthy();
+    // Still on its way: Stop, and no credit taken yet.
+    expect(screen.getByLabelText('Stop')).toBeTruthy();
+    expect(badge().props.accessibilityLabel).toBe('2 credits');
+    await act(async () => {
+      stream.add(piece('', 'stop'));
+      stream.close(true);
+    });
+    await waitFor(() => expect(badge().props.accessibilityLabel).toBe('1 credits'));
+    expect(screen.queryByLabelText('Stop')).toBeNull();
+    expect(bubbleTexts()).toEqual(['Tell me a story', 'Once upon a time.']);
+  });
+});
+
 describe('ChatPage sending', () => {
   it.each([
     ['with credits', '2'],

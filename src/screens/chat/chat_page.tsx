@@ -72,9 +72,20 @@ export function ChatPage() {
         onLongPress={onLongPress}
         onMenuAt={openAt}
         onLayout={onRowLayout}
+        live={item.live ? conversation.live : undefined}
       />
     ),
-    [avatarPath, bubbleWidth, onLongPress, openAt, canRetry, lastIndex, retry, onRowLayout],
+    [
+      avatarPath,
+      bubbleWidth,
+      onLongPress,
+      openAt,
+      canRetry,
+      lastIndex,
+      retry,
+      onRowLayout,
+      conversation,
+    ],
   );
 
   return (
