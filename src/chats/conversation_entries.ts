@@ -51,7 +51,8 @@ export function entriesOf(
     if (node.finish === 'length') entry.cut = true;
     if (node.stopped) entry.stopped = true;
     if (versions > 1) entry.version = { index: version, count: versions };
-    if (node.id === live) entry.live = true;
+    // Until its first piece the answer under way is the typing placeholder.
+    if (node.id === live && node.message.type !== MessageType.typing) entry.live = true;
     return entry;
   });
 }

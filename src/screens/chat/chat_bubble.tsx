@@ -45,10 +45,12 @@ export interface LiveSource {
   text(): string;
 }
 
-/** The answer as it streams in, drawn by the same view as a finished one. */
-function LiveAnswer({ live, style }: { live: LiveSource; style: object }) {
-  const text = useSyncExternalStore(live.subscribe, live.text, live.text);
-  return <MarkdownView source={text} textStyle={style} controls={false} />;
+const still = () => () => {};
+const noText = () => undefined;
+
+/** The text of the answer under way; undefined for a finished message. */
+function useLiveText(live: LiveSource | undefined): string | undefined {
+  return useSyncExternalStore(live?.subscribe ?? still, live?.text ?? noText, live?.text ?? noText);
 }
 
 export const ChatBubble = memo(function ChatBubble({
@@ -64,28 +66,28 @@ export const ChatBubble = memo(function ChatBubble({
   live,
 }: ChatBubbleProps) {
   const styles = useThemedStyles(makeStyles);
+  // Only the answer under way is drawn again with each piece; every other row keeps its props.
+  const text = useLiveText(live) ?? message.text;
   // The user's own words stay as typed; an answer is heard without its Markdown marks.
   const label = useMemo(() => {
-    const text = message.isMe ? message.text : readableText(message.text);
-    return reason ? `${text}\n${reason}` : text;
-  }, [message.isMe, message.text, reason]);
+    const heard = message.isMe ? text : readableText(text);
+    return reason ? `${heard}\n${reason}` : heard;
+  }, [message.isMe, text, reason]);
   const bubble = (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint="Long press for Share, Copy and Select text"
-      onLongPress={(e) => onLongPress(e, message.text)}
-      {...(onMenuAt ? contextMenuProps((x, y) => onMenuAt(x, y, message.text)) : null)}
+      onLongPress={(e) => onLongPress(e, text)}
+      {...(onMenuAt ? contextMenuProps((x, y) => onMenuAt(x, y, text)) : null)}
       style={[styles.bubble, message.isMe ? styles.bubbleMe : styles.bubbleAi, { maxWidth }]}
     >
       {message.type === MessageType.typing ? (
         <LottieAnimation source={typingAnimation} height={25} loop />
-      ) : live ? (
-        <LiveAnswer live={live} style={styles.textAi} />
       ) : message.isMe ? (
-        <Text style={styles.textMe}>{message.text}</Text>
+        <Text style={styles.textMe}>{text}</Text>
       ) : (
-        <MarkdownView source={message.text} textStyle={styles.textAi} controls={false} />
+        <MarkdownView source={text} textStyle={styles.textAi} controls={false} />
       )}
       {reason ? <Text style={styles.reason}>{reason}</Text> : null}
     </Pressable>
