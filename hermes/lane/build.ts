@@ -56,8 +56,6 @@ export async function bundleScript(
     mainFields: ['main', 'module'],
     // Async generators lowered, as the app's own Babel build lowers them for Hermes.
     target: 'es2017',
-    // sql.js asks for Node's modules only when it finds itself in Node.
-    external: ['fs', 'path', 'crypto'],
     define: {
       'process.env.NODE_ENV': '"production"',
       ...Object.fromEntries(Object.entries(define).map(([k, v]) => [k, JSON.stringify(v)])),
@@ -91,6 +89,9 @@ export async function compile(js: string, hbc: string): Promise<void> {
     throw new Error(`hermesc failed on ${js}:\n${errors.slice(0, 20).join('\n') || stderr.slice(0, 4000)}`);
   }
 }
+
+/** sql.js's plain-JavaScript build (this engine has no WebAssembly), the fake SQLite's engine. */
+export const SQLITE_ENGINE = join(ROOT, 'node_modules/sql.js/dist/sql-asm.js');
 
 export function bytes(path: string): number {
   return statSync(path).size;

@@ -6,11 +6,11 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { hostile, HOSTILE_PIECES, logicCases, type LogicInput } from '../logic/cases';
+import { hostile, logicCases, SOLO_CASES, type LogicInput } from '../logic/cases';
 import { APP_CHECKS } from '../scenario/app_checks';
-import { ROOT } from './build';
+import { ROOT, SQLITE_ENGINE } from './build';
 import { judgeRun, type Verdict } from './judge';
-import { buildLane, WORK } from './lane_build';
+import { bytecode, exportBundles, logicInput, WORK } from './lane_build';
 import { chooseVm, runVm } from './vm';
 
 const MAX_DIFFERENCES = 12;
@@ -83,39 +83,57 @@ export function hostileProblems(verdict: Verdict): string[] {
   return problems;
 }
 
+/** The logic runs: the solo cases each alone, the rest together, all side by side. */
+function logicShards(): LogicInput['select'][] {
+  return [...SOLO_CASES.map((name) => ({ only: [name] })), { except: SOLO_CASES }];
+}
+
 async function main(): Promise<void> {
   const choice = chooseVm(process.env, ROOT);
   if ('skip' in choice) {
     console.log(`test:hermes skipped: ${choice.skip}`);
     return;
   }
+  const vm = choice.path;
   const start = Date.now();
-  console.log(`test:hermes: VM ${choice.path} (from ${choice.from === 'shared' ? 'the shared tools' : 'VELMORA_HERMES'})`);
-  const build = await buildLane();
-  const [appRun, logicRun] = await Promise.all([runVm(choice.path, build.appHbc), runVm(choice.path, build.logicHbc)]);
+  console.log(`test:hermes: VM ${vm} (from ${choice.from === 'shared' ? 'the shared tools' : 'VELMORA_HERMES'})`);
+  const exported = exportBundles({ logic: true });
+  const exportMs = Date.now() - start;
 
+  // Each run starts as soon as its own bytecode is compiled.
+  const appRun = bytecode('app', 'hermes/scenario/app_prelude.ts', exported.define, exported.appJs, [SQLITE_ENGINE]).then(
+    (hbc) => runVm(vm, hbc),
+  );
+  const logicRuns = logicShards().map((select, i) =>
+    bytecode(`logic-${i}`, 'hermes/scenario/logic_prelude.ts', { ...exported.define, __VELMORA_LOGIC_INPUT__: logicInput(select) }, exported.logicJs).then(
+      (hbc) => runVm(vm, hbc),
+    ),
+  );
+  const [app, ...logic] = await Promise.all([appRun, ...logicRuns]);
   // Kept for a look after a failure.
-  writeFileSync(join(WORK, 'app-run.txt'), appRun.stdout + appRun.stderr);
-  writeFileSync(join(WORK, 'logic-run.txt'), logicRun.stdout + logicRun.stderr);
-  const app = judgeRun(appRun, APP_CHECKS);
-  const logic = judgeRun(logicRun, []);
-  const compared = compareLogic(logic, build.logicInput);
-  const hostileRuns = Object.keys((await import('../app_modules')).HOSTILE).length * HOSTILE_PIECES.length;
+  writeFileSync(join(WORK, 'app-run.txt'), app.stdout + app.stderr);
+  logic.forEach((run, i) => writeFileSync(join(WORK, `logic-${i}-run.txt`), run.stdout + run.stderr));
+
+  const appVerdict = judgeRun(app, APP_CHECKS);
+  const logicVerdicts = logic.map((run) => judgeRun(run, []));
+  const merged: Verdict = { problems: [], records: logicVerdicts.flatMap((v) => v.records) };
+  const compared = compareLogic(merged, logicInput());
   const problems = [
-    ...app.problems.map((p) => `app: ${p}`),
-    ...logic.problems.map((p) => `logic run: ${p}`),
+    ...appVerdict.problems.map((p) => `app: ${p}`),
+    ...logicVerdicts.flatMap((v, i) => v.problems.map((p) => `logic run ${i}: ${p}`)),
     ...compared.problems,
-    ...hostileProblems(logic),
+    ...hostileProblems(merged),
   ];
 
-  const passed = new Set(app.records.flatMap((r) => (r.kind === 'check' && r.ok ? [r.name] : []))).size;
-  const missing = app.records.filter((r) => r.kind === 'module' && !r.found).map((r) => (r.kind === 'module' ? r.name : ''));
-  console.log(`test:hermes: app: ${passed}/${APP_CHECKS.length} checks passed in ${appRun.ms} ms on the VM`);
+  const passed = new Set(appVerdict.records.flatMap((r) => (r.kind === 'check' && r.ok ? [r.name] : []))).size;
+  const missing = appVerdict.records.flatMap((r) => (r.kind === 'module' && !r.found ? [r.name] : []));
+  const hostileRuns = merged.records.filter((r) => r.kind === 'result' && r.name.startsWith('hostile: ')).length;
+  console.log(`test:hermes: app: ${passed}/${APP_CHECKS.length} checks passed in ${app.ms} ms on the VM`);
   console.log(
-    `test:hermes: logic: ${compared.cases} cases compared with Node (${hostileRuns} hostile runs; ${compared.messageOnly} differ only in the engine's JSON error text) in ${logicRun.ms} ms on the VM`,
+    `test:hermes: logic: ${compared.cases} cases compared with Node (${hostileRuns} hostile runs; ${compared.messageOnly} differ only in the engine's JSON error text), ${logic.map((r) => r.ms).join(' + ')} ms on the VM in ${logic.length} runs`,
   );
   console.log(`test:hermes: native names asked for and not provided (as on a release phone): ${[...new Set(missing)].join(', ') || 'none'}`);
-  console.log(`test:hermes: build ${JSON.stringify(build.ms)}; ${Math.round((Date.now() - start) / 1000)} s in all`);
+  console.log(`test:hermes: export ${exportMs} ms; ${Math.round((Date.now() - start) / 1000)} s in all`);
   if (problems.length > 0) {
     console.error(`test:hermes FAILED (${problems.length} problems):\n${problems.map((p) => `- ${p}`).join('\n')}`);
     process.exitCode = 1;

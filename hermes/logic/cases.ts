@@ -23,6 +23,8 @@ import { serviceBodies, splitBytes, SPLITS } from './bodies';
 export interface LogicInput {
   /** CommonMark's examples (tabs as tabs), as the Markdown tests read them. */
   commonmark: { number: number; markdown: string }[];
+  /** Which cases this run takes: those named, or all but those named. */
+  select?: { only: string[] } | { except: string[] };
 }
 
 export interface LogicCase {
@@ -116,6 +118,18 @@ export function hostile(name: string, pieces: number): { depth: number; kept: nu
 }
 
 export const HOSTILE_PIECES = [1, 50];
+
+/**
+ * The cases the VM runs in runs of their own, side by side: measured, the streamed hostile
+ * list takes about as long there as all the other cases together.
+ */
+export const SOLO_CASES = ['hostile: indented list levels, 50 pieces'];
+
+export function selectCases(cases: LogicCase[], select: LogicInput['select']): LogicCase[] {
+  if (!select) return cases;
+  if ('only' in select) return cases.filter((c) => select.only.includes(c.name));
+  return cases.filter((c) => !select.except.includes(c.name));
+}
 
 export function logicCases(input: LogicInput): LogicCase[] {
   const cases: LogicCase[] = [];

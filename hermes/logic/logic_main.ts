@@ -7,7 +7,7 @@
 import 'expo';
 
 import { formatRecord } from '../protocol';
-import { logicCases, type LogicInput } from './cases';
+import { logicCases, selectCases, type LogicInput } from './cases';
 
 const vm = globalThis as unknown as {
   print(line: string): void;
@@ -17,7 +17,7 @@ const vm = globalThis as unknown as {
 const input = vm.__velmoraLogicInput;
 if (!input) throw new Error('the host gave no input for the logic checks');
 const spent = new Map<string, number>();
-for (const c of logicCases(input)) {
+for (const c of selectCases(logicCases(input), input.select)) {
   const start = Date.now();
   let value: unknown;
   try {

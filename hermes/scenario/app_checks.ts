@@ -11,6 +11,7 @@ export const APP_CHECKS = [
   'the Chat tab starts a chat',
   'a chat message is sent and answered',
   'the chat answer is drawn',
+  'no error reached crash reporting',
 ] as const;
 
 export type AppCheck = (typeof APP_CHECKS)[number];

@@ -140,5 +140,11 @@ export function appSteps(driver: Driver, phone: Phone): () => Promise<void> {
     await firstScreen(driver);
     await askQuestion(driver, phone);
     await chat(driver, phone);
+    const reported = phone.calls.filter((c) => c.module === 'NativeRNFBTurboCrashlytics' && /^recordError|^crash/.test(c.method));
+    driver.check(
+      'no error reached crash reporting',
+      reported.length === 0,
+      reported.map((c) => JSON.stringify(c.args).slice(0, 600)).join('\n'),
+    );
   };
 }

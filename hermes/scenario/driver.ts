@@ -152,6 +152,7 @@ export class Driver {
       }
       report({ kind: 'result', name: 'screen at failure', value: outline(this.tree()).join('\n') });
     }
+    report({ kind: 'result', name: 'native SDK calls', value: this.phone.calls.map((c) => `${c.module}.${c.method}`) });
     report({ kind: 'done' });
     this.phone.host.loop.stop();
   }
