@@ -63,7 +63,14 @@ function jsonAnswer(id: string, text: string): Uint8Array {
       object: 'chat.completion',
       created: 1_700_000_000,
       model: 'gpt-3.5-turbo',
-      choices: [{ index: 0, message: { role: 'assistant', content: text }, logprobs: null, finish_reason: 'stop' }],
+      choices: [
+        {
+          index: 0,
+          message: { role: 'assistant', content: text },
+          logprobs: null,
+          finish_reason: 'stop',
+        },
+      ],
       usage: { prompt_tokens: 9, completion_tokens: 12, total_tokens: 21 },
     }),
   );
@@ -99,11 +106,18 @@ export class CompletionService {
     this.requests.push({ exchange, json, streamed });
     const answer = this.answers.shift();
     if (!exchange.url.endsWith(CHAT_PATH) || exchange.method !== 'POST' || !answer) {
-      const why = answer ? `no such endpoint: ${exchange.method} ${exchange.url}` : 'no answer scripted';
-      return reply(404, 'application/json', once(encodeUtf8(JSON.stringify({ error: { message: why } }))));
+      const why = answer
+        ? `no such endpoint: ${exchange.method} ${exchange.url}`
+        : 'no answer scripted';
+      return reply(
+        404,
+        'application/json',
+        once(encodeUtf8(JSON.stringify({ error: { message: why } }))),
+      );
     }
     const id = `chatcmpl-host${this.requests.length}`;
-    if (!streamed) return reply(200, 'application/json', once(jsonAnswer(id, answer.pieces.join(''))));
+    if (!streamed)
+      return reply(200, 'application/json', once(jsonAnswer(id, answer.pieces.join(''))));
     this.sent = 0;
     return reply(200, 'text/event-stream', this.stream(sseChunks(id, answer.pieces), answer.gated));
   };

@@ -17,7 +17,10 @@ export interface ExpoModuleOptions {
   clipboard: string[];
 }
 
-export function expoModules(native: NativeSide, options: ExpoModuleOptions): Record<string, ModuleFactory> {
+export function expoModules(
+  native: NativeSide,
+  options: ExpoModuleOptions,
+): Record<string, ModuleFactory> {
   const none = () => native.later(() => undefined);
   return {
     ExponentConstants: () =>

@@ -64,12 +64,21 @@ export class FabricHost {
     this.loop.post(() => this.dispatchNow(node, type, payload, discrete));
   }
 
-  private dispatchNow(node: ViewNode, type: string, payload: Record<string, unknown>, discrete: boolean): void {
+  private dispatchNow(
+    node: ViewNode,
+    type: string,
+    payload: Record<string, unknown>,
+    discrete: boolean,
+  ): void {
     const handler = this.handler;
     if (!handler) throw new Error(`no event handler registered for ${type}`);
     this.priority = discrete ? DISCRETE_PRIORITY : DEFAULT_PRIORITY;
     try {
-      handler(node.instanceHandle, type, { timeStamp: this.loop.now(), ...payload, target: node.tag });
+      handler(node.instanceHandle, type, {
+        timeStamp: this.loop.now(),
+        ...payload,
+        target: node.tag,
+      });
     } finally {
       this.priority = DEFAULT_PRIORITY;
     }
@@ -92,7 +101,11 @@ export class FabricHost {
 
   /** The binding object installed as `nativeFabricUIManager`. */
   binding(): Record<string, unknown> {
-    const clone = (node: ViewNode, props: Record<string, unknown> | null, keepChildren: boolean): ViewNode => ({
+    const clone = (
+      node: ViewNode,
+      props: Record<string, unknown> | null,
+      keepChildren: boolean,
+    ): ViewNode => ({
       tag: node.tag,
       viewName: node.viewName,
       props: props ? { ...node.props, ...props } : node.props,
@@ -101,7 +114,13 @@ export class FabricHost {
     });
     const frame = (node: ViewNode) => frameOf(node);
     return {
-      createNode: (tag: number, viewName: string, _rootTag: number, props: Record<string, unknown> | null, instanceHandle: unknown): ViewNode => ({
+      createNode: (
+        tag: number,
+        viewName: string,
+        _rootTag: number,
+        props: Record<string, unknown> | null,
+        instanceHandle: unknown,
+      ): ViewNode => ({
         tag,
         viewName,
         props: { ...props },
@@ -110,8 +129,10 @@ export class FabricHost {
       }),
       cloneNode: (node: ViewNode) => clone(node, null, true),
       cloneNodeWithNewChildren: (node: ViewNode) => clone(node, null, false),
-      cloneNodeWithNewProps: (node: ViewNode, props: Record<string, unknown>) => clone(node, props, true),
-      cloneNodeWithNewChildrenAndProps: (node: ViewNode, props: Record<string, unknown>) => clone(node, props, false),
+      cloneNodeWithNewProps: (node: ViewNode, props: Record<string, unknown>) =>
+        clone(node, props, true),
+      cloneNodeWithNewChildrenAndProps: (node: ViewNode, props: Record<string, unknown>) =>
+        clone(node, props, false),
       createChildSet: (): ViewNode[] => [],
       appendChild: (parent: ViewNode, child: ViewNode) => {
         parent.children.push(child);
@@ -138,7 +159,12 @@ export class FabricHost {
         const f = frame(node);
         this.loop.post(() => callback(f.x, f.y, f.width, f.height));
       },
-      measureLayout: (node: ViewNode, _relative: ViewNode, _onFail: () => void, onSuccess: (...args: number[]) => void) => {
+      measureLayout: (
+        node: ViewNode,
+        _relative: ViewNode,
+        _onFail: () => void,
+        onSuccess: (...args: number[]) => void,
+      ) => {
         const f = frame(node);
         this.loop.post(() => onSuccess(f.x, f.y, f.width, f.height));
       },
@@ -146,7 +172,12 @@ export class FabricHost {
         const f = frame(node);
         return [f.x, f.y, f.width, f.height];
       },
-      findNodeAtPoint: (_node: ViewNode, _x: number, _y: number, callback: (handle: unknown) => void) => {
+      findNodeAtPoint: (
+        _node: ViewNode,
+        _x: number,
+        _y: number,
+        callback: (handle: unknown) => void,
+      ) => {
         this.loop.post(() => callback(null));
       },
       findShadowNodeByTag_DEPRECATED: (tag: number) => findByTag(this.tree(), tag),
@@ -186,7 +217,9 @@ function isRoot(ref: unknown): ref is RootReference {
 export function nativeDom(fabric: FabricHost, loop: Loop): Record<string, unknown> {
   const roots = new Map<number, RootReference>();
   const current = (ref: unknown): ViewNode | null =>
-    ref && typeof ref === 'object' && 'tag' in ref ? findByTag(fabric.tree(), (ref as ViewNode).tag) : null;
+    ref && typeof ref === 'object' && 'tag' in ref
+      ? findByTag(fabric.tree(), (ref as ViewNode).tag)
+      : null;
   const parentOf = (tag: number): unknown => {
     for (const [rootTag, root] of roots) {
       const top = fabric.tree(rootTag);
@@ -212,7 +245,8 @@ export function nativeDom(fabric: FabricHost, loop: Loop): Record<string, unknow
       return children.map((c) => c.instanceHandle);
     },
     getElementById: () => null,
-    getParentNode: (ref: unknown) => (isRoot(ref) ? null : current(ref) ? parentOf((ref as ViewNode).tag) : null),
+    getParentNode: (ref: unknown) =>
+      isRoot(ref) ? null : current(ref) ? parentOf((ref as ViewNode).tag) : null,
     isConnected: (ref: unknown) => isRoot(ref) || current(ref) !== null,
     getBorderWidth: () => [0, 0, 0, 0],
     getBoundingClientRect: (ref: unknown) => {
@@ -222,7 +256,8 @@ export function nativeDom(fabric: FabricHost, loop: Loop): Record<string, unknow
     getInnerSize: (ref: unknown) => [frame(ref).width, frame(ref).height],
     getScrollPosition: () => [0, 0],
     getScrollSize: (ref: unknown) => [frame(ref).width, frame(ref).height],
-    getTagName: (ref: unknown) => (isRoot(ref) ? 'RN:Root' : `RN:${current(ref)?.viewName ?? 'View'}`),
+    getTagName: (ref: unknown) =>
+      isRoot(ref) ? 'RN:Root' : `RN:${current(ref)?.viewName ?? 'View'}`,
     getTextContent: (ref: unknown) => {
       const node = current(ref);
       return node ? textContent(node) : '';
@@ -239,7 +274,12 @@ export function nativeDom(fabric: FabricHost, loop: Loop): Record<string, unknow
       const f = frame(ref);
       loop.post(() => callback(f.x, f.y, f.width, f.height));
     },
-    measureLayout: (ref: unknown, _relative: unknown, _onFail: () => void, onSuccess: (...args: number[]) => void) => {
+    measureLayout: (
+      ref: unknown,
+      _relative: unknown,
+      _onFail: () => void,
+      onSuccess: (...args: number[]) => void,
+    ) => {
       const f = frame(ref);
       loop.post(() => onSuccess(f.x, f.y, f.width, f.height));
     },

@@ -78,7 +78,12 @@ export function installHost(options: HostOptions): Host {
 
   // What React Native's ReactInstance defines before the bundle.
   const define = (name: string, value: unknown) =>
-    Object.defineProperty(g, name, { value, writable: false, configurable: true, enumerable: false });
+    Object.defineProperty(g, name, {
+      value,
+      writable: false,
+      configurable: true,
+      enumerable: false,
+    });
   define('RN$Bridgeless', true);
   define('RN$useAlwaysAvailableJSErrorHandling', false);
   define('RN$isRuntimeReady', () => true);
@@ -109,15 +114,27 @@ export function installHost(options: HostOptions): Host {
   g.nativeLoggingHook = (text: string, level: number) => {
     const name = LEVELS[level] ?? 'info';
     consoleLines.push({ level: name, text });
-    report({ kind: 'console', level: name, text: text.length > 2000 ? text.slice(0, 2000) + '…' : text });
+    report({
+      kind: 'console',
+      level: name,
+      text: text.length > 2000 ? text.slice(0, 2000) + '…' : text,
+    });
     options.onConsole?.(name, text);
   };
 
   const asked = (name: string, found: boolean) => report({ kind: 'module', name, found });
   const table: ModuleTable = {
-    ...reactNativeModules(native, {
-      exception: (message, fatal, stack) => fail(fatal ? 'fatal exception' : 'soft exception', Object.assign(new Error(message), { stack })),
-    }, options.featureFlags),
+    ...reactNativeModules(
+      native,
+      {
+        exception: (message, fatal, stack) =>
+          fail(
+            fatal ? 'fatal exception' : 'soft exception',
+            Object.assign(new Error(message), { stack }),
+          ),
+      },
+      options.featureFlags,
+    ),
     ...options.modules(native),
     NativeDOMCxx: () => nativeDom(fabric, loop),
     // C++ modules of React Native's runtime: microtasks are the engine's own job queue.
@@ -144,7 +161,10 @@ export function installHost(options: HostOptions): Host {
             id,
             loop.post(() => {
               handles.delete(id);
-              callback({ didTimeout: false, timeRemaining: () => Math.max(0, 50 - (loop.now() - start)) });
+              callback({
+                didTimeout: false,
+                timeRemaining: () => Math.max(0, 50 - (loop.now() - start)),
+              });
             }, 1),
           );
           return id;
@@ -158,7 +178,9 @@ export function installHost(options: HostOptions): Host {
   };
   define('nativeModuleProxy', moduleProxy(table, asked));
   define('nativeFabricUIManager', fabric.binding());
-  g.expo = expoGlobal(options.expoModules(native), (name, found) => asked(`expo.modules.${name}`, found));
+  g.expo = expoGlobal(options.expoModules(native), (name, found) =>
+    asked(`expo.modules.${name}`, found),
+  );
 
   trackRejections((error) => fail('unhandled rejection', error));
   const afterTask: (() => void)[] = [];
@@ -193,8 +215,10 @@ export function installHost(options: HostOptions): Host {
     idle,
     startSurface: (appKey, rootTag) => {
       loop.post(() => {
-        const registry = g.RN$AppRegistry as { runApplication?: (key: string, params: object, mode: number) => void } | undefined;
-        if (!registry?.runApplication) throw new Error('RN$AppRegistry was never installed by the bundle');
+        const registry = g.RN$AppRegistry as
+          { runApplication?: (key: string, params: object, mode: number) => void } | undefined;
+        if (!registry?.runApplication)
+          throw new Error('RN$AppRegistry was never installed by the bundle');
         registry.runApplication(appKey, { rootTag, initialProps: {}, fabric: true }, 0);
       });
     },

@@ -52,7 +52,12 @@ export class Loop {
 
   /** Queues `run` to start after `delay` ms; the handle cancels it. */
   post(run: () => void, delay = 0): Task {
-    const task: Task = { due: this.now() + Math.max(0, delay), seq: this.seq++, run, cancelled: false };
+    const task: Task = {
+      due: this.now() + Math.max(0, delay),
+      seq: this.seq++,
+      run,
+      cancelled: false,
+    };
     // Kept sorted by (due, seq): most posts land at the end.
     let i = this.tasks.length;
     while (i > 0 && before(task, this.tasks[i - 1]!)) i--;
@@ -120,7 +125,13 @@ type TimerCallback = (...args: unknown[]) => void;
 export function installTimers(loop: Loop, target: Record<string, unknown>): void {
   let nextId = 1;
   const timers = new Map<number, Task>();
-  const schedule = (id: number, callback: TimerCallback, delay: number, args: unknown[], repeat: boolean) => {
+  const schedule = (
+    id: number,
+    callback: TimerCallback,
+    delay: number,
+    args: unknown[],
+    repeat: boolean,
+  ) => {
     const task = loop.post(() => {
       if (repeat) schedule(id, callback, delay, args, true);
       else timers.delete(id);
@@ -149,7 +160,8 @@ export function installTimers(loop: Loop, target: Record<string, unknown>): void
   target.clearInterval = clear;
   // One frame every 16 ms, as a 60 Hz display would call them.
   target.requestAnimationFrame = (callback: (time: number) => void) => {
-    if (typeof callback !== 'function') throw new TypeError('requestAnimationFrame needs a function');
+    if (typeof callback !== 'function')
+      throw new TypeError('requestAnimationFrame needs a function');
     const id = nextId++;
     const frame = 16 - (loop.now() % 16);
     timers.set(

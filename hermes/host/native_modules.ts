@@ -35,7 +35,12 @@ function watchMembers<T extends object>(
   return new Proxy(module, {
     get(target, member, receiver) {
       const value: unknown = Reflect.get(target, member, receiver);
-      if (value === undefined && typeof member === 'string' && !PROBES.has(member) && !reported.has(member)) {
+      if (
+        value === undefined &&
+        typeof member === 'string' &&
+        !PROBES.has(member) &&
+        !reported.has(member)
+      ) {
         reported.add(member);
         asked(`${name}.${member}`, false);
       }

@@ -25,7 +25,8 @@ export interface Reply {
 
 export type Responder = (exchange: Exchange) => Reply;
 
-type State = 'initialized' | 'started' | 'received' | 'streaming' | 'canceled' | 'completed' | 'error';
+type State =
+  'initialized' | 'started' | 'received' | 'streaming' | 'canceled' | 'completed' | 'error';
 
 interface ResponseState {
   state: State;
@@ -136,7 +137,11 @@ export function fetchModule(loop: Loop, respond: Responder): Record<string, unkn
       super();
       this.response = response;
     }
-    start(url: string, init: { method?: string; headers?: [string, string][] }, body: Uint8Array | null): Promise<void> {
+    start(
+      url: string,
+      init: { method?: string; headers?: [string, string][] },
+      body: Uint8Array | null,
+    ): Promise<void> {
       const response = this.response;
       const s = stateOf(response);
       s.url = url;

@@ -45,14 +45,26 @@ export interface PlatformOptions {
 const listenerMethods: Record<string, Answer> = { addListener: 'void', removeListeners: 'void' };
 
 const AD_FORMATS: Record<string, Record<string, Answer>> = {
-  RNGoogleMobileAdsRewardedModule: { rewardedLoad: 'void', rewardedShow: 'promise', rewardedDestroy: 'void' },
+  RNGoogleMobileAdsRewardedModule: {
+    rewardedLoad: 'void',
+    rewardedShow: 'promise',
+    rewardedDestroy: 'void',
+  },
   RNGoogleMobileAdsRewardedInterstitialModule: {
     rewardedInterstitialLoad: 'void',
     rewardedInterstitialShow: 'promise',
     rewardedInterstitialDestroy: 'void',
   },
-  RNGoogleMobileAdsInterstitialModule: { interstitialLoad: 'void', interstitialShow: 'promise', interstitialDestroy: 'void' },
-  RNGoogleMobileAdsAppOpenModule: { appOpenLoad: 'void', appOpenShow: 'promise', appOpenDestroy: 'void' },
+  RNGoogleMobileAdsInterstitialModule: {
+    interstitialLoad: 'void',
+    interstitialShow: 'promise',
+    interstitialDestroy: 'void',
+  },
+  RNGoogleMobileAdsAppOpenModule: {
+    appOpenLoad: 'void',
+    appOpenShow: 'promise',
+    appOpenDestroy: 'void',
+  },
   RNGoogleMobileAdsIconAdModule: { iconAdLoad: 'void', iconAdDestroy: 'void' },
   RNGoogleMobileAdsPictureInPictureModule: {
     pictureInPictureLoad: 'void',
@@ -86,7 +98,10 @@ const AD_FORMATS: Record<string, Record<string, Answer>> = {
 
 function adFormats(calls: NativeCall[], native: NativeSide): ModuleTable {
   return Object.fromEntries(
-    Object.entries(AD_FORMATS).map(([name, methods]) => [name, () => recorder(name, calls, native, methods)]),
+    Object.entries(AD_FORMATS).map(([name, methods]) => [
+      name,
+      () => recorder(name, calls, native, methods),
+    ]),
   );
 }
 
@@ -96,7 +111,11 @@ export function platformModules(native: NativeSide, options: PlatformOptions): M
   return {
     RNCAsyncStorage: () => ({
       multiGet: (keys: string[], done: unknown) =>
-        native.call(done, null, keys.map((k) => [k, storage.get(k) ?? null])),
+        native.call(
+          done,
+          null,
+          keys.map((k) => [k, storage.get(k) ?? null]),
+        ),
       multiSet: (pairs: [string, string][], done: unknown) => {
         for (const [k, v] of pairs) storage.set(k, v);
         native.call(done, null);
@@ -125,7 +144,10 @@ export function platformModules(native: NativeSide, options: PlatformOptions): M
     }),
     RNCSafeAreaContext: () => ({
       getConstants: () => ({
-        initialWindowMetrics: { insets, frame: { x: 0, y: 0, width: SCREEN.width, height: SCREEN.height } },
+        initialWindowMetrics: {
+          insets,
+          frame: { x: 0, y: 0, width: SCREEN.width, height: SCREEN.height },
+        },
       }),
     }),
     RNCNetInfo: () => ({
@@ -136,7 +158,18 @@ export function platformModules(native: NativeSide, options: PlatformOptions): M
           isConnected: true,
           isInternetReachable: true,
           isWifiEnabled: true,
-          details: { isConnectionExpensive: false, ssid: null, bssid: null, strength: 99, ipAddress: '10.0.2.15', subnet: '255.255.255.0', frequency: 2437, linkSpeed: 100, rxLinkSpeed: 100, txLinkSpeed: 100 },
+          details: {
+            isConnectionExpensive: false,
+            ssid: null,
+            bssid: null,
+            strength: 99,
+            ipAddress: '10.0.2.15',
+            subnet: '255.255.255.0',
+            frequency: 2437,
+            linkSpeed: 100,
+            rxLinkSpeed: 100,
+            txLinkSpeed: 100,
+          },
         })),
       addListener: () => undefined,
       removeListeners: () => undefined,
@@ -189,22 +222,45 @@ export function platformModules(native: NativeSide, options: PlatformOptions): M
     },
     // Google Mobile Ads: initialised, and every ad asked for stays unloaded.
     RNGoogleMobileAdsModule: () =>
-      recorder('RNGoogleMobileAdsModule', calls, native, {
-        initialize: () => native.later(() => []),
-        setRequestConfiguration: 'promise',
-        openAdInspector: 'promise',
-        openDebugMenu: 'void',
-        setAppVolume: 'void',
-        setAppMuted: 'void',
-        setAudioSessionIsApplicationManaged: 'void',
-        registerWebView: 'promise',
-      }, { REVENUE_PRECISION_ESTIMATED: 1, REVENUE_PRECISION_PRECISE: 2, REVENUE_PRECISION_PUBLISHER_PROVIDED: 3, REVENUE_PRECISION_UNKNOWN: 0 }),
+      recorder(
+        'RNGoogleMobileAdsModule',
+        calls,
+        native,
+        {
+          initialize: () => native.later(() => []),
+          setRequestConfiguration: 'promise',
+          openAdInspector: 'promise',
+          openDebugMenu: 'void',
+          setAppVolume: 'void',
+          setAppMuted: 'void',
+          setAudioSessionIsApplicationManaged: 'void',
+          registerWebView: 'promise',
+        },
+        {
+          REVENUE_PRECISION_ESTIMATED: 1,
+          REVENUE_PRECISION_PRECISE: 2,
+          REVENUE_PRECISION_PUBLISHER_PROVIDED: 3,
+          REVENUE_PRECISION_UNKNOWN: 0,
+        },
+      ),
     // Every ad format's module is asked for when the SDK loads; each records its calls.
     ...adFormats(calls, native),
     RNGoogleMobileAdsConsentModule: () =>
       recorder('RNGoogleMobileAdsConsentModule', calls, native, {
-        requestInfoUpdate: () => native.later(() => ({ status: 'NOT_REQUIRED', canRequestAds: true, isConsentFormAvailable: false, privacyOptionsRequirementStatus: 'NOT_REQUIRED' })),
-        getConsentInfo: () => native.later(() => ({ status: 'NOT_REQUIRED', canRequestAds: true, isConsentFormAvailable: false, privacyOptionsRequirementStatus: 'NOT_REQUIRED' })),
+        requestInfoUpdate: () =>
+          native.later(() => ({
+            status: 'NOT_REQUIRED',
+            canRequestAds: true,
+            isConsentFormAvailable: false,
+            privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+          })),
+        getConsentInfo: () =>
+          native.later(() => ({
+            status: 'NOT_REQUIRED',
+            canRequestAds: true,
+            isConsentFormAvailable: false,
+            privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+          })),
         reset: 'void',
       }),
     RNAppModule: () =>
@@ -227,44 +283,82 @@ export function platformModules(native: NativeSide, options: PlatformOptions): M
       }),
     // Firebase: no app until the JavaScript initialises one with its options.
     NativeRNFBTurboApp: () =>
-      recorder('NativeRNFBTurboApp', calls, native, {
-        initializeApp: (options: unknown, appConfig: unknown) => native.later(() => ({ options, appConfig })),
-        setAutomaticDataCollectionEnabled: 'void',
-        deleteApp: 'promise',
-        eventsNotifyReady: 'void',
-        eventsGetListeners: () => native.later(() => ({})),
-        eventsPing: () => native.later(() => ({})),
-        eventsAddListener: 'void',
-        eventsRemoveListener: 'void',
-        ...listenerMethods,
-        metaGetAll: () => native.later(() => ({})),
-        jsonGetAll: () => native.later(() => ({})),
-        preferencesSetBool: 'promise',
-        preferencesSetString: 'promise',
-        preferencesGetAll: () => native.later(() => ({})),
-        preferencesClearAll: 'promise',
-        setLogLevel: 'void',
-      }, { NATIVE_FIREBASE_APPS: [], FIREBASE_RAW_JSON: '{}' }),
+      recorder(
+        'NativeRNFBTurboApp',
+        calls,
+        native,
+        {
+          initializeApp: (options: unknown, appConfig: unknown) =>
+            native.later(() => ({ options, appConfig })),
+          setAutomaticDataCollectionEnabled: 'void',
+          deleteApp: 'promise',
+          eventsNotifyReady: 'void',
+          eventsGetListeners: () => native.later(() => ({})),
+          eventsPing: () => native.later(() => ({})),
+          eventsAddListener: 'void',
+          eventsRemoveListener: 'void',
+          ...listenerMethods,
+          metaGetAll: () => native.later(() => ({})),
+          jsonGetAll: () => native.later(() => ({})),
+          preferencesSetBool: 'promise',
+          preferencesSetString: 'promise',
+          preferencesGetAll: () => native.later(() => ({})),
+          preferencesClearAll: 'promise',
+          setLogLevel: 'void',
+        },
+        { NATIVE_FIREBASE_APPS: [], FIREBASE_RAW_JSON: '{}' },
+      ),
     NativeRNFBTurboUtils: () =>
-      recorder('NativeRNFBTurboUtils', calls, native, {
-        androidGetPlayServicesStatus: () => native.later(() => ({ isAvailable: true, status: 0, hasResolution: false, isUserResolvableError: false })),
-      }, { isRunningInTestLab: false, MAIN_BUNDLE: '', CACHES_DIRECTORY: '/data/cache', DOCUMENT_DIRECTORY: '/data/files', TEMP_DIRECTORY: '/data/cache', LIBRARY_DIRECTORY: '/data/files', PICTURES_DIRECTORY: '/sdcard/Pictures', MOVIES_DIRECTORY: '/sdcard/Movies' }),
+      recorder(
+        'NativeRNFBTurboUtils',
+        calls,
+        native,
+        {
+          androidGetPlayServicesStatus: () =>
+            native.later(() => ({
+              isAvailable: true,
+              status: 0,
+              hasResolution: false,
+              isUserResolvableError: false,
+            })),
+        },
+        {
+          isRunningInTestLab: false,
+          MAIN_BUNDLE: '',
+          CACHES_DIRECTORY: '/data/cache',
+          DOCUMENT_DIRECTORY: '/data/files',
+          TEMP_DIRECTORY: '/data/cache',
+          LIBRARY_DIRECTORY: '/data/files',
+          PICTURES_DIRECTORY: '/sdcard/Pictures',
+          MOVIES_DIRECTORY: '/sdcard/Movies',
+        },
+      ),
     NativeRNFBTurboCrashlytics: () =>
-      recorder('NativeRNFBTurboCrashlytics', calls, native, {
-        checkForUnsentReports: () => native.later(() => false),
-        crash: 'void',
-        crashWithStackPromise: 'promise',
-        deleteUnsentReports: 'promise',
-        didCrashOnPreviousExecution: () => native.later(() => false),
-        log: 'void',
-        logPromise: 'promise',
-        sendUnsentReports: 'void',
-        setAttribute: 'promise',
-        setAttributes: 'promise',
-        setUserId: 'promise',
-        recordError: 'void',
-        recordErrorPromise: 'promise',
-        setCrashlyticsCollectionEnabled: 'promise',
-      }, { isCrashlyticsCollectionEnabled: true, isErrorGenerationOnJSCrashEnabled: true, isCrashlyticsJavascriptExceptionHandlerChainingEnabled: true }),
+      recorder(
+        'NativeRNFBTurboCrashlytics',
+        calls,
+        native,
+        {
+          checkForUnsentReports: () => native.later(() => false),
+          crash: 'void',
+          crashWithStackPromise: 'promise',
+          deleteUnsentReports: 'promise',
+          didCrashOnPreviousExecution: () => native.later(() => false),
+          log: 'void',
+          logPromise: 'promise',
+          sendUnsentReports: 'void',
+          setAttribute: 'promise',
+          setAttributes: 'promise',
+          setUserId: 'promise',
+          recordError: 'void',
+          recordErrorPromise: 'promise',
+          setCrashlyticsCollectionEnabled: 'promise',
+        },
+        {
+          isCrashlyticsCollectionEnabled: true,
+          isErrorGenerationOnJSCrashEnabled: true,
+          isCrashlyticsJavascriptExceptionHandlerChainingEnabled: true,
+        },
+      ),
   };
 }

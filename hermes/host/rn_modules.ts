@@ -23,7 +23,10 @@ interface StackFrame {
 function stackText(stack: unknown): string | undefined {
   if (!Array.isArray(stack)) return undefined;
   return (stack as StackFrame[])
-    .map((f) => `    at ${f.methodName ?? '?'} (${f.file ?? '?'}:${f.lineNumber ?? '?'}:${f.column ?? '?'})`)
+    .map(
+      (f) =>
+        `    at ${f.methodName ?? '?'} (${f.file ?? '?'}:${f.lineNumber ?? '?'}:${f.column ?? '?'})`,
+    )
     .join('\n');
 }
 
@@ -53,7 +56,9 @@ export function reactNativeModules(
         Manufacturer: DEVICE.manufacturer,
       }),
     }),
-    DeviceInfo: () => ({ getConstants: () => ({ Dimensions: dimensions(), isIPhoneX_deprecated: false }) }),
+    DeviceInfo: () => ({
+      getConstants: () => ({ Dimensions: dimensions(), isIPhoneX_deprecated: false }),
+    }),
     Appearance: () => ({
       getColorScheme: () => 'light',
       setColorScheme: () => undefined,
@@ -65,7 +70,11 @@ export function reactNativeModules(
       ...listenerMethods,
     }),
     I18nManager: () => ({
-      getConstants: () => ({ isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: DEVICE.locale }),
+      getConstants: () => ({
+        isRTL: false,
+        doLeftAndRightSwapInRTL: true,
+        localeIdentifier: DEVICE.locale,
+      }),
       allowRTL: () => undefined,
       forceRTL: () => undefined,
       swapLeftAndRightInRTL: () => undefined,
@@ -99,7 +108,11 @@ export function reactNativeModules(
       queryCache: () => later(() => ({})),
     }),
     SoundManager: () => ({ playTouchSound: () => undefined }),
-    Vibration: () => ({ vibrate: () => undefined, vibrateByPattern: () => undefined, cancel: () => undefined }),
+    Vibration: () => ({
+      vibrate: () => undefined,
+      vibrateByPattern: () => undefined,
+      cancel: () => undefined,
+    }),
     DeviceEventManager: () => ({ invokeDefaultBackPressHandler: () => undefined }),
     KeyboardObserver: () => ({ ...listenerMethods }),
     LinkingManager: () => ({
@@ -131,10 +144,17 @@ export function reactNativeModules(
       showWithGravity: () => undefined,
       showWithGravityAndOffset: () => undefined,
     }),
-    FrameRateLogger: () => ({ setGlobalOptions: () => undefined, setContext: () => undefined, beginScroll: () => undefined, endScroll: () => undefined }),
+    FrameRateLogger: () => ({
+      setGlobalOptions: () => undefined,
+      setContext: () => undefined,
+      beginScroll: () => undefined,
+      endScroll: () => undefined,
+    }),
     ExceptionsManager: () => ({
-      reportFatalException: (message: string, stack: unknown) => errors.exception(message, true, stackText(stack)),
-      reportSoftException: (message: string, stack: unknown) => errors.exception(message, false, stackText(stack)),
+      reportFatalException: (message: string, stack: unknown) =>
+        errors.exception(message, true, stackText(stack)),
+      reportSoftException: (message: string, stack: unknown) =>
+        errors.exception(message, false, stackText(stack)),
       reportException: (data: { message: string; isFatal: boolean; stack?: unknown }) =>
         errors.exception(data.message, data.isFatal, stackText(data.stack)),
       dismissRedbox: () => undefined,
@@ -157,7 +177,12 @@ function animatedModule(native: NativeSide): object {
     stopListeningToAnimatedNodeValue: none,
     connectAnimatedNodes: none,
     disconnectAnimatedNodes: none,
-    startAnimatingNode: (_id: number, _node: number, config: { duration?: number }, done: unknown) => {
+    startAnimatingNode: (
+      _id: number,
+      _node: number,
+      config: { duration?: number },
+      done: unknown,
+    ) => {
       native.callAfter(config?.duration ?? 0, done, { finished: true, value: 0, offset: 0 });
     },
     stopAnimation: none,

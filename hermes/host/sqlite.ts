@@ -30,10 +30,15 @@ export function sqliteModule(native: NativeSide): object {
     return db;
   };
 
-  const bindings = (params: Params, blobs: Record<string, ArrayBuffer | Uint8Array>, asArray: boolean): BindParams => {
+  const bindings = (
+    params: Params,
+    blobs: Record<string, ArrayBuffer | Uint8Array>,
+    asArray: boolean,
+  ): BindParams => {
     const all: Record<string, SqlValue> = {};
     for (const [k, v] of Object.entries(params)) all[k] = typeof v === 'boolean' ? Number(v) : v;
-    for (const [k, v] of Object.entries(blobs)) all[k] = v instanceof Uint8Array ? v : new Uint8Array(v);
+    for (const [k, v] of Object.entries(blobs))
+      all[k] = v instanceof Uint8Array ? v : new Uint8Array(v);
     if (!asArray) return all;
     const list: SqlValue[] = [];
     for (const [k, v] of Object.entries(all)) list[Number(k)] = v;
@@ -54,9 +59,11 @@ export function sqliteModule(native: NativeSide): object {
     }
 
     initAsync(): Promise<void> {
-      return native.later(() => undefined).then(async () => {
-        this.db = await open(this.databasePath);
-      });
+      return native
+        .later(() => undefined)
+        .then(async () => {
+          this.db = await open(this.databasePath);
+        });
     }
     isInTransactionAsync(): Promise<boolean> {
       return native.later(() => false);

@@ -17,7 +17,8 @@ export function textOf(node: ViewNode): string {
 /** Every paragraph's text (a `Text` is one paragraph, however many pieces it holds). */
 export function paragraphs(nodes: readonly ViewNode[]): string[] {
   const out: string[] = [];
-  for (const node of allNodes(nodes)) if (node.viewName === 'RCTText' || node.viewName === 'RCTParagraph') out.push(textOf(node));
+  for (const node of allNodes(nodes))
+    if (node.viewName === 'RCTText' || node.viewName === 'RCTParagraph') out.push(textOf(node));
   return out;
 }
 
@@ -26,7 +27,9 @@ export function outline(nodes: readonly ViewNode[], depth = 0, lines: string[] =
   for (const node of nodes) {
     const label = node.props.accessibilityLabel ?? node.props.testID;
     const text = node.viewName === 'RCTRawText' ? JSON.stringify(node.props.text) : '';
-    lines.push(`${'  '.repeat(depth)}${node.viewName}#${node.tag}${label ? ` [${String(label)}]` : ''} ${text}`);
+    lines.push(
+      `${'  '.repeat(depth)}${node.viewName}#${node.tag}${label ? ` [${String(label)}]` : ''} ${text}`,
+    );
     outline(node.children, depth + 1, lines);
   }
   return lines;

@@ -20,7 +20,11 @@ const run = promisify(execFile);
  * `expo export --platform android --no-bytecode` of the project in `dir` into `outDir`; the path
  * of the bundle's JavaScript.
  */
-export function exportAndroid(dir: string, outDir: string, env: Record<string, string> = {}): string {
+export function exportAndroid(
+  dir: string,
+  outDir: string,
+  env: Record<string, string> = {},
+): string {
   execFileSync(
     'npx',
     ['expo', 'export', '--platform', 'android', '--no-bytecode', '--output-dir', outDir],
@@ -86,7 +90,9 @@ export async function compile(js: string, hbc: string): Promise<void> {
   } catch (error) {
     const stderr = (error as { stderr?: string }).stderr ?? '';
     const errors = stderr.split('\n').filter((line) => /error:/.test(line));
-    throw new Error(`hermesc failed on ${js}:\n${errors.slice(0, 20).join('\n') || stderr.slice(0, 4000)}`);
+    throw new Error(
+      `hermesc failed on ${js}:\n${errors.slice(0, 20).join('\n') || stderr.slice(0, 4000)}`,
+    );
   }
 }
 

@@ -22,7 +22,14 @@ export function declaredComponents(source: string): string[] {
 
 function sources(dir: string, out: string[] = []): string[] {
   for (const name of readdirSync(dir)) {
-    if (name === 'node_modules' || name.startsWith('.') || name === '__tests__' || name === 'android' || name === 'ios') continue;
+    if (
+      name === 'node_modules' ||
+      name.startsWith('.') ||
+      name === '__tests__' ||
+      name === 'android' ||
+      name === 'ios'
+    )
+      continue;
     const path = join(dir, name);
     const stat = statSync(path);
     if (stat.isDirectory()) sources(path, out);
@@ -32,7 +39,9 @@ function sources(dir: string, out: string[] = []): string[] {
 }
 
 export function androidComponents(root: string): string[] {
-  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
+  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
   const names = new Set(RENDERER_VIEWS);
   for (const dep of Object.keys(pkg.dependencies)) {
     const dir = join(root, 'node_modules', dep);

@@ -9,7 +9,8 @@ import { join } from 'node:path';
 
 export type FlagValue = boolean | number;
 
-const FLAGS_DIR = 'node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/internal/featureflags';
+const FLAGS_DIR =
+  'node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/internal/featureflags';
 
 /** `override fun name(): Type = value` lines of a Kotlin provider. */
 export function parseKotlinFlags(source: string): Record<string, FlagValue> {
@@ -22,8 +23,10 @@ export function parseKotlinFlags(source: string): Record<string, FlagValue> {
 }
 
 export function androidFeatureFlags(root: string): Record<string, FlagValue> {
-  const read = (file: string) => parseKotlinFlags(readFileSync(join(root, FLAGS_DIR, file), 'utf8'));
+  const read = (file: string) =>
+    parseKotlinFlags(readFileSync(join(root, FLAGS_DIR, file), 'utf8'));
   const defaults = read('ReactNativeFeatureFlagsDefaults.kt');
-  if (Object.keys(defaults).length < 20) throw new Error('React Native feature flag defaults not found');
+  if (Object.keys(defaults).length < 20)
+    throw new Error('React Native feature flag defaults not found');
   return { ...defaults, ...read('ReactNativeNewArchitectureFeatureFlagsDefaults.kt') };
 }

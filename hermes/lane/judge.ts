@@ -24,24 +24,31 @@ export function judgeRun(run: VmRun, expectedChecks: readonly string[]): Verdict
   else if (run.signal) problems.push(`the VM was ended by ${run.signal}`);
   else if (run.code !== 0) problems.push(`the VM exited with ${run.code}`);
   if (run.stderr.trim() !== '') problems.push(`the VM wrote to stderr:\n${cut(run.stderr.trim())}`);
-  if (other.length > 0) problems.push(`the VM printed outside the host's records:\n${cut(other.join('\n'))}`);
+  if (other.length > 0)
+    problems.push(`the VM printed outside the host's records:\n${cut(other.join('\n'))}`);
 
   const doneAt = records.findIndex((r) => r.kind === 'done');
   if (doneAt < 0) problems.push('the run never reached its end');
   const checks = new Map<string, boolean>();
   for (const record of records) {
     if (record.kind === 'uncaught') {
-      problems.push(`uncaught (${record.source}): ${cut(record.message)}${record.stack ? `\n${cut(record.stack)}` : ''}`);
+      problems.push(
+        `uncaught (${record.source}): ${cut(record.message)}${record.stack ? `\n${cut(record.stack)}` : ''}`,
+      );
     } else if (record.kind === 'console' && record.level === 'error') {
       problems.push(`console.error: ${cut(record.text)}`);
     } else if (record.kind === 'check') {
-      if (!record.ok) problems.push(`check failed: ${record.name}${record.detail ? `\n  ${cut(record.detail)}` : ''}`);
+      if (!record.ok)
+        problems.push(
+          `check failed: ${record.name}${record.detail ? `\n  ${cut(record.detail)}` : ''}`,
+        );
       checks.set(record.name, (checks.get(record.name) ?? true) && record.ok);
     }
   }
   const missing = expectedChecks.filter((name) => !checks.has(name));
   if (missing.length > 0 && doneAt >= 0) problems.push(`checks never made: ${missing.join('; ')}`);
   const screen = records.find((r) => r.kind === 'result' && r.name === 'screen at failure');
-  if (screen && screen.kind === 'result') problems.push(`screen at failure:\n${cut(String(screen.value))}`);
+  if (screen && screen.kind === 'result')
+    problems.push(`screen at failure:\n${cut(String(screen.value))}`);
   return { problems, records };
 }

@@ -33,7 +33,10 @@ export interface Exported {
 
 export function logicInput(select?: LogicInput['select']): LogicInput {
   return {
-    commonmark: commonmark.tests.map((ex) => ({ number: ex.number, markdown: ex.markdown.replace(/→/g, '\t') })),
+    commonmark: commonmark.tests.map((ex) => ({
+      number: ex.number,
+      markdown: ex.markdown.replace(/→/g, '\t'),
+    })),
     select,
   };
 }
@@ -68,8 +71,14 @@ export function exportBundles(options: ExportOptions = {}): Exported {
     // The logic checks are bundled the same way, with their entry as the project's main.
     cpSync(join(ROOT, 'hermes'), join(dir, 'hermes'), { recursive: true });
     cpSync(join(ROOT, 'test/markdown_hostile.ts'), join(dir, 'test/markdown_hostile.ts'));
-    const pkg = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as Record<string, unknown>;
-    writeFileSync(join(dir, 'package.json'), JSON.stringify({ ...pkg, main: 'hermes/logic/logic_main.ts' }));
+    const pkg = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as Record<
+      string,
+      unknown
+    >;
+    writeFileSync(
+      join(dir, 'package.json'),
+      JSON.stringify({ ...pkg, main: 'hermes/logic/logic_main.ts' }),
+    );
     logicJs = exportAndroid(dir, join(WORK, 'logic-export'));
   });
   return {

@@ -38,7 +38,8 @@ export function compareLogic(
 ): { problems: string[]; cases: number; messageOnly: number } {
   const problems: string[] = [];
   const vmValues = new Map<string, string>();
-  for (const r of verdict.records) if (r.kind === 'result') vmValues.set(r.name, JSON.stringify(r.value));
+  for (const r of verdict.records)
+    if (r.kind === 'result') vmValues.set(r.name, JSON.stringify(r.value));
   const cases = logicCases(input);
   let differences = 0;
   let messageOnly = 0;
@@ -65,7 +66,8 @@ export function compareLogic(
       );
     }
   }
-  if (differences > MAX_DIFFERENCES) problems.push(`logic: ${differences - MAX_DIFFERENCES} more cases differ`);
+  if (differences > MAX_DIFFERENCES)
+    problems.push(`logic: ${differences - MAX_DIFFERENCES} more cases differ`);
   return { problems, cases: cases.length, messageOnly };
 }
 
@@ -77,7 +79,9 @@ export function hostileProblems(verdict: Verdict): string[] {
     const v = r.value as Partial<ReturnType<typeof hostile>> & { threw?: string };
     if (v.threw) problems.push(`${r.name}: threw on the VM: ${v.threw}`);
     else if (!(v.depth! <= 32 && v.kept === v.expected && v.readable === true)) {
-      problems.push(`${r.name}: drawn ${v.depth} deep, kept ${v.kept} of ${v.expected} characters, readable ${v.readable}`);
+      problems.push(
+        `${r.name}: drawn ${v.depth} deep, kept ${v.kept} of ${v.expected} characters, readable ${v.readable}`,
+      );
     }
   }
   return problems;
@@ -96,23 +100,34 @@ async function main(): Promise<void> {
   }
   const vm = choice.path;
   const start = Date.now();
-  console.log(`test:hermes: VM ${vm} (from ${choice.from === 'shared' ? 'the shared tools' : 'VELMORA_HERMES'})`);
+  console.log(
+    `test:hermes: VM ${vm} (from ${choice.from === 'shared' ? 'the shared tools' : 'VELMORA_HERMES'})`,
+  );
   const exported = exportBundles({ logic: true });
   const exportMs = Date.now() - start;
 
   // Each run starts as soon as its own bytecode is compiled.
-  const appRun = bytecode('app', 'hermes/scenario/app_prelude.ts', exported.define, exported.appJs, [SQLITE_ENGINE]).then(
-    (hbc) => runVm(vm, hbc),
-  );
+  const appRun = bytecode(
+    'app',
+    'hermes/scenario/app_prelude.ts',
+    exported.define,
+    exported.appJs,
+    [SQLITE_ENGINE],
+  ).then((hbc) => runVm(vm, hbc));
   const logicRuns = logicShards().map((select, i) =>
-    bytecode(`logic-${i}`, 'hermes/scenario/logic_prelude.ts', { ...exported.define, __VELMORA_LOGIC_INPUT__: logicInput(select) }, exported.logicJs).then(
-      (hbc) => runVm(vm, hbc),
-    ),
+    bytecode(
+      `logic-${i}`,
+      'hermes/scenario/logic_prelude.ts',
+      { ...exported.define, __VELMORA_LOGIC_INPUT__: logicInput(select) },
+      exported.logicJs,
+    ).then((hbc) => runVm(vm, hbc)),
   );
   const [app, ...logic] = await Promise.all([appRun, ...logicRuns]);
   // Kept for a look after a failure.
   writeFileSync(join(WORK, 'app-run.txt'), app.stdout + app.stderr);
-  logic.forEach((run, i) => writeFileSync(join(WORK, `logic-${i}-run.txt`), run.stdout + run.stderr));
+  logic.forEach((run, i) =>
+    writeFileSync(join(WORK, `logic-${i}-run.txt`), run.stdout + run.stderr),
+  );
 
   const appVerdict = judgeRun(app, APP_CHECKS);
   const logicVerdicts = logic.map((run) => judgeRun(run, []));
@@ -125,17 +140,31 @@ async function main(): Promise<void> {
     ...hostileProblems(merged),
   ];
 
-  const passed = new Set(appVerdict.records.flatMap((r) => (r.kind === 'check' && r.ok ? [r.name] : []))).size;
-  const missing = appVerdict.records.flatMap((r) => (r.kind === 'module' && !r.found ? [r.name] : []));
-  const hostileRuns = merged.records.filter((r) => r.kind === 'result' && r.name.startsWith('hostile: ')).length;
-  console.log(`test:hermes: app: ${passed}/${APP_CHECKS.length} checks passed in ${app.ms} ms on the VM`);
+  const passed = new Set(
+    appVerdict.records.flatMap((r) => (r.kind === 'check' && r.ok ? [r.name] : [])),
+  ).size;
+  const missing = appVerdict.records.flatMap((r) =>
+    r.kind === 'module' && !r.found ? [r.name] : [],
+  );
+  const hostileRuns = merged.records.filter(
+    (r) => r.kind === 'result' && r.name.startsWith('hostile: '),
+  ).length;
+  console.log(
+    `test:hermes: app: ${passed}/${APP_CHECKS.length} checks passed in ${app.ms} ms on the VM`,
+  );
   console.log(
     `test:hermes: logic: ${compared.cases} cases compared with Node (${hostileRuns} hostile runs; ${compared.messageOnly} differ only in the engine's JSON error text), ${logic.map((r) => r.ms).join(' + ')} ms on the VM in ${logic.length} runs`,
   );
-  console.log(`test:hermes: native names asked for and not provided (as on a release phone): ${[...new Set(missing)].join(', ') || 'none'}`);
-  console.log(`test:hermes: export ${exportMs} ms; ${Math.round((Date.now() - start) / 1000)} s in all`);
+  console.log(
+    `test:hermes: native names asked for and not provided (as on a release phone): ${[...new Set(missing)].join(', ') || 'none'}`,
+  );
+  console.log(
+    `test:hermes: export ${exportMs} ms; ${Math.round((Date.now() - start) / 1000)} s in all`,
+  );
   if (problems.length > 0) {
-    console.error(`test:hermes FAILED (${problems.length} problems):\n${problems.map((p) => `- ${p}`).join('\n')}`);
+    console.error(
+      `test:hermes FAILED (${problems.length} problems):\n${problems.map((p) => `- ${p}`).join('\n')}`,
+    );
     process.exitCode = 1;
   } else {
     console.log('test:hermes passed');
@@ -144,7 +173,9 @@ async function main(): Promise<void> {
 
 if (require.main === module) {
   main().catch((error: unknown) => {
-    console.error(`test:hermes FAILED: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    console.error(
+      `test:hermes FAILED: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
     process.exitCode = 1;
   });
 }

@@ -41,7 +41,12 @@ export interface VmRun {
   timedOut: boolean;
 }
 
-export function runVm(vm: string, hbc: string, flags: string[] = [], timeoutMs = 120_000): Promise<VmRun> {
+export function runVm(
+  vm: string,
+  hbc: string,
+  flags: string[] = [],
+  timeoutMs = 120_000,
+): Promise<VmRun> {
   return new Promise((done, fail) => {
     const start = Date.now();
     const child = spawn(vm, [...PHONE_FLAGS, ...flags, hbc], { stdio: ['ignore', 'pipe', 'pipe'] });

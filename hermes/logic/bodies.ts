@@ -23,7 +23,23 @@ function random(seed: number): () => number {
   };
 }
 
-const WORDS = ['the', 'answer', 'Café', 'naïve', 'über', '😀', '→', '"quoted"', 'line\nbreak', 'C:\\path', '\ttab', '42', '3.14.', 'ünïcödé', '日本語'];
+const WORDS = [
+  'the',
+  'answer',
+  'Café',
+  'naïve',
+  'über',
+  '😀',
+  '→',
+  '"quoted"',
+  'line\nbreak',
+  'C:\\path',
+  '\ttab',
+  '42',
+  '3.14.',
+  'ünïcödé',
+  '日本語',
+];
 const ALNUM = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 
 function token(rand: () => number, length: number): string {
@@ -36,7 +52,8 @@ function contents(rand: () => number, n: number): string[] {
   const out: string[] = [];
   for (let i = 0; i < n; i++) {
     let c = '';
-    for (let w = 0; w < 1 + Math.floor(rand() * 3); w++) c += ` ${WORDS[Math.floor(rand() * WORDS.length)]}`;
+    for (let w = 0; w < 1 + Math.floor(rand() * 3); w++)
+      c += ` ${WORDS[Math.floor(rand() * WORDS.length)]}`;
     out.push(c);
   }
   return out;
@@ -65,7 +82,12 @@ function serviceBody(seed: number): string {
     chunk({ role: 'assistant', content: '', refusal: null }, null),
     ...contents(rand, 60).map((content) => chunk({ content }, null)),
     chunk({}, 'stop'),
-    JSON.stringify({ ...head, choices: [], usage: { prompt_tokens: 19, completion_tokens: 60, total_tokens: 79 }, obfuscation: token(rand, 5) }),
+    JSON.stringify({
+      ...head,
+      choices: [],
+      usage: { prompt_tokens: 19, completion_tokens: 60, total_tokens: 79 },
+      obfuscation: token(rand, 5),
+    }),
     '[DONE]',
   ]);
 }
@@ -81,10 +103,23 @@ function localBody(seed: number, br: string): string {
       model: 'gpt-3.5-turbo',
       choices: [{ index: 0, delta, finish_reason: finish }],
     });
-  return sse([chunk({ role: 'assistant' }, null), ...contents(rand, 30).map((content) => chunk({ content }, null)), chunk({}, 'stop'), '[DONE]'], br);
+  return sse(
+    [
+      chunk({ role: 'assistant' }, null),
+      ...contents(rand, 30).map((content) => chunk({ content }, null)),
+      chunk({}, 'stop'),
+      '[DONE]',
+    ],
+    br,
+  );
 }
 
-const plain = (delta: object) => JSON.stringify({ id: 'c1', created: 1_700_000_000, choices: [{ index: 0, delta, finish_reason: null }] });
+const plain = (delta: object) =>
+  JSON.stringify({
+    id: 'c1',
+    created: 1_700_000_000,
+    choices: [{ index: 0, delta, finish_reason: null }],
+  });
 
 function bytesOf(...parts: (string | number[])[]): Uint8Array {
   const arrays = parts.map((p) => (typeof p === 'string' ? encoder.encode(p) : Uint8Array.from(p)));
@@ -98,28 +133,77 @@ function bytesOf(...parts: (string | number[])[]): Uint8Array {
 }
 
 export function serviceBodies(): Body[] {
-  const text = (name: string, body: string, status = 200): Body => ({ name, status, bytes: bytesOf(body) });
+  const text = (name: string, body: string, status = 200): Body => ({
+    name,
+    status,
+    bytes: bytesOf(body),
+  });
   return [
     text('service envelope', serviceBody(1)),
     text('service envelope, another answer', serviceBody(2)),
     text('local server, LF', localBody(3, '\n')),
     text('local server, CR LF', localBody(4, '\r\n')),
     text('local server, CR alone', localBody(5, '\r')),
-    text('an error line mid-stream', `data: ${plain({ content: 'a' })}\n{"error":{"message":"overloaded","type":"server_error"}}\ndata: ${plain({ content: 'b' })}\n`),
+    text(
+      'an error line mid-stream',
+      `data: ${plain({ content: 'a' })}\n{"error":{"message":"overloaded","type":"server_error"}}\ndata: ${plain({ content: 'b' })}\n`,
+    ),
     text(
       'a pretty-printed error body',
-      JSON.stringify({ error: { message: 'Incorrect API key provided.', type: 'invalid_request_error', param: null, code: 'invalid_api_key' } }, null, 4),
+      JSON.stringify(
+        {
+          error: {
+            message: 'Incorrect API key provided.',
+            type: 'invalid_request_error',
+            param: null,
+            code: 'invalid_api_key',
+          },
+        },
+        null,
+        4,
+      ),
       401,
     ),
-    text('a rate-limit body', '{"error":{"message":"Rate limit reached","type":"requests","code":"rate_limit_exceeded"}}', 429),
-    text('[DONE] inside a string, and after', `data: ${plain({ content: 'say [DONE] now' })}\n\ndata: [DONE]\n\ndata: ${plain({ content: 'after' })}\n\n`),
+    text(
+      'a rate-limit body',
+      '{"error":{"message":"Rate limit reached","type":"requests","code":"rate_limit_exceeded"}}',
+      429,
+    ),
+    text(
+      '[DONE] inside a string, and after',
+      `data: ${plain({ content: 'say [DONE] now' })}\n\ndata: [DONE]\n\ndata: ${plain({ content: 'after' })}\n\n`,
+    ),
     text('a BOM at the start', `\uFEFFdata: ${plain({ content: 'bom' })}\n\n`),
     text('a data line that is not JSON', `data: {"id":\n\ndata: ${plain({ content: 'x' })}\n\n`),
-    text('a chunk without choices', `data: {"id":"c","created":1,"choices":[]}\n\ndata: ${plain({ content: 'y' })}\n\n`),
-    text('a body cut off inside a line', `data: ${plain({ content: 'whole' })}\n\ndata: {"id":"c1","cre`),
-    { name: 'an invalid byte mid-body', status: 200, bytes: bytesOf(`data: ${plain({ content: 'before' })}\n\n`, [0xff, 0xfe], `data: ${plain({ content: 'after' })}\n\n`) },
-    { name: 'the body ends inside a character', status: 200, bytes: bytesOf(`data: ${plain({ content: 'é' })}\n\n`, [0xe2, 0x82]) },
-    { name: 'a lone surrogate escaped in JSON', status: 200, bytes: bytesOf(`data: {"id":"c","created":1,"choices":[{"index":0,"delta":{"content":"\\ud83d x \\ude00"},"finish_reason":null}]}\n\n`) },
+    text(
+      'a chunk without choices',
+      `data: {"id":"c","created":1,"choices":[]}\n\ndata: ${plain({ content: 'y' })}\n\n`,
+    ),
+    text(
+      'a body cut off inside a line',
+      `data: ${plain({ content: 'whole' })}\n\ndata: {"id":"c1","cre`,
+    ),
+    {
+      name: 'an invalid byte mid-body',
+      status: 200,
+      bytes: bytesOf(
+        `data: ${plain({ content: 'before' })}\n\n`,
+        [0xff, 0xfe],
+        `data: ${plain({ content: 'after' })}\n\n`,
+      ),
+    },
+    {
+      name: 'the body ends inside a character',
+      status: 200,
+      bytes: bytesOf(`data: ${plain({ content: 'é' })}\n\n`, [0xe2, 0x82]),
+    },
+    {
+      name: 'a lone surrogate escaped in JSON',
+      status: 200,
+      bytes: bytesOf(
+        `data: {"id":"c","created":1,"choices":[{"index":0,"delta":{"content":"\\ud83d x \\ude00"},"finish_reason":null}]}\n\n`,
+      ),
+    },
   ];
 }
 

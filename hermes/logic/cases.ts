@@ -82,7 +82,8 @@ function parse(source: string): Block[] {
 function streamed(source: string, step: number): unknown {
   const splitter = new BlockSplitter();
   let layout = splitter.update('');
-  for (let at = step; at < source.length + step; at += step) layout = splitter.update(source.slice(0, Math.min(at, source.length)));
+  for (let at = step; at < source.length + step; at += step)
+    layout = splitter.update(source.slice(0, Math.min(at, source.length)));
   return layoutBlocks(layout);
 }
 
@@ -101,12 +102,16 @@ function depth(blocks: readonly Block[]): number {
 }
 
 /** A hostile answer parsed and read whole or in pieces, as the limits test does in Node. */
-export function hostile(name: string, pieces: number): { depth: number; kept: number; expected: number; readable: boolean } {
+export function hostile(
+  name: string,
+  pieces: number,
+): { depth: number; kept: number; expected: number; readable: boolean } {
   const text = HOSTILE[name]!();
   const splitter = new BlockSplitter();
   let layout = splitter.update('');
   const size = Math.ceil(text.length / pieces);
-  for (let at = size; at < text.length + size; at += size) layout = splitter.update(text.slice(0, Math.min(at, text.length)));
+  for (let at = size; at < text.length + size; at += size)
+    layout = splitter.update(text.slice(0, Math.min(at, text.length)));
   const blocks = layoutBlocks(layout);
   const read = blocksText(blocks).join('\n');
   return {
@@ -135,26 +140,43 @@ export function logicCases(input: LogicInput): LogicCase[] {
   const cases: LogicCase[] = [];
   for (const body of serviceBodies()) {
     for (const size of SPLITS) {
-      cases.push({ name: `decoder: ${body.name}, reads of ${size || 'all'}`, run: () => decode(body.bytes, body.status, size) });
+      cases.push({
+        name: `decoder: ${body.name}, reads of ${size || 'all'}`,
+        run: () => decode(body.bytes, body.status, size),
+      });
     }
     cases.push({
       name: `chunk reader: ${body.name}`,
       run: () => {
         const reader = new ChunkReader();
         const plainReader = new PlainChunkReader();
-        return payloads(body.bytes).map((p) => [attempt(() => reader.read(p)), attempt(() => plainReader.read(p))]);
+        return payloads(body.bytes).map((p) => [
+          attempt(() => reader.read(p)),
+          attempt(() => plainReader.read(p)),
+        ]);
       },
     });
   }
   for (const example of input.commonmark) {
-    cases.push({ name: `markdown ${example.number}: tree`, run: () => attempt(() => parse(example.markdown)) });
+    cases.push({
+      name: `markdown ${example.number}: tree`,
+      run: () => attempt(() => parse(example.markdown)),
+    });
     cases.push({
       name: `markdown ${example.number}: streamed`,
-      run: () => attempt(() => ({ blocks: streamed(example.markdown, 7), read: readableText(example.markdown) })),
+      run: () =>
+        attempt(() => ({
+          blocks: streamed(example.markdown, 7),
+          read: readableText(example.markdown),
+        })),
     });
   }
   for (const name of Object.keys(HOSTILE)) {
-    for (const pieces of HOSTILE_PIECES) cases.push({ name: `hostile: ${name}, ${pieces} pieces`, run: () => attempt(() => hostile(name, pieces)) });
+    for (const pieces of HOSTILE_PIECES)
+      cases.push({
+        name: `hostile: ${name}, ${pieces} pieces`,
+        run: () => attempt(() => hostile(name, pieces)),
+      });
   }
   return cases;
 }

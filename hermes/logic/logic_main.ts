@@ -25,10 +25,13 @@ for (const c of selectCases(logicCases(input), input.select)) {
   } catch (error) {
     value = { threw: String(error) };
   }
-  const group = c.name.startsWith('hostile') ? c.name : c.name.slice(0, c.name.search(/[:\d]/)).trim();
+  const group = c.name.startsWith('hostile')
+    ? c.name
+    : c.name.slice(0, c.name.search(/[:\d]/)).trim();
   spent.set(group, (spent.get(group) ?? 0) + Date.now() - start);
   vm.print(formatRecord({ kind: 'result', name: c.name, value }));
 }
-for (const [group, ms] of spent) vm.print(formatRecord({ kind: 'measure', name: `${group} ms`, value: ms }));
+for (const [group, ms] of spent)
+  vm.print(formatRecord({ kind: 'measure', name: `${group} ms`, value: ms }));
 vm.print(formatRecord({ kind: 'done' }));
 vm.__velmoraLogicDone?.();

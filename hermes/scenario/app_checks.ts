@@ -4,7 +4,7 @@ export const APP_CHECKS = [
   'the Q&A first screen is drawn',
   'the question field holds what was typed',
   'the question is sent as a streamed request',
-  'the request carries the build\'s API key',
+  "the request carries the build's API key",
   'the answer is drawn piece by piece',
   'the whole answer is drawn, its Markdown formatted',
   'the answer costs one credit',
@@ -15,4 +15,3 @@ export const APP_CHECKS = [
 ] as const;
 
 export type AppCheck = (typeof APP_CHECKS)[number];
-

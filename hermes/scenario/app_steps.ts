@@ -15,7 +15,14 @@ export { APP_CHECKS } from './app_checks';
 declare const __VELMORA_AUTH_DIGEST__: string;
 
 /** The streamed answer, in the pieces the service sends; the last one is Markdown. */
-export const QA_PIECES = ['Hermes runs ', 'the bundle ', 'déjà vu ✓, ', 'one piece ', 'after another, ', '**in pieces**.'];
+export const QA_PIECES = [
+  'Hermes runs ',
+  'the bundle ',
+  'déjà vu ✓, ',
+  'one piece ',
+  'after another, ',
+  '**in pieces**.',
+];
 const QA_DRAWN = 'Hermes runs the bundle déjà vu ✓, one piece after another, in pieces.';
 const QUESTION = 'Why run on Hermes?';
 const CHAT_MESSAGE = 'Hello from the engine lane';
@@ -40,11 +47,16 @@ export function firstScreenDrawn(driver: Driver): boolean {
 export async function firstScreen(driver: Driver): Promise<void> {
   await driver.waitFor('the Q&A first screen is drawn', () => firstScreenDrawn(driver), 20_000);
   const credits = labelled(driver, '3 credits')!;
-  driver.check('the Q&A first screen is drawn', textOf(credits) === '3', `credits badge reads ${JSON.stringify(textOf(credits))}`);
+  driver.check(
+    'the Q&A first screen is drawn',
+    textOf(credits) === '3',
+    `credits badge reads ${JSON.stringify(textOf(credits))}`,
+  );
 }
 
 function registered(): string[] {
-  const registry = (globalThis as unknown as { RN$AppRegistry?: { getAppKeys(): string[] } }).RN$AppRegistry;
+  const registry = (globalThis as unknown as { RN$AppRegistry?: { getAppKeys(): string[] } })
+    .RN$AppRegistry;
   return registry?.getAppKeys() ?? [];
 }
 
@@ -53,33 +65,52 @@ async function askQuestion(driver: Driver, phone: Phone): Promise<void> {
   service.answerNext({ pieces: QA_PIECES, gated: true });
   const field = labelled(driver, 'Question')!;
   await driver.type(field, QUESTION);
-  const typed = await driver.waitFor('the question field holds what was typed', () =>
-    labelled(driver, 'Question')?.props.text === QUESTION ? true : undefined,
-  ).catch(() => false);
-  driver.check('the question field holds what was typed', typed === true, `field text: ${JSON.stringify(labelled(driver, 'Question')?.props.text)}`);
+  const typed = await driver
+    .waitFor('the question field holds what was typed', () =>
+      labelled(driver, 'Question')?.props.text === QUESTION ? true : undefined,
+    )
+    .catch(() => false);
+  driver.check(
+    'the question field holds what was typed',
+    typed === true,
+    `field text: ${JSON.stringify(labelled(driver, 'Question')?.props.text)}`,
+  );
 
   await driver.tap(driver.byText('Submit')!);
-  await driver.waitFor('the question is sent as a streamed request', () => service.requests.length === 1);
+  await driver.waitFor(
+    'the question is sent as a streamed request',
+    () => service.requests.length === 1,
+  );
   const request = service.requests[0]!;
   const messages = JSON.stringify(request.json?.messages ?? null);
   driver.check(
     'the question is sent as a streamed request',
-    request.streamed && request.exchange.url.endsWith('/v1/chat/completions') && messages.includes(QUESTION),
+    request.streamed &&
+      request.exchange.url.endsWith('/v1/chat/completions') &&
+      messages.includes(QUESTION),
     `stream ${String(request.json?.stream)}, url ${request.exchange.url}, messages ${messages.slice(0, 300)}`,
   );
   driver.check(
-    'the request carries the build\'s API key',
+    "the request carries the build's API key",
     digest(request.exchange.headers.authorization ?? '') === __VELMORA_AUTH_DIGEST__,
     'the Authorization header is not "Bearer " and the key the build was given',
   );
 
   // Each piece let go on its own: the screen shows the text so far, and nothing of the next.
-  const prefixes = QA_PIECES.slice(0, -1).map((_p, i) => QA_PIECES.slice(0, i + 1).join('').trimEnd());
+  const prefixes = QA_PIECES.slice(0, -1).map((_p, i) =>
+    QA_PIECES.slice(0, i + 1)
+      .join('')
+      .trimEnd(),
+  );
   const seen: string[] = [];
   for (const prefix of prefixes) {
     service.release();
     const shown = await driver
-      .waitFor('the answer is drawn piece by piece', () => driver.texts().find((t) => t.trimEnd() === prefix), 5_000)
+      .waitFor(
+        'the answer is drawn piece by piece',
+        () => driver.texts().find((t) => t.trimEnd() === prefix),
+        5_000,
+      )
       .catch(() => driver.texts().find((t) => t.startsWith('Hermes')) ?? '(no answer text)');
     seen.push(shown.trimEnd());
   }
@@ -98,7 +129,9 @@ async function askQuestion(driver: Driver, phone: Phone): Promise<void> {
     bold !== undefined && bold.props.fontWeight === 'bold',
     `"in pieces" drawn as ${JSON.stringify(bold?.props ?? null)}`,
   );
-  const credits = await driver.waitFor('the answer costs one credit', () => labelled(driver, '2 credits')).catch(() => undefined);
+  const credits = await driver
+    .waitFor('the answer costs one credit', () => labelled(driver, '2 credits'))
+    .catch(() => undefined);
   driver.check(
     'the answer costs one credit',
     credits !== undefined && textOf(credits) === '2',
@@ -108,18 +141,28 @@ async function askQuestion(driver: Driver, phone: Phone): Promise<void> {
 
 async function chat(driver: Driver, phone: Phone): Promise<void> {
   const { service } = phone;
-  const tab = driver.find((n) => n.props.accessibilityLabel === 'Chat' || (n.props.accessibilityRole === 'tab' && textOf(n) === 'Chat'));
+  const tab = driver.find(
+    (n) =>
+      n.props.accessibilityLabel === 'Chat' ||
+      (n.props.accessibilityRole === 'tab' && textOf(n) === 'Chat'),
+  );
   driver.check('the Chat tab starts a chat', tab !== undefined, 'no Chat tab in the tab bar');
   await driver.tap(tab!);
-  const start = await driver.waitFor('the Chat tab starts a chat', () => driver.byText('Start Chat'));
+  const start = await driver.waitFor('the Chat tab starts a chat', () =>
+    driver.byText('Start Chat'),
+  );
   await driver.tap(start);
   await driver.waitFor('the Chat tab starts a chat', () => driver.byText('AI Bot'));
   driver.check('the Chat tab starts a chat', true);
 
   service.answerNext({ pieces: [CHAT_ANSWER], gated: false });
-  const field = await driver.waitFor('a chat message is sent and answered', () => labelled(driver, 'Message'));
+  const field = await driver.waitFor('a chat message is sent and answered', () =>
+    labelled(driver, 'Message'),
+  );
   await driver.type(field, CHAT_MESSAGE);
-  const send = await driver.waitFor('a chat message is sent and answered', () => labelled(driver, 'send'));
+  const send = await driver.waitFor('a chat message is sent and answered', () =>
+    labelled(driver, 'send'),
+  );
   await driver.tap(send);
   await driver.waitFor('a chat message is sent and answered', () => service.requests.length === 2);
   const request = service.requests[1]!;
@@ -129,18 +172,32 @@ async function chat(driver: Driver, phone: Phone): Promise<void> {
     `messages ${JSON.stringify(request.json?.messages ?? null).slice(0, 300)}`,
   );
   report({ kind: 'result', name: 'chat request streamed', value: request.streamed });
-  await driver.waitFor('the chat answer is drawn', () => driver.texts().some((t) => t.includes(CHAT_ANSWER)));
+  await driver.waitFor('the chat answer is drawn', () =>
+    driver.texts().some((t) => t.includes(CHAT_ANSWER)),
+  );
   driver.check('the chat answer is drawn', true);
 }
 
 export function appSteps(driver: Driver, phone: Phone): () => Promise<void> {
   return async () => {
-    await driver.waitFor('the root component "main" is registered', () => registered().includes(APP_KEY), 20_000).catch(() => false);
-    driver.check('the root component "main" is registered', registered().includes(APP_KEY), `registered: ${JSON.stringify(registered())}`);
+    await driver
+      .waitFor(
+        'the root component "main" is registered',
+        () => registered().includes(APP_KEY),
+        20_000,
+      )
+      .catch(() => false);
+    driver.check(
+      'the root component "main" is registered',
+      registered().includes(APP_KEY),
+      `registered: ${JSON.stringify(registered())}`,
+    );
     await firstScreen(driver);
     await askQuestion(driver, phone);
     await chat(driver, phone);
-    const reported = phone.calls.filter((c) => c.module === 'NativeRNFBTurboCrashlytics' && /^recordError|^crash/.test(c.method));
+    const reported = phone.calls.filter(
+      (c) => c.module === 'NativeRNFBTurboCrashlytics' && /^recordError|^crash/.test(c.method),
+    );
     driver.check(
       'no error reached crash reporting',
       reported.length === 0,

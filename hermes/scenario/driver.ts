@@ -72,7 +72,11 @@ export class Driver {
   }
 
   /** Resolves with the probe's first truthy answer after a task; fails after `timeoutMs`. */
-  waitFor<T>(label: string, probe: () => T | undefined | null | false, timeoutMs = 15_000): Promise<T> {
+  waitFor<T>(
+    label: string,
+    probe: () => T | undefined | null | false,
+    timeoutMs = 15_000,
+  ): Promise<T> {
     const now = probe();
     if (now) return Promise.resolve(now);
     return new Promise<T>((resolve, reject) => {
@@ -145,14 +149,24 @@ export class Driver {
       await steps();
     } catch (error) {
       if (error instanceof CheckFailed) {
-        if (!error.reported) report({ kind: 'check', name: error.message, ok: false, detail: error.detail });
+        if (!error.reported)
+          report({ kind: 'check', name: error.message, ok: false, detail: error.detail });
       } else {
         const { message, stack } = describeError(error);
-        report({ kind: 'check', name: 'the steps ran to their end', ok: false, detail: `${message}\n${stack ?? ''}` });
+        report({
+          kind: 'check',
+          name: 'the steps ran to their end',
+          ok: false,
+          detail: `${message}\n${stack ?? ''}`,
+        });
       }
       report({ kind: 'result', name: 'screen at failure', value: outline(this.tree()).join('\n') });
     }
-    report({ kind: 'result', name: 'native SDK calls', value: this.phone.calls.map((c) => `${c.module}.${c.method}`) });
+    report({
+      kind: 'result',
+      name: 'native SDK calls',
+      value: this.phone.calls.map((c) => `${c.module}.${c.method}`),
+    });
     report({ kind: 'done' });
     this.phone.host.loop.stop();
   }
@@ -180,7 +194,9 @@ export class Driver {
 
   private stuck(): void {
     for (const waiter of this.waiters.splice(0)) {
-      waiter.reject(new CheckFailed(waiter.label, false, 'not seen, and the app has nothing left to do'));
+      waiter.reject(
+        new CheckFailed(waiter.label, false, 'not seen, and the app has nothing left to do'),
+      );
     }
   }
 
