@@ -25,8 +25,8 @@ const CHAT_PATH = '/v1/chat/completions';
 
 /**
  * The SSE events of an answer, in chunks as a server's writes would split them: every event is
- * cut in two, so a chunk boundary falls inside a JSON line (and inside a character when the
- * cut lands in one), and the last event ends with `[DONE]`.
+ * cut in two, inside its first multi-byte character if it has one (else past its middle), so
+ * chunk boundaries fall inside JSON lines and inside characters; the last event is `[DONE]`.
  */
 export function sseChunks(id: string, pieces: readonly string[]): Uint8Array[][] {
   const event = (data: string) => encodeUtf8(`data: ${data}\n\n`);
@@ -50,7 +50,8 @@ export function sseChunks(id: string, pieces: readonly string[]): Uint8Array[][]
   const groups: Uint8Array[][] = pieces.map(() => []);
   events.forEach((bytes, i) => {
     const group = groups[Math.min(Math.max(i - 1, 0), groups.length - 1)]!;
-    const cut = Math.max(1, Math.floor(bytes.length * 0.6) + 1);
+    const lead = bytes.findIndex((b) => b >= 0xc0);
+    const cut = lead >= 0 ? lead + 1 : Math.floor(bytes.length * 0.6) + 1;
     group.push(bytes.slice(0, cut), bytes.slice(cut));
   });
   return groups;

@@ -23,7 +23,7 @@ interface HermesInternalShape {
 }
 
 interface CommandLineGlobals {
-  print(...args: unknown[]): void;
+  print?(...args: unknown[]): void;
   setTimeout(task: () => void, ms?: number): number;
   gc?(): void;
   HermesInternal?: HermesInternalShape;
@@ -31,8 +31,13 @@ interface CommandLineGlobals {
 
 const cli = globalThis as unknown as CommandLineGlobals;
 
-/** Taken now: the app's start-up replaces the global timers with the host's own. */
-export const print: (line: string) => void = cli.print.bind(globalThis);
+/**
+ * Taken now: the app's start-up replaces the global timers with the host's own. (Under Node,
+ * where the host's parts are tested, `print` is the console's.)
+ */
+export const print: (line: string) => void = cli.print
+  ? cli.print.bind(globalThis)
+  : (line) => console.log(line);
 const enqueue = cli.setTimeout.bind(globalThis);
 const internals = cli.HermesInternal;
 const collect = cli.gc?.bind(globalThis);

@@ -6,7 +6,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { hostile, logicCases, SOLO_CASES, type LogicInput } from '../logic/cases';
+import { hostile, logicCases, selectCases, SOLO_CASES, type LogicInput } from '../logic/cases';
 import { APP_CHECKS } from '../scenario/app_checks';
 import { ROOT, SQLITE_ENGINE } from './build';
 import { judgeRun, type Verdict } from './judge';
@@ -21,9 +21,10 @@ const MAX_DIFFERENCES = 12;
  * as one placeholder, and the cases that differed only there are counted.
  */
 const JSON_ERRORS = [
-  /JSON Parse error: (?:Unexpected character: .|[^:"\\]*)/g,
+  /JSON Parse error: (?:(?:Unexpected character|Invalid escape sequence): .|Expect ':' after the key in JSON object|[^:"\\]*)/g,
   /Unexpected end of JSON input/g,
   /(?:Unterminated string|Bad control character in string literal|Bad escaped character|Unexpected non-whitespace character after JSON|Expected [^"\\]*?) in JSON at position \d+(?: \(line \d+ column \d+\))?/g,
+  /Unexpected non-whitespace character after JSON at position \d+(?: \(line \d+ column \d+\))?/g,
   /Unexpected token '?.'?, .*? is not valid JSON/g,
 ];
 
@@ -40,7 +41,7 @@ export function compareLogic(
   const vmValues = new Map<string, string>();
   for (const r of verdict.records)
     if (r.kind === 'result') vmValues.set(r.name, JSON.stringify(r.value));
-  const cases = logicCases(input);
+  const cases = selectCases(logicCases(input), input.select);
   let differences = 0;
   let messageOnly = 0;
   for (const c of cases) {

@@ -14,7 +14,10 @@ export type VmChoice = { path: string; from: 'VELMORA_HERMES' | 'shared' } | { s
  * `VELMORA_HERMES` when set (it must then exist: a wrong path is an error, not a skip), else
  * the shared VM next to the checkout when it is there.
  */
-export function chooseVm(env: NodeJS.ProcessEnv, root: string): VmChoice {
+export function chooseVm(
+  env: Readonly<Record<string, string | undefined>>,
+  root: string,
+): VmChoice {
   const named = env.VELMORA_HERMES?.trim();
   if (named) {
     const path = resolve(root, named);
@@ -49,13 +52,17 @@ export function runVm(
 ): Promise<VmRun> {
   return new Promise((done, fail) => {
     const start = Date.now();
-    const child = spawn(vm, [...PHONE_FLAGS, ...flags, hbc], { stdio: ['ignore', 'pipe', 'pipe'] });
+    // A group of its own, so a stop ends whatever the VM started too.
+    const child = spawn(vm, [...PHONE_FLAGS, ...flags, hbc], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    });
     const out: Buffer[] = [];
     const err: Buffer[] = [];
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
-      child.kill('SIGKILL');
+      if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
     }, timeoutMs);
     child.stdout.on('data', (b: Buffer) => out.push(b));
     child.stderr.on('data', (b: Buffer) => err.push(b));

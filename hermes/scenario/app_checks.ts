@@ -11,6 +11,8 @@ export const APP_CHECKS = [
   'the Chat tab starts a chat',
   'a chat message is sent and answered',
   'the chat answer is drawn',
+  'an answer of 5 000 nested quotes is drawn',
+  'the last credit is spent',
   'no error reached crash reporting',
 ] as const;
 

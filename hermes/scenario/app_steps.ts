@@ -178,6 +178,38 @@ async function chat(driver: Driver, phone: Phone): Promise<void> {
   driver.check('the chat answer is drawn', true);
 }
 
+/**
+ * Back on Q&A with the last credit: an answer of 5 000 nested quotes, streamed, drawn by the
+ * app's own Markdown view on the VM's stack (past the nesting bound, as plain text).
+ */
+async function hostileAnswer(driver: Driver, phone: Phone): Promise<void> {
+  const { service } = phone;
+  const name = 'an answer of 5 000 nested quotes is drawn';
+  // Android's back button, as the native side delivers it.
+  phone.host.callModule('RCTDeviceEventEmitter', 'emit', 'hardwareBackPress');
+  const tab = await driver.waitFor(name, () => labelled(driver, 'Q&A'));
+  await driver.tap(tab);
+  const quotes = '>'.repeat(5000) + ' deep';
+  service.answerNext({
+    pieces: [quotes.slice(0, 2000), quotes.slice(2000, 4000), quotes.slice(4000)],
+    gated: false,
+  });
+  const field = await driver.waitFor(name, () => labelled(driver, 'Question'));
+  await driver.type(field, 'Quote me');
+  await driver.tap(driver.byText('Submit')!);
+  await driver.waitFor(name, () => service.requests.length === 3);
+  const drawn = await driver.waitFor(name, () => driver.texts().find((t) => t.endsWith('deep')));
+  driver.check(
+    name,
+    drawn.replace(/[\s>]/g, '') === 'deep',
+    `drawn: ${JSON.stringify(drawn.slice(-200))}`,
+  );
+  const credits = await driver
+    .waitFor('the last credit is spent', () => labelled(driver, '0 credits'))
+    .catch(() => undefined);
+  driver.check('the last credit is spent', credits !== undefined, 'no "0 credits" badge');
+}
+
 export function appSteps(driver: Driver, phone: Phone): () => Promise<void> {
   return async () => {
     await driver
@@ -195,6 +227,7 @@ export function appSteps(driver: Driver, phone: Phone): () => Promise<void> {
     await firstScreen(driver);
     await askQuestion(driver, phone);
     await chat(driver, phone);
+    await hostileAnswer(driver, phone);
     const reported = phone.calls.filter(
       (c) => c.module === 'NativeRNFBTurboCrashlytics' && /^recordError|^crash/.test(c.method),
     );
