@@ -42,6 +42,8 @@ export interface Host {
   idle: (() => void)[];
   /** Starts the app's root as an Android activity does, once the bundle has run. */
   startSurface(appKey: string, rootTag: number): void;
+  /** The host's time when the bundle had run (the surface's start), once it has. */
+  bundleDoneAt: number | undefined;
 }
 
 export function installHost(options: HostOptions): Host {
@@ -204,7 +206,8 @@ export function installHost(options: HostOptions): Host {
     });
   };
 
-  return {
+  const host: Host = {
+    bundleDoneAt: undefined,
     loop,
     fabric,
     native,
@@ -215,6 +218,7 @@ export function installHost(options: HostOptions): Host {
     idle,
     startSurface: (appKey, rootTag) => {
       loop.post(() => {
+        host.bundleDoneAt = loop.now();
         const registry = g.RN$AppRegistry as
           { runApplication?: (key: string, params: object, mode: number) => void } | undefined;
         if (!registry?.runApplication)
@@ -223,4 +227,5 @@ export function installHost(options: HostOptions): Host {
       });
     },
   };
+  return host;
 }
