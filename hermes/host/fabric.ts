@@ -39,8 +39,6 @@ export class FabricHost {
   private readonly trees = new Map<number, readonly ViewNode[]>();
   private readonly laidOut = new Set<number>();
   private readonly listeners: ((commit: Commit) => void)[] = [];
-  /** Commands sent to views (focus, blur, a text input's text), in order. */
-  readonly commands: { tag: number; viewName: string; name: string; args: unknown[] }[] = [];
   commits = 0;
 
   constructor(private readonly loop: Loop) {}
@@ -53,10 +51,6 @@ export class FabricHost {
 
   onCommit(listener: (commit: Commit) => void): void {
     this.listeners.push(listener);
-  }
-
-  hasEventHandler(): boolean {
-    return this.handler !== undefined;
   }
 
   /** Sends an event to a drawn view, as a native event would arrive: in a task of its own. */
@@ -188,9 +182,8 @@ export class FabricHost {
       sendAccessibilityEvent: () => undefined,
       setNativeProps: () => undefined,
       setIsJSResponder: () => undefined,
-      dispatchCommand: (node: ViewNode, name: string, args: unknown[]) => {
-        this.commands.push({ tag: node.tag, viewName: node.viewName, name, args });
-      },
+      // Focus, blur and a text input's text come back as events; nothing else to do here.
+      dispatchCommand: () => undefined,
       unstable_DefaultEventPriority: DEFAULT_PRIORITY,
       unstable_DiscreteEventPriority: DISCRETE_PRIORITY,
       unstable_ContinuousEventPriority: CONTINUOUS_PRIORITY,

@@ -25,16 +25,12 @@ export interface HostOptions {
   modules(native: NativeSide): ModuleTable;
   /** Expo modules (`expo.modules`), by name. */
   expoModules(native: NativeSide): Record<string, ModuleFactory>;
-  /** What the app logs, as it reaches the native logging hook; the host keeps a copy. */
-  onConsole?(level: Level, text: string): void;
 }
 
 export interface Host {
   loop: Loop;
   fabric: FabricHost;
   native: NativeSide;
-  console: { level: Level; text: string }[];
-  uncaught: { source: string; message: string }[];
   /** Sends `method(...args)` to a JavaScript module the app registered as callable. */
   callModule(module: string, method: string, ...args: unknown[]): void;
   /** Called after every task (and its microtasks), and when nothing is left to run. */
@@ -50,13 +46,10 @@ export function installHost(options: HostOptions): Host {
   const g = globalThis as unknown as Record<string, unknown>;
   const loop = new Loop();
   const fabric = new FabricHost(loop);
-  const consoleLines: Host['console'] = [];
-  const uncaught: Host['uncaught'] = [];
   const callables = new Map<string, unknown>();
 
   const fail = (source: string, error: unknown) => {
     const { message, stack } = describeError(error);
-    uncaught.push({ source, message });
     report({ kind: 'uncaught', source, message, stack });
   };
 
@@ -113,15 +106,14 @@ export function installHost(options: HostOptions): Host {
   installTimers(loop, g);
   (Error.prototype as unknown as Record<string, unknown>).jsEngine = 'hermes';
 
+  // React Native's console writes through this hook, as it writes to logcat on a phone.
   g.nativeLoggingHook = (text: string, level: number) => {
     const name = LEVELS[level] ?? 'info';
-    consoleLines.push({ level: name, text });
     report({
       kind: 'console',
       level: name,
       text: text.length > 2000 ? text.slice(0, 2000) + '…' : text,
     });
-    options.onConsole?.(name, text);
   };
 
   const asked = (name: string, found: boolean) => report({ kind: 'module', name, found });
@@ -211,8 +203,6 @@ export function installHost(options: HostOptions): Host {
     loop,
     fabric,
     native,
-    console: consoleLines,
-    uncaught,
     callModule,
     afterTask,
     idle,

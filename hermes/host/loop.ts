@@ -34,7 +34,6 @@ export class Loop {
   private ran = false;
   private stopped = false;
   private hooks: LoopHooks | undefined;
-  tasksRun = 0;
 
   /** Milliseconds on the host's clock (the value of `performance.now()`). */
   now(): number {
@@ -70,10 +69,6 @@ export class Loop {
     if (task) task.cancelled = true;
   }
 
-  pending(): number {
-    return this.tasks.filter((t) => !t.cancelled).length;
-  }
-
   /** Ends the run: no task runs after this one. */
   stop(): void {
     this.stopped = true;
@@ -104,7 +99,6 @@ export class Loop {
     }
     const late = task.due - this.now();
     if (late > 0) this.skipped += late;
-    this.tasksRun++;
     try {
       task.run();
     } catch (error) {

@@ -14,14 +14,6 @@ export function textOf(node: ViewNode): string {
   return node.children.map(textOf).join('');
 }
 
-/** Every paragraph's text (a `Text` is one paragraph, however many pieces it holds). */
-export function paragraphs(nodes: readonly ViewNode[]): string[] {
-  const out: string[] = [];
-  for (const node of allNodes(nodes))
-    if (node.viewName === 'RCTText' || node.viewName === 'RCTParagraph') out.push(textOf(node));
-  return out;
-}
-
 /** An indented outline of the tree, for a failure's report. */
 export function outline(nodes: readonly ViewNode[], depth = 0, lines: string[] = []): string[] {
   for (const node of nodes) {

@@ -48,7 +48,7 @@ export function runVm(
   vm: string,
   hbc: string,
   flags: string[] = [],
-  timeoutMs = 120_000,
+  timeoutMs = 300_000,
 ): Promise<VmRun> {
   return new Promise((done, fail) => {
     const start = Date.now();
