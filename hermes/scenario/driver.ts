@@ -87,6 +87,8 @@ export class Driver {
         resolve: resolve as (value: unknown) => void,
         reject,
       });
+      // A turn of the loop, so a wait begun when nothing is left to run still ends.
+      this.phone.host.loop.post(() => undefined);
     });
   }
 
