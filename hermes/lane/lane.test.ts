@@ -243,3 +243,61 @@ describe('logic compared with Node', () => {
     ]);
   });
 });
+
+/** This process's environment without a VM named in it, as a clean CI clone starts. */
+function withoutVm(): NodeJS.ProcessEnv {
+  const env = { ...process.env };
+  delete env.VELMORA_HERMES;
+  return env;
+}
+
+describe('CI', () => {
+  /** `.ci/run` in a clone at `repo`, with npm and chromium stand-ins that note how npm is run. */
+  function ci(root: string): { status: number | null; stderr: string; npm: string } {
+    const { spawnSync } = require('node:child_process') as typeof import('node:child_process');
+    const fs = require('node:fs') as typeof import('node:fs');
+    const repo = join(root, 'repo');
+    const bin = join(root, 'bin');
+    fs.mkdirSync(join(repo, '.ci'), { recursive: true });
+    fs.mkdirSync(bin, { recursive: true });
+    fs.copyFileSync(join(__dirname, '../../.ci/run'), join(repo, '.ci/run'));
+    const log = join(root, 'npm.log');
+    writeFileSync(
+      join(bin, 'npm'),
+      `#!/bin/sh\necho "$* VELMORA_HERMES=$VELMORA_HERMES" >> ${log}\n`,
+    );
+    writeFileSync(join(bin, 'chromium'), '#!/bin/sh\n');
+    chmodSync(join(bin, 'npm'), 0o755);
+    chmodSync(join(bin, 'chromium'), 0o755);
+    const result = spawnSync('bash', [join(repo, '.ci/run')], {
+      encoding: 'utf8',
+      env: { ...withoutVm(), PATH: `${bin}:/usr/bin:/bin` },
+    });
+    return {
+      status: result.status,
+      stderr: result.stderr,
+      npm: fs.existsSync(log) ? fs.readFileSync(log, 'utf8') : '',
+    };
+  }
+
+  it('stops, saying why, when the clone has no Hermes VM beside it', () => {
+    const result = ci(join(dir, 'ci-without'));
+    expect(result.status).toBe(1);
+    expect(result.stderr).toMatch(/no Hermes VM at .*\.\.\/shared\/tools\/hermes\/hermes/);
+    expect(result.npm).not.toMatch(/^test/m);
+  });
+
+  it('runs npm test with VELMORA_HERMES naming the VM beside the clone', () => {
+    const root = join(dir, 'ci-with');
+    const { vm } = fakeVm('ci-vm', 'exit 0');
+    require('node:fs').mkdirSync(join(root, 'shared/tools/hermes'), { recursive: true });
+    require('node:fs').copyFileSync(vm, join(root, 'shared/tools/hermes/hermes'));
+    chmodSync(join(root, 'shared/tools/hermes/hermes'), 0o755);
+    const result = ci(root);
+    expect(result.status).toBe(0);
+    expect(result.npm.trim().split('\n')).toEqual([
+      'ci --no-audit --no-fund VELMORA_HERMES=',
+      'test VELMORA_HERMES=../shared/tools/hermes/hermes',
+    ]);
+  });
+});
