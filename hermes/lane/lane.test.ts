@@ -105,7 +105,7 @@ describe('a run goes red', () => {
   it("gets the phone's runtime flags and the bytecode file from the lane", async () => {
     const { vm, hbc } = fakeVm('echoes', `echo '${formatRecord(done)}'; echo "$@" >&2`);
     const result = await runVm(vm, hbc);
-    expect(result.stderr.trim()).toBe(`-Xmicrotask-queue ${hbc}`);
+    expect(result.stderr.trim()).toBe(`-Xmicrotask-queue -gc-max-heap=3G ${hbc}`);
   });
 
   it.each<[string, HostRecord[], Partial<VmRun>, RegExp]>([

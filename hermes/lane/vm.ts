@@ -31,9 +31,10 @@ export function chooseVm(
 
 /**
  * The runtime options a phone's React Native gives Hermes that the command line does not take
- * by default: the microtask queue (bridgeless React Native drains it after every task).
+ * by default: the microtask queue (bridgeless React Native drains it after every task) and
+ * React Native's 3 GB heap limit.
  */
-export const PHONE_FLAGS = ['-Xmicrotask-queue'];
+export const PHONE_FLAGS = ['-Xmicrotask-queue', '-gc-max-heap=3G'];
 
 export interface VmRun {
   code: number | null;
