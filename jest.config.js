@@ -17,7 +17,8 @@ const android = strip(getAndroidPreset());
 const web = strip(getWebPreset());
 
 /** Tests that run without React Native: core logic, the local server, scripts. */
-const nodeRoots = 'src/(completion|answer|chats|settings|model|util|env)|server|scripts|test|bench|hermes';
+const nodeRoots =
+  'src/(completion|answer|chats|settings|model|util|env)|server|scripts|test|bench|hermes';
 
 module.exports = {
   projects: [
