@@ -17,7 +17,8 @@ const android = strip(getAndroidPreset());
 const web = strip(getWebPreset());
 
 /** Tests that run without React Native: core logic, the local server, scripts. */
-const nodeRoots = 'src/(completion|answer|chats|settings|model|util|env)|server|scripts|test|bench';
+const nodeRoots =
+  'src/(completion|answer|chats|settings|model|util|env)|server|scripts|test|bench|hermes';
 
 module.exports = {
   projects: [
@@ -27,7 +28,7 @@ module.exports = {
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')})/)`],
       testMatch: [
-        '<rootDir>/{src/completion,src/answer,src/chats,src/settings,src/model,src/util,src/env,server,scripts,test,bench}/**/*.test.ts',
+        '<rootDir>/{src/completion,src/answer,src/chats,src/settings,src/model,src/util,src/env,server,scripts,test,bench,hermes}/**/*.test.ts',
       ],
       testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.'],
     },

@@ -19,10 +19,9 @@ import { cpus } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 
-import { installMemoryPreferences } from '../test/fake_preferences';
 import { openMemoryDatabase } from '../test/sqljs_database';
-import { ChatStore, type StoredMessage } from '../src/chats/chat_store';
-import { installChatDatabase } from '../src/chats/chat_database';
+import { ChatStore } from '../src/chats/chat_store';
+import type { StoredNode } from '../src/chats/chat_tree';
 import { Conversation } from '../src/chats/conversation';
 import { AnswerRunner } from '../src/answer/answer_life';
 import { Message, MessageType } from '../src/model/message';
@@ -42,8 +41,10 @@ function sentence(next: () => number, words: number): string {
   return `${out.join(' ')}.`;
 }
 
-function entry(isMe: boolean, text: string, at: number): StoredMessage {
-  return {
+/** Place `pos` of a linear chat, as the app writes one: under the place before it. */
+function entry(pos: number, isMe: boolean, text: string, at: number): StoredNode {
+  const node: StoredNode = {
+    id: `m${pos}`,
     message: new Message({
       isMe,
       text,
@@ -51,7 +52,10 @@ function entry(isMe: boolean, text: string, at: number): StoredMessage {
       createTime: at,
       role: isMe ? 'user' : 'assistant',
     }),
+    picked: at,
   };
+  if (pos > 0) node.parent = `m${pos - 1}`;
+  return node;
 }
 
 /** The 1 000-message chat and `others` more messages in chats of ten, all written as the app does. */
@@ -64,16 +68,15 @@ async function seed(others: number) {
   for (let i = 0; i < 1000; i++) {
     const text = sentence(next, i % 2 === 0 ? 12 : 200);
     longTexts.push(text);
-    await store.putMessage('long-chat', i, entry(i % 2 === 0, text, (at += 1000)));
+    await store.putNode('long-chat', entry(i, i % 2 === 0, text, (at += 1000)));
   }
   for (let i = 0; i < others; i++) {
     // The needle sits in one answer of one of the other chats.
     const needle = i === Math.floor(others / 2) + 1 ? ' zanzibarite' : '';
     const text = sentence(next, i % 2 === 0 ? 12 : 200) + needle;
-    await store.putMessage(
+    await store.putNode(
       `chat-${Math.floor(i / 10)}`,
-      i % 10,
-      entry(i % 2 === 0, text, (at += 1000)),
+      entry(i % 10, i % 2 === 0, text, (at += 1000)),
     );
   }
   return {
@@ -92,36 +95,33 @@ async function saveOne(s: Seeded, round: number): Promise<number> {
   const chat = `save-round-${round}`;
   const start = performance.now();
   for (let i = 0; i < saves; i++) {
-    await s.store.putMessage(chat, i, entry(true, sentence(next, 12), Date.now()));
+    await s.store.putNode(chat, entry(i, true, sentence(next, 12), Date.now()));
   }
   const ms = (performance.now() - start) / saves;
   const saved = await s.store.loadChat(chat);
-  if (saved?.messages.length !== saves) throw new Error('saves went missing');
+  if (saved?.nodes.length !== saves) throw new Error('saves went missing');
   await s.store.deleteChat(chat);
   return ms;
 }
 
 async function openLongChat(s: Seeded): Promise<number> {
-  installChatDatabase(async () => ({
-    exec: (sql) => s.db.exec(sql),
-    run: (sql, p) => s.db.run(sql, p),
-    all: (sql, p) => s.db.all(sql, p),
-    close: async () => {},
-  }));
   const start = performance.now();
   const conversation = new Conversation(
     {
-      complete: () => Promise.reject(new Error('not asked')),
+      answer: () => () => Promise.reject(new Error('not asked')),
       runner: () =>
         new AnswerRunner({
           connectivity: { isOnline: () => true, subscribe: () => () => {} },
           foreground: { subscribe: () => () => {} },
           reserveCredit: async () => undefined,
         }),
-      store: async () => s.store,
-      retryStore: async () => s.store,
-      credits: { read: async () => 3, listen: () => ({ cancel: () => {} }) },
-      saved: () => {},
+      database: {
+        store: async () => s.store,
+        retry: async () => s.store,
+        announceChange: () => {},
+        journal: undefined,
+      },
+      credits: { read: async () => 3, subscribe: () => () => {} },
       now: Date.now,
       newId: () => 'unused',
     },
@@ -134,7 +134,7 @@ async function openLongChat(s: Seeded): Promise<number> {
     conversation.start();
   });
   const ms = performance.now() - start;
-  const texts = conversation.messages().map((m) => m.text);
+  const texts = conversation.state.entries.map((e) => e.message.text);
   if (texts.length !== 1000 || texts.some((t, i) => t !== s.longTexts[i])) {
     throw new Error('the long chat did not come back whole');
   }
@@ -164,7 +164,6 @@ function stats(values: number[]): { min: number; median: number; max: number } {
 async function main(): Promise<void> {
   const { values } = parseArgs({ options: { runs: { type: 'string', default: '3' } } });
   const runs = Math.max(3, Number(values.runs));
-  installMemoryPreferences();
   console.log(
     `store bench: sql.js in Node ${process.version}, ${cpus().length} cores, ${runs} runs`,
   );

@@ -420,7 +420,7 @@ function decoderBare(reads: readonly Uint8Array[], chunks?: PayloadReader): Resu
   return out;
 }
 
-function viaClient(
+async function viaClient(
   reads: readonly Uint8Array[],
   payloadReader?: () => PayloadReader,
 ): Promise<Result> {
@@ -433,16 +433,14 @@ function viaClient(
     logging: false,
     payloadReader,
   });
-  return new Promise((resolve, reject) => {
-    const out: Result = { deltas: 0, text: '' };
-    client
-      .createStream('gpt-3.5-turbo', [{ role: 'user', content: 'Why is the sky blue?' }])
-      .listen({
-        onData: (c) => collect(out, c.choices[0]?.delta.content),
-        onError: reject,
-        onDone: () => resolve(out),
-      });
-  });
+  const out: Result = { deltas: 0, text: '' };
+  await client.stream(
+    'gpt-3.5-turbo',
+    [{ role: 'user', content: 'Why is the sky blue?' }],
+    undefined,
+    (c) => collect(out, c.choices[0]?.delta.content),
+  );
+  return out;
 }
 
 function eventsourceParser(reads: readonly Uint8Array[]): Result {
@@ -627,14 +625,8 @@ async function memoryChild(
     }
     deltas = floor.end().deltas;
   } else {
-    await new Promise<void>((resolve, reject) => {
-      client.createStream('gpt-3.5-turbo', []).listen({
-        onData: (c) => {
-          if (c.choices[0]?.delta.content !== undefined) deltas++;
-        },
-        onError: reject,
-        onDone: resolve,
-      });
+    await client.stream('gpt-3.5-turbo', [], undefined, (c) => {
+      if (c.choices[0]?.delta.content !== undefined) deltas++;
     });
   }
   if (deltas !== expected.deltas) throw new Error(`${deltas} deltas, expected ${expected.deltas}`);

@@ -27,6 +27,11 @@ export async function startChat(page: Page, length?: 'Short' | 'Medium' | 'Long'
   await page.getByText('AI Bot').waitFor();
 }
 
+/** The chat's answer under way has ended: the send control is back where Stop stood. */
+export async function chatAnswered(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'send', exact: true }).waitFor();
+}
+
 export async function sendChat(page: Page, text: string): Promise<void> {
   await page.getByLabel('Message', { exact: true }).fill(text);
   await page.getByRole('button', { name: 'send', exact: true }).click();

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { chatCredits, eventually, seedStorage, sendChat, startChat } from './app';
+import { chatAnswered, chatCredits, eventually, seedStorage, sendChat, startChat } from './app';
 import { browserSuite, localServer, openApp } from './browser';
 
 const browser = browserSuite();
@@ -49,11 +49,12 @@ test('a long-answer conversation of twelve messages', async () => {
   assert.equal(Math.round(rightGap), 16, 'the credit badge sits 16 units from the right edge');
 
   // The first answer is held back so the placeholder can be seen where the answer will go.
-  await localServer.enqueueFault({ kind: 'drip', delayMs: 1000 });
+  await localServer.enqueueFault({ kind: 'hold', delayMs: 1000 });
   await sendChat(app.page, 'Message 1');
   await app.page.getByRole('button', { name: 'Typing...' }).waitFor();
   assert.deepEqual(await bubbles(app.page), ['Message 1', 'Typing...']);
   await app.page.getByText(reply('Message 1')).first().waitFor();
+  await chatAnswered(app.page);
   assert.deepEqual(await bubbles(app.page), ['Message 1', reply('Message 1')]);
 
   for (let i = 2; i <= 11; i++) {
@@ -62,12 +63,14 @@ test('a long-answer conversation of twelve messages', async () => {
       .getByText(reply(`Message ${i}`))
       .first()
       .waitFor();
+    await chatAnswered(app.page);
   }
   // The list now draws only the last few of its tall rows. A send puts in its own rows only:
   // no earlier one is drawn again, not even for a moment.
   const mounted = await recordMountedBubbles(app.page);
   await sendChat(app.page, 'Message 12');
   await app.page.getByText(reply('Message 12')).first().waitFor();
+  await chatAnswered(app.page);
   await app.page.waitForTimeout(500);
   const drawn = await mounted();
   const own = ['Message 12', 'Typing...', reply('Message 12')];
@@ -94,7 +97,7 @@ test('a long-answer conversation of twelve messages', async () => {
     const body = r.body!;
     assert.equal(body.model, 'gpt-3.5-turbo');
     assert.equal(body.max_tokens, 1000);
-    assert.equal(body.stream, undefined);
+    assert.equal(body.stream, true);
     assert.ok(body.messages!.length <= 11, `${body.messages!.length} messages sent`);
     assert.deepEqual(body.messages![0], {
       role: 'system',
@@ -127,6 +130,7 @@ test('a failed answer shows the apology, costs nothing, and is never sent again'
 
   await sendChat(app.page, 'Second question');
   await app.page.getByText(reply('Second question')).first().waitFor();
+  await chatAnswered(app.page);
   await chatCredits(app.page, 2).waitFor();
   const sent = (await localServer.requests()).at(-1)!.body!.messages!;
   assert.deepEqual(
@@ -139,13 +143,14 @@ test('a failed answer shows the apology, costs nothing, and is never sent again'
 test('while an answer is awaited Stop stands for send, and what is typed meanwhile stays', async () => {
   const app = await openApp(browser());
   await startChat(app.page);
-  await localServer.enqueueFault({ kind: 'drip', delayMs: 1000 });
+  await localServer.enqueueFault({ kind: 'hold', delayMs: 1000 });
   await sendChat(app.page, 'Slow one');
   await app.page.getByRole('button', { name: 'Typing...' }).waitFor();
   await app.page.getByRole('button', { name: 'Stop', exact: true }).waitFor();
   assert.equal(await app.page.getByRole('button', { name: 'send', exact: true }).count(), 0);
   await app.page.getByLabel('Message', { exact: true }).fill('Too soon');
   await app.page.getByText(reply('Slow one')).first().waitFor();
+  await chatAnswered(app.page);
   await app.page.getByRole('button', { name: 'send', exact: true }).waitFor();
   assert.equal(await app.page.getByLabel('Message', { exact: true }).inputValue(), 'Too soon');
   await eventually('one request only', async () => (await localServer.requests()).length === 1);
@@ -164,6 +169,7 @@ test('quick sends past the first rows still end with the start of the newest ans
       .getByText(reply(`Quick ${i}`))
       .first()
       .waitFor();
+    await chatAnswered(app.page);
   }
   const list = app.page.getByTestId('chat-messages');
   const position = () =>

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { chatCredits, sendChat, startChat } from './app';
+import { chatAnswered, chatCredits, sendChat, startChat } from './app';
 import { browserSuite, localServer, openApp } from './browser';
 
 const browser = browserSuite();
@@ -25,7 +25,7 @@ test('Stop ends the wait for free and leaves the question; Retry answers it for 
   const { page } = app;
   await startChat(page);
   await chatCredits(page, 3).waitFor();
-  await localServer.enqueueFault({ kind: 'drip', delayMs: 3000 });
+  await localServer.enqueueFault({ kind: 'hold', delayMs: 1000 });
   await sendChat(page, 'Stop me');
   await page.getByRole('button', { name: 'Typing...' }).waitFor();
   await page.getByRole('button', { name: 'Stop', exact: true }).click();
@@ -39,6 +39,7 @@ test('Stop ends the wait for free and leaves the question; Retry answers it for 
 
   await retry(page).click();
   await page.getByText(reply('Stop me')).first().waitFor();
+  await chatAnswered(page);
   assert.deepEqual(await bubbles(page), ['Stop me', reply('Stop me')]);
   await chatCredits(page, 2).waitFor();
   assert.equal(await retry(page).count(), 0);
@@ -81,6 +82,7 @@ for (const [name, fault, reason] of [
     await page.getByText(reason, { exact: true }).waitFor();
     await retry(page).click();
     await page.getByText(reply('Will it work?')).first().waitFor();
+    await chatAnswered(page);
     assert.deepEqual(await bubbles(page), ['Will it work?', reply('Will it work?')]);
     await chatCredits(page, 2).waitFor();
     const sent = (await localServer.requests()).map((r) => r.body!.messages!.map((m) => m.content));
@@ -105,6 +107,7 @@ test('a send while offline fails at once with "No connection" and costs nothing'
   await app.context.setOffline(false);
   await retry(page).click();
   await page.getByText(reply('Offline question')).first().waitFor();
+  await chatAnswered(page);
   await chatCredits(page, 2).waitFor();
   await app.context.close();
 });

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { seedStorage, sendChat, startChat, tab } from './app';
+import { chatAnswered, seedStorage, sendChat, startChat, tab } from './app';
 import { APP_URL, browserSuite, openApp } from './browser';
 import { longPress } from './layout_checks';
 
@@ -88,6 +88,7 @@ test('back with the message menu open closes the menu; the conversation stays', 
   await sendChat(page, 'Menu please');
   const reply = page.getByText('Local test server reply to: Menu please').first();
   await reply.waitFor();
+  await chatAnswered(page);
   await reply.scrollIntoViewIfNeeded();
   await longPress(page, reply);
   const menu = page.getByRole('dialog', { name: 'Message actions' });

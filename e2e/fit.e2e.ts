@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { seedStorage, sendChat, startChat, tab, watchTestAd } from './app';
+import { chatAnswered, seedStorage, sendChat, startChat, tab, watchTestAd } from './app';
 import { browserSuite, openApp } from './browser';
 import { expectReachable, expectReadableWidth, longPress, SIZES } from './layout_checks';
 
@@ -105,6 +105,7 @@ for (const { size, text, open } of CASES) {
     await sendChat(page, 'Hello');
     const reply = page.getByText('Local test server reply to: Hello').first();
     await reply.waitFor();
+    await chatAnswered(page);
     // The list ends at the answer's last line; its first line is a scroll away.
     await reply.scrollIntoViewIfNeeded();
     await expectReadableWidth(page, 'the chat screen', {

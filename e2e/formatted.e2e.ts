@@ -89,7 +89,7 @@ test('a formatted chat answer shows no marks; the user message stays as typed', 
   await sendChat(page, 'Make it **bold**');
   await chatCredits(page, 2).waitFor();
   // The user's words stay as typed; the answer, which repeats them, draws them bold.
-  await page.getByText('Make it **bold**', { exact: true }).waitFor();
+  await page.getByTestId('chat-messages').getByText('Make it **bold**', { exact: true }).waitFor();
   const answer = await page
     .getByTestId('chat-messages')
     .getByRole('button', { name: /^Local test server reply to/ })

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { ask, sendChat, startChat } from './app';
+import { ask, chatAnswered, sendChat, startChat } from './app';
 import { browserSuite, openApp } from './browser';
 
 const browser = browserSuite();
@@ -20,6 +20,7 @@ test('after a touch long press anywhere on an answer bubble the menu stays open'
   await page.getByRole('button', { name: 'send', exact: true }).tap();
   const reply = page.getByText('Local test server reply to: Hold me', { exact: false }).first();
   await reply.waitFor();
+  await chatAnswered(page);
   await reply.scrollIntoViewIfNeeded();
   const box = await reply.boundingBox();
   assert.ok(box);
@@ -60,6 +61,7 @@ test('a long chat answer arrives with its first line in view, and Select text la
   await sendChat(page, 'Tell me everything');
   const first = page.getByText('Local test server reply to: Tell me everything').first();
   await first.waitFor();
+  await chatAnswered(page);
   await page.waitForTimeout(400);
   const box = await first.boundingBox();
   assert.ok(box);

@@ -3,7 +3,15 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { chatCredits, eventually, seedStorage, sendChat, startChat, tab } from './app';
+import {
+  chatAnswered,
+  chatCredits,
+  eventually,
+  seedStorage,
+  sendChat,
+  startChat,
+  tab,
+} from './app';
 import { browserSuite, localServer, openApp } from './browser';
 import { longPress } from './layout_checks';
 
@@ -33,6 +41,7 @@ async function converse(page: Page, questions: string[]): Promise<void> {
   for (const q of questions) {
     await sendChat(page, q);
     await page.getByText(reply(q)).first().waitFor();
+    await chatAnswered(page);
   }
 }
 
@@ -55,6 +64,7 @@ test('a chat is kept through a reload at its address, listed beside a new one, a
   await row(page, 'Alpha one two').getByText('6 messages').waitFor();
   await page.goto(address);
   await page.getByText(reply('And last')).first().waitFor();
+  await chatAnswered(page);
   assert.equal(page.url(), address);
   // Reading it cost nothing: three answers of ten credits.
   await chatCredits(page, 7).waitFor();
@@ -106,6 +116,7 @@ test('a chat is kept through a reload at its address, listed beside a new one, a
   // Reopened from the list, it goes on with the system message and the saved turns.
   await alpha.click();
   await page.getByText(reply('And last')).first().waitFor();
+  await chatAnswered(page);
   await localServer.clearRequests();
   await converse(page, ['One more']);
   const sent = (await localServer.requests()).at(-1)!.body!.messages!;
@@ -132,9 +143,11 @@ test('a question and answer reloaded away the moment the answer is drawn are kep
   for (const q of ['Gone in a blink?', 'And again?']) {
     await sendChat(page, q);
     await page.getByText(reply(q)).first().waitFor();
+    await chatAnswered(page);
     // No wait at all: the database may not have the writes yet.
     await page.reload();
     await page.getByText(reply(q)).first().waitFor();
+    await chatAnswered(page);
     await page.getByText(q, { exact: true }).first().waitFor();
   }
   await chatCredits(page, 8).waitFor();
@@ -149,13 +162,14 @@ test('an answer that comes after the chat screen was left is in the chat when re
   const { page } = app;
   await startChat(page);
   // Slower than a step back to the list, within the idle limit.
-  await localServer.enqueueFault({ kind: 'drip', delayMs: 1000 });
+  await localServer.enqueueFault({ kind: 'hold', delayMs: 1000 });
   await sendChat(page, 'Answer me later');
   await page.getByRole('button', { name: 'Typing...' }).waitFor();
   await page.getByRole('button', { name: 'Back', exact: true }).last().click();
   await row(page, 'Answer me later').getByText('2 messages').waitFor();
   await row(page, 'Answer me later').click();
   await page.getByText(reply('Answer me later')).first().waitFor();
+  await chatAnswered(page);
   // Drawn from its end; the question is a scroll up.
   await page.getByTestId('chat-messages').evaluate((el) => el.scrollTo(0, 0));
   await eventually('both messages drawn', async () => (await bubbles(page)).length === 2);

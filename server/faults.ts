@@ -26,6 +26,8 @@ export type Fault =
   | { kind: 'byteByByte'; delayMs?: number }
   /** A delay before every chunk. */
   | { kind: 'drip'; delayMs?: number }
+  /** A wait before the answer starts; then it comes as usual. */
+  | { kind: 'hold'; delayMs?: number }
   /** The stream ends without its closing empty-delta chunk (and without [DONE]). */
   | { kind: 'noFinish' }
   /** Exactly this body, written piece by piece, for any framing a test needs. */
@@ -43,6 +45,7 @@ const KINDS: readonly FaultKind[] = [
   'lineBreaks',
   'byteByByte',
   'drip',
+  'hold',
   'noFinish',
   'raw',
 ];
@@ -103,7 +106,7 @@ export function parseFault(json: unknown): Fault {
 /**
  * The fault a "#fault:<name>[:<number>]" marker asks for, if any. Names: error (number: the
  * status), pretty, midstream, drop, utf8, stall, cr, crlf, bytes, drip (number: the delay),
- * nofinish.
+ * hold (number: the wait before the answer), nofinish.
  */
 export function faultFromMarker(text: string): Fault | undefined {
   const m = /#fault:([a-z0-9]+)(?::(\d+))?/i.exec(text);
@@ -131,6 +134,8 @@ export function faultFromMarker(text: string): Fault | undefined {
       return { kind: 'byteByByte', delayMs: n };
     case 'drip':
       return { kind: 'drip', delayMs: n ?? 500 };
+    case 'hold':
+      return { kind: 'hold', delayMs: n ?? 2000 };
     case 'nofinish':
       return { kind: 'noFinish' };
     default:

@@ -363,6 +363,24 @@ describe('faults', () => {
     expect(bytes.includes(Buffer.from([0xff, 0xfe]))).toBe(true);
   });
 
+  it.each([false, true])(
+    'holds the answer back before it starts, then gives it whole (stream: %s)',
+    async (stream) => {
+      server.enqueueFault({ kind: 'hold', delayMs: 150 });
+      const start = performance.now();
+      const res = await ask('Held', { stream });
+      // Not even the status line came before the wait was over; then the usual answer did.
+      expect(performance.now() - start).toBeGreaterThanOrEqual(140);
+      const text = await res.text();
+      const body = stream
+        ? dataLines(text)
+            .chunks.map((c) => deltaOf(c)!.delta['content'] ?? '')
+            .join('')
+        : JSON.parse(text).choices[0].message.content;
+      expect(body).toBe(localAnswer('Held').text);
+    },
+  );
+
   it('drops the connection mid-stream', async () => {
     server.enqueueFault({ kind: 'drop', afterChunks: 2 });
     const res = await ask('q', { stream: true });
@@ -402,6 +420,7 @@ describe('faults', () => {
     ['#fault:CRLF', { kind: 'lineBreaks', breaks: 'crlf' }],
     ['#fault:bytes', { kind: 'byteByByte', delayMs: undefined }],
     ['#fault:drip:250', { kind: 'drip', delayMs: 250 }],
+    ['#fault:hold:1500', { kind: 'hold', delayMs: 1500 }],
     ['#fault:nofinish', { kind: 'noFinish' }],
     ['#fault:unknown', undefined],
     ['no marker here', undefined],

@@ -414,6 +414,7 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
       default:
         break;
     }
+    if (fault?.kind === 'hold') await sender.sleep(fault.delayMs ?? 2000);
     head();
     const oneByOne = fault?.kind === 'byteByByte';
     const delayMs =
@@ -453,6 +454,7 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
     ];
     if (fault?.kind !== 'noFinish') steps.push({ delta: {}, finish: 'stop' }, 'done');
 
+    if (fault?.kind === 'hold') await sender.sleep(fault.delayMs ?? 2000);
     res.writeHead(200, {
       ...CORS_HEADERS,
       'Content-Type': 'text/event-stream; charset=utf-8',

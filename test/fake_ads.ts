@@ -2,13 +2,20 @@
  * Scripted rewarded ads for tests: every load the code under test starts is recorded, and the
  * test decides how it ends and what the user does with the shown ad.
  */
-import { setRewardedAdsPortForTests } from '../src/ads/reward_ad_helper';
+import { Ads, type UnitIds } from '../src/ads/ad_units';
 import type {
   FullScreenCallbacks,
   LoadCallbacks,
   LoadedRewardedAd,
+  RewardedAdsPort,
   RewardItem,
 } from '../src/ads/rewarded_ads_port';
+
+/** Two units that differ, so a screen that loads the wrong one fails its test. */
+export const TEST_UNITS: UnitIds = {
+  rewardUnitId: 'ca-app-pub-0000000000000000/1111111111',
+  avatarUnitId: 'ca-app-pub-0000000000000000/2222222222',
+};
 
 export interface FakeLoad {
   readonly adUnitId: string;
@@ -31,10 +38,12 @@ export interface FakeLoad {
 }
 
 export interface FakeAds {
+  /** The platform's ads, as the fake plays them. */
+  readonly port: RewardedAdsPort;
+  /** The app's ads over the fake, with the test units. */
+  readonly ads: Ads;
   readonly loads: readonly FakeLoad[];
   lastLoad(): FakeLoad;
-  /** Puts the platform's ads back. */
-  restore(): void;
 }
 
 class FakeLoadImpl implements FakeLoad {
@@ -116,20 +125,21 @@ class FakeLoadImpl implements FakeLoad {
   }
 }
 
-export function installFakeAds(): FakeAds {
+export function fakeAds(): FakeAds {
   const loads: FakeLoadImpl[] = [];
-  const restore = setRewardedAdsPortForTests({
+  const port: RewardedAdsPort = {
     load: (adUnitId, callbacks) => {
       loads.push(new FakeLoadImpl(adUnitId, callbacks));
     },
-  });
+  };
   return {
+    port,
+    ads: new Ads(port, TEST_UNITS),
     loads,
     lastLoad: () => {
       const last = loads[loads.length - 1];
       if (!last) throw new Error('no rewarded ad has been requested');
       return last;
     },
-    restore,
   };
 }

@@ -1,10 +1,14 @@
 /**
- * An in-memory preference backend for tests, installed with a fresh store: the code under
+ * An in-memory preference backend for tests, with the app's preferences over it: the code under
  * test reads and writes it exactly as it would the device's storage.
  */
-import { installPreferenceBackend, type PreferenceBackend } from '../src/settings/preference_store';
+import { Preferences, type PreferenceBackend } from '../src/settings/preference_store';
 
 export interface MemoryPreferences {
+  /** The backend, as the platform's would be. */
+  readonly backend: PreferenceBackend;
+  /** The app's preferences over the backend. */
+  readonly preferences: Preferences;
   /** The raw persisted entries, as the backend holds them (writes land here in the background). */
   readonly persisted: Map<string, string>;
   /** Keys in the order they were persisted, one per write. */
@@ -22,7 +26,7 @@ export interface MemoryPreferences {
   writeFromElsewhere(key: string, raw: string): void;
 }
 
-export function installMemoryPreferences(initial: Record<string, string> = {}): MemoryPreferences {
+export function memoryPreferences(initial: Record<string, string> = {}): MemoryPreferences {
   const persisted = new Map(Object.entries(initial));
   const writes: string[] = [];
   let failing: false | 'reject' | 'throw' = false;
@@ -68,9 +72,9 @@ export function installMemoryPreferences(initial: Record<string, string> = {}): 
       return () => others.delete(listener);
     },
   };
-  installPreferenceBackend(backend);
-
   return {
+    backend,
+    preferences: new Preferences(backend),
     persisted,
     writes,
     failWrites: (fail, how = 'reject') => {

@@ -1,21 +1,36 @@
 /**
  * Shared set-up for tests that talk to the local completion server over real sockets: one
- * server per test file, the completion client pointed at it, and the log lines captured.
+ * server per test file, a completion client for it as the app makes one, and the log lines
+ * captured.
  */
 import {
   startLocalServer,
   type LocalServer,
   type LocalServerOptions,
 } from '../server/local_server';
-import { CompletionClient } from '../src/completion/completion_client';
-import type { EventStream } from '../src/util/event_stream';
-import { setLogSinksForTests } from '../src/util/log';
+import { ChatService } from '../src/completion/chat_requests';
+import {
+  CompletionClient,
+  type CompletionClientOptions,
+  type StreamEnd,
+} from '../src/completion/completion_client';
+import type { ChatCompletionChunk } from '../src/completion/completion_types';
 import { setNonFatalReporter } from '../src/util/report';
+import { captureLogs, type LogLines } from './log_lines';
 
 export const TEST_KEY = 'sk-velmora-test-9f3c2a71d8e4';
 
 export interface LocalServerContext {
   server: LocalServer;
+  /**
+   * What the current test's clients are made with: the test key, the server, Node's fetch, a
+   * 2 s idle limit and the client's own log lines on. A test may change any of it.
+   */
+  settings: CompletionClientOptions;
+  /** A client made with `settings` as they are now. */
+  client(): CompletionClient;
+  /** The chat service over such a client. */
+  chat(): ChatService;
   /** Developer-log and console lines written during the current test. */
   logs: string[];
   /** Non-fatal reports made during the current test. */
@@ -24,42 +39,40 @@ export interface LocalServerContext {
 
 /** Registers the hooks; the returned context is filled in before the first test runs. */
 export function setUpLocalServer(options: LocalServerOptions = {}): LocalServerContext {
-  const ctx = { logs: [], reports: [] } as unknown as LocalServerContext;
-  let restoreLogs: (() => void) | undefined;
-  const original = {
-    host: CompletionClient.host,
-    fetch: CompletionClient.fetch,
-    idleTimeoutMs: CompletionClient.idleTimeoutMs,
-  };
+  const ctx = {
+    logs: [],
+    reports: [],
+    client: () => new CompletionClient(ctx.settings),
+    chat: () => new ChatService(ctx.client()),
+  } as unknown as LocalServerContext;
+  let capture: LogLines | undefined;
 
   beforeAll(async () => {
     ctx.server = await startLocalServer({ chunkDelayMs: 0, apiKey: TEST_KEY, ...options });
   });
   afterAll(async () => {
     await ctx.server.close();
-    CompletionClient.host = original.host;
-    CompletionClient.fetch = original.fetch;
-    CompletionClient.idleTimeoutMs = original.idleTimeoutMs;
   });
   beforeEach(() => {
     ctx.server.clearRequests();
     ctx.server.clearFaults();
-    ctx.logs = [];
+    capture = captureLogs();
+    // Both sinks into one list, in the order they were written.
+    ctx.logs = capture.dev;
+    jest.mocked(console.log).mockImplementation((line: unknown) => capture!.dev.push(String(line)));
     ctx.reports = [];
-    restoreLogs = setLogSinksForTests({
-      developer: (line) => ctx.logs.push(line),
-      console: (line) => ctx.logs.push(line),
-    });
     setNonFatalReporter((e) => ctx.reports.push(e));
-    CompletionClient.apiKey = TEST_KEY;
-    CompletionClient.organization = undefined;
-    CompletionClient.showLogs = true;
-    CompletionClient.host = ctx.server.url;
-    CompletionClient.fetch = (input, init) => globalThis.fetch(input, init);
-    CompletionClient.idleTimeoutMs = 2_000;
+    ctx.settings = {
+      apiKey: TEST_KEY,
+      organization: undefined,
+      host: ctx.server.url,
+      idleTimeoutMs: 2_000,
+      fetch: (input, init) => globalThis.fetch(input, init),
+      logging: true,
+    };
   });
   afterEach(() => {
-    restoreLogs?.();
+    capture?.restore();
     setNonFatalReporter(undefined);
   });
   return ctx;
@@ -67,25 +80,21 @@ export function setUpLocalServer(options: LocalServerOptions = {}): LocalServerC
 
 export interface Collected<T> {
   data: T[];
+  /** The failure that ended the stream: none, or one. */
   errors: unknown[];
-  /** Every event in arrival order, for checks of interleaving. */
-  events: ({ data: T } | { error: unknown })[];
+  /** The service marked the end ("[DONE]"); false after a failure. */
+  done: boolean;
 }
 
-/** Listens to the end of a stream. */
-export function collect<T>(stream: EventStream<T>): Promise<Collected<T>> {
-  return new Promise((resolve) => {
-    const out: Collected<T> = { data: [], errors: [], events: [] };
-    stream.listen({
-      onData: (v) => {
-        out.data.push(v);
-        out.events.push({ data: v });
-      },
-      onError: (e) => {
-        out.errors.push(e);
-        out.events.push({ error: e });
-      },
-      onDone: () => resolve(out),
-    });
-  });
+/** Runs a stream to its end: every chunk it handed over, and the failure that ended it. */
+export async function collect(
+  run: (onChunk: (chunk: ChatCompletionChunk) => void) => Promise<StreamEnd>,
+): Promise<Collected<ChatCompletionChunk>> {
+  const out: Collected<ChatCompletionChunk> = { data: [], errors: [], done: false };
+  try {
+    out.done = (await run((chunk) => out.data.push(chunk))).done;
+  } catch (error) {
+    out.errors.push(error);
+  }
+  return out;
 }

@@ -1,18 +1,23 @@
 /**
- * The chat database over a real SQLite engine in memory, installed as the app's own. Files are
- * kept by name for the run, so a test can reopen, corrupt or fill one, and writes can be made to
- * fail the way a full disk fails them.
+ * The chat database over a real SQLite engine in memory, as the app's own. Files are kept by name
+ * for the run, so a test can reopen, corrupt or fill one, and writes can be made to fail the way
+ * a full disk fails them.
  */
-import { installChatDatabase } from '../src/chats/chat_database';
-import { DatabaseBusyError, type SqlDatabase } from '../src/chats/sql_database';
+import { ChatDatabase } from '../src/chats/chat_database';
+import { DatabaseBusyError, type SqlDatabase, type SqlOpener } from '../src/chats/sql_database';
+import type { Preferences } from '../src/settings/preference_store';
 import type { SyncStore } from '../src/chats/write_journal';
 import { openMemoryDatabase, type SqlJsDatabase } from './sqljs_database';
 
 export interface MemoryChats {
+  /** The engine, as the platform's would be. */
+  readonly open: SqlOpener;
+  /** A chat database over the engine, keeping its file's name in `preferences`. */
+  database(preferences: Preferences): ChatDatabase;
   /** The file bytes last written under each name (on close, or by `snapshot`). */
   readonly files: Map<string, Uint8Array>;
   /** Databases opened so far, by name. */
-  readonly open: Map<string, SqlJsDatabase>;
+  readonly opened: Map<string, SqlJsDatabase>;
   /** While set, every statement that writes fails. */
   failWrites(fail: boolean): void;
   /** While set, every statement that writes never ends, as when the page closes under it. */
@@ -39,20 +44,20 @@ export function memorySyncStore(
   return store;
 }
 
-export function installMemoryChats(
+export function memoryChats(
   files: Record<string, Uint8Array> | Map<string, Uint8Array> = {},
-  options: { journal?: SyncStore } = {},
+  options: { journal?: SyncStore; restartAfterBusy?: () => void } = {},
 ): MemoryChats {
   const stored = new Map(files instanceof Map ? files : Object.entries(files));
-  const open = new Map<string, SqlJsDatabase>();
+  const opened = new Map<string, SqlJsDatabase>();
   let failing = false;
   let stalling = false;
   let delayed: Promise<void> | undefined;
   let held = false;
-  installChatDatabase(async (name): Promise<SqlDatabase> => {
+  const open: SqlOpener = async (name): Promise<SqlDatabase> => {
     if (held) throw new DatabaseBusyError(new Error('NoModificationAllowedError'));
     const db = await openMemoryDatabase(stored.get(name));
-    open.set(name, db);
+    opened.set(name, db);
     return {
       exec: (sql) => db.exec(sql),
       all: (sql, params) => db.all(sql, params),
@@ -67,10 +72,12 @@ export function installMemoryChats(
         await db.close();
       },
     };
-  }, options);
+  };
   return {
-    files: stored,
     open,
+    database: (preferences) => new ChatDatabase({ open, preferences, ...options }),
+    files: stored,
+    opened,
     failWrites: (fail) => {
       failing = fail;
     },

@@ -3,6 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { makeAppTheme, StaticAppTheme, type AppTheme } from '../src/theme/app_theme';
+import { Providers as ServiceProviders, type TestWorld } from './services';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -30,6 +31,26 @@ export function renderWithProviders(
   const { theme, ...rest } = options ?? {};
   return render(ui, {
     wrapper: ({ children }) => <Providers theme={theme}>{children}</Providers>,
+    ...rest,
+  });
+}
+
+/**
+ * Draws a screen the way the app does: inside the services, theme and safe-area providers, in
+ * the light theme at the designed text size unless `theme` says otherwise.
+ */
+export function renderWithServices(
+  ui: ReactElement,
+  world: Pick<TestWorld, 'services'>,
+  options?: RenderOptions & { theme?: AppTheme },
+) {
+  const { theme, ...rest } = options ?? {};
+  return render(ui, {
+    wrapper: ({ children }) => (
+      <ServiceProviders services={world.services} theme={theme}>
+        {children}
+      </ServiceProviders>
+    ),
     ...rest,
   });
 }

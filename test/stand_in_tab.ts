@@ -1,20 +1,15 @@
 /**
- * Light stand-ins for the home screen's tabs, for tests that mock the screen modules: each
- * follows the credit broadcast the way the real screens do (subscribed in an effect) and holds a
- * text field "<name> field" with local state.
+ * Light stand-ins for the home screen's tabs: each follows the credits the way the real screens
+ * do and holds a text field "<name> field" with local state.
  */
-import { createElement, useEffect, useState, type ReactElement } from 'react';
+import { createElement, useState, type ReactElement } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
-import { Global } from '../src/settings/global';
+import { useCredits } from '../src/services';
 
 function StandIn({ name }: { name: string }) {
-  const [count, setCount] = useState(0);
+  const count = useCredits() ?? 0;
   const [text, setText] = useState('');
-  useEffect(() => {
-    const subscription = Global.creditStreamController.listen(setCount);
-    return () => subscription.cancel();
-  }, []);
   return createElement(
     View,
     null,

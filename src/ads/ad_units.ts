@@ -1,4 +1,5 @@
-import { settings } from '../env';
+import { RewardAdHelper, type OnReward } from './reward_ad_helper';
+import type { RewardedAdsPort } from './rewarded_ads_port';
 
 /** The two rewarded ad units, both build-time settings. */
 export interface UnitIds {
@@ -8,11 +9,25 @@ export interface UnitIds {
   avatarUnitId: string;
 }
 
-let unitIds: UnitIds | undefined;
+/** Rewarded ads of the app's units, over the platform's ads. */
+export class Ads {
+  constructor(
+    private readonly port: RewardedAdsPort,
+    readonly unitIds: UnitIds,
+  ) {}
 
-export class AdUnits {
-  static get unitIds(): UnitIds {
-    unitIds ??= { rewardUnitId: settings.rewardUnitId, avatarUnitId: settings.avatarUnitId };
-    return unitIds;
+  /** A helper for a screen that owns one for its whole life. */
+  helper(unit: keyof UnitIds = 'rewardUnitId'): RewardAdHelper {
+    return new RewardAdHelper(this.port, this.unitIds[unit]);
+  }
+
+  /** One ad of `unit`, shown as soon as it has loaded (see RewardAdHelper.loadAndShow). */
+  loadAndShow(
+    unit: keyof UnitIds,
+    onReward: OnReward,
+    onLoadFailed: () => void,
+    onLoaded: () => void,
+  ): void {
+    RewardAdHelper.loadAndShow(this.port, this.unitIds[unit], onReward, onLoadFailed, onLoaded);
   }
 }

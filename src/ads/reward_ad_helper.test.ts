@@ -1,30 +1,21 @@
-import { installFakeAds, type FakeAds } from '../../test/fake_ads';
-import { setLogSinksForTests } from '../util/log';
+import { fakeAds, type FakeAds } from '../../test/fake_ads';
+import { captureLogsEachTest } from '../../test/log_lines';
 import { RewardAdHelper, type OnReward } from './reward_ad_helper';
 
 const UNIT = 'ca-app-pub-3940256099942544/5224354917';
 const AD = `RewardedAd(${UNIT})`;
 
 let ads: FakeAds;
-let dev: string[];
-let con: string[];
-let restoreLogs: () => void;
+const logs = captureLogsEachTest();
 
 beforeEach(() => {
-  ads = installFakeAds();
-  dev = [];
-  con = [];
-  restoreLogs = setLogSinksForTests({ developer: (l) => dev.push(l), console: (l) => con.push(l) });
-});
-afterEach(() => {
-  restoreLogs();
-  ads.restore();
+  ads = fakeAds();
 });
 
 const microtasks = () => new Promise<void>((resolve) => queueMicrotask(resolve));
 
 function readyHelper(): RewardAdHelper {
-  const helper = new RewardAdHelper(UNIT);
+  const helper = new RewardAdHelper(ads.port, UNIT);
   helper.loadAd();
   ads.lastLoad().succeed();
   return helper;
@@ -34,20 +25,20 @@ describe('RewardAdHelper loading', () => {
   it('requests an ad for its unit and logs when it has loaded', () => {
     readyHelper();
     expect(ads.loads.map((l) => l.adUnitId)).toEqual([UNIT]);
-    expect(dev).toEqual([`${AD} loaded.`]);
+    expect(logs.dev).toEqual([`${AD} loaded.`]);
   });
 
   it('makes exactly three attempts when every load fails, then stops', () => {
-    const helper = new RewardAdHelper(UNIT);
+    const helper = new RewardAdHelper(ads.port, UNIT);
     helper.loadAd();
     for (let i = 0; i < 3; i++) ads.lastLoad().fail('No fill.');
     expect(ads.loads).toHaveLength(3);
-    expect(dev).toEqual(Array(3).fill('RewardedAd failed to load: No fill.'));
+    expect(logs.dev).toEqual(Array(3).fill('RewardedAd failed to load: No fill.'));
     // Nothing more happens by itself.
     expect(ads.loads).toHaveLength(3);
     // A tap with no ad says so, warns, and starts a fresh round of three attempts.
     expect(helper.show(jest.fn())).toBe(false);
-    expect(con).toEqual(['Warning: attempt to show rewarded before loaded.']);
+    expect(logs.console).toEqual(['Warning: attempt to show rewarded before loaded.']);
     for (let i = 0; i < 3; i++) ads.lastLoad().fail('No fill.');
     expect(ads.loads).toHaveLength(6);
     // A second tap while a load is under way starts no other.
@@ -59,7 +50,7 @@ describe('RewardAdHelper loading', () => {
   });
 
   it('gives a further explicit load one attempt only, until a load succeeds', () => {
-    const helper = new RewardAdHelper(UNIT);
+    const helper = new RewardAdHelper(ads.port, UNIT);
     helper.loadAd();
     for (let i = 0; i < 3; i++) ads.lastLoad().fail();
     helper.loadAd();
@@ -68,7 +59,7 @@ describe('RewardAdHelper loading', () => {
   });
 
   it('starts counting afresh after a successful load', () => {
-    const helper = new RewardAdHelper(UNIT);
+    const helper = new RewardAdHelper(ads.port, UNIT);
     helper.loadAd();
     ads.lastLoad().fail();
     ads.lastLoad().fail();
@@ -83,10 +74,10 @@ describe('RewardAdHelper loading', () => {
 
 describe('RewardAdHelper.show', () => {
   it('before the first load has completed only warns: no ad, no new load', () => {
-    const helper = new RewardAdHelper(UNIT);
+    const helper = new RewardAdHelper(ads.port, UNIT);
     helper.loadAd();
     helper.show(jest.fn());
-    expect(con).toEqual(['Warning: attempt to show rewarded before loaded.']);
+    expect(logs.console).toEqual(['Warning: attempt to show rewarded before loaded.']);
     expect(ads.loads).toHaveLength(1);
     expect(ads.lastLoad().shown).toBe(false);
   });
@@ -96,7 +87,7 @@ describe('RewardAdHelper.show', () => {
     helper.show(jest.fn());
     helper.show(jest.fn());
     expect(ads.loads[0]!.shown).toBe(true);
-    expect(con).toEqual(['Warning: attempt to show rewarded before loaded.']);
+    expect(logs.console).toEqual(['Warning: attempt to show rewarded before loaded.']);
     expect(ads.loads).toHaveLength(1);
   });
 
@@ -128,7 +119,7 @@ describe('RewardAdHelper.show', () => {
     await microtasks();
     const shown = ads.lastLoad();
     shown.dismiss();
-    expect(dev).toEqual([
+    expect(logs.dev).toEqual([
       `${AD} loaded.`,
       `${AD} onAdShowedFullScreenContent.`,
       `${AD} impression occurred.`,
@@ -145,7 +136,7 @@ describe('RewardAdHelper.show', () => {
     helper.show(onReward);
     const shown = ads.lastLoad();
     shown.failToShow('App not in foreground.');
-    expect(dev).toContain(`${AD} onAdFailedToShowFullScreenContent: App not in foreground.`);
+    expect(logs.dev).toContain(`${AD} onAdFailedToShowFullScreenContent: App not in foreground.`);
     expect(shown.disposed).toBe(true);
     expect(ads.loads).toHaveLength(2);
     expect(onReward).not.toHaveBeenCalled();
@@ -155,16 +146,19 @@ describe('RewardAdHelper.show', () => {
     const helper = readyHelper();
     ads.lastLoad().throwOnShow('Activity is null.');
     helper.show(jest.fn());
-    expect(con).toEqual(['Activity is null.']);
+    expect(logs.console).toEqual(['Activity is null.']);
     expect(ads.loads).toHaveLength(2);
     helper.show(jest.fn());
-    expect(con).toEqual(['Activity is null.', 'Warning: attempt to show rewarded before loaded.']);
+    expect(logs.console).toEqual([
+      'Activity is null.',
+      'Warning: attempt to show rewarded before loaded.',
+    ]);
   });
 });
 
 describe('RewardAdHelper.dispose', () => {
   it('does nothing on a helper without an ad', () => {
-    const helper = new RewardAdHelper(UNIT);
+    const helper = new RewardAdHelper(ads.port, UNIT);
     expect(() => helper.dispose()).not.toThrow();
     expect(ads.loads).toHaveLength(0);
   });
@@ -176,13 +170,13 @@ describe('RewardAdHelper.dispose', () => {
   });
 
   it('leaves nothing behind from loads still under way: a late ad is released, failures not retried', () => {
-    const helper = new RewardAdHelper(UNIT);
+    const helper = new RewardAdHelper(ads.port, UNIT);
     helper.loadAd();
     helper.dispose();
     ads.lastLoad().succeed();
     expect(ads.lastLoad().disposed).toBe(true);
 
-    const other = new RewardAdHelper(UNIT);
+    const other = new RewardAdHelper(ads.port, UNIT);
     other.loadAd();
     other.dispose();
     ads.lastLoad().fail();
@@ -205,6 +199,7 @@ describe('RewardAdHelper.loadAndShow', () => {
       calls.push('reward');
     });
     RewardAdHelper.loadAndShow(
+      ads.port,
       UNIT,
       onReward,
       () => calls.push('failed'),
@@ -217,7 +212,7 @@ describe('RewardAdHelper.loadAndShow', () => {
     const { calls } = start();
     ads.lastLoad().fail('Network error.');
     expect(calls).toEqual(['failed']);
-    expect(dev).toEqual(['RewardedAd failed to load: Network error.']);
+    expect(logs.dev).toEqual(['RewardedAd failed to load: Network error.']);
     expect(ads.loads).toHaveLength(1);
   });
 
@@ -244,11 +239,11 @@ describe('RewardAdHelper.loadAndShow', () => {
   });
 
   it('when the SDK refuses to show at once, writes the error to the console and releases the ad', () => {
-    RewardAdHelper.loadAndShow(UNIT, jest.fn(), jest.fn(), () => {
+    RewardAdHelper.loadAndShow(ads.port, UNIT, jest.fn(), jest.fn(), () => {
       ads.lastLoad().throwOnShow('Activity is null.');
     });
     ads.lastLoad().succeed();
-    expect(con).toEqual(['Activity is null.']);
+    expect(logs.console).toEqual(['Activity is null.']);
     expect(ads.lastLoad().disposed).toBe(true);
     expect(ads.loads).toHaveLength(1);
   });

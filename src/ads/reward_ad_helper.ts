@@ -3,7 +3,6 @@
  * loads the next ad by itself and retries failed loads a bounded number of times), and the
  * one-shot `loadAndShow`.
  */
-import { rewardedAds } from './rewarded_ads';
 import type {
   FullScreenCallbacks,
   LoadedRewardedAd,
@@ -24,17 +23,6 @@ export const NO_AD_TEXT = 'No ad is available right now. Try again in a minute.'
 
 /** Failed loads in a row after which the helper stops trying on its own. */
 const MAX_LOAD_ATTEMPTS = 3;
-
-let port: RewardedAdsPort = rewardedAds;
-
-/** Tests only: replaces the platform's ads; returns a function that puts the previous ones back. */
-export function setRewardedAdsPortForTests(next: RewardedAdsPort): () => void {
-  const previous = port;
-  port = next;
-  return () => {
-    port = previous;
-  };
-}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -74,6 +62,7 @@ function fullScreenCallbacks(ad: LoadedRewardedAd, afterwards: () => void): Full
 
 export class RewardAdHelper {
   readonly adUnitId: string;
+  private readonly port: RewardedAdsPort;
   private rewardedAd: LoadedRewardedAd | undefined;
   private loadAttempts = 0;
   private loading = false;
@@ -81,7 +70,8 @@ export class RewardAdHelper {
   private showing = false;
   private disposed = false;
 
-  constructor(adUnitId: string) {
+  constructor(port: RewardedAdsPort, adUnitId: string) {
+    this.port = port;
     this.adUnitId = adUnitId;
   }
 
@@ -89,7 +79,7 @@ export class RewardAdHelper {
   loadAd(): void {
     if (this.disposed) return;
     this.loading = true;
-    port.load(this.adUnitId, {
+    this.port.load(this.adUnitId, {
       onLoaded: (ad) => {
         this.loading = false;
         devLog(`${ad.toString()} loaded.`);
@@ -148,6 +138,7 @@ export class RewardAdHelper {
 
   /** Loads one ad and shows it as soon as it has loaded; no retry, nothing loaded afterwards. */
   static loadAndShow(
+    port: RewardedAdsPort,
     adUnitId: string,
     onReward: OnReward,
     onLoadFailed: () => void,

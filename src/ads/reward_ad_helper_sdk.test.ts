@@ -1,20 +1,19 @@
 // The helper over the platform's real ads code and the SDK's own JavaScript; only the SDK's
 // native module is faked, so its listener bookkeeping and destroy() run as on a phone.
 import { nativeRewardedAds as native } from '../../test/native_ads';
-import { setLogSinksForTests } from '../util/log';
+import { captureLogsEachTest } from '../../test/log_lines';
 import { RewardAdHelper, type OnReward } from './reward_ad_helper';
+import { rewardedAds } from './rewarded_ads';
 
 jest.unmock('react-native-google-mobile-ads');
 
 const UNIT = 'ca-app-pub-3940256099942544/5224354917';
 const REWARD = { amount: 10, type: 'coins' };
 
-let restoreLogs: () => void;
+captureLogsEachTest();
 beforeEach(() => {
   native.reset();
-  restoreLogs = setLogSinksForTests({ developer: () => {}, console: () => {} });
 });
-afterEach(() => restoreLogs());
 
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 const loads = () => native.calls.filter((c) => c.method === 'load');
@@ -34,7 +33,7 @@ const orders: [string, string[]][] = [
 
 describe('a watched ad gives its reward exactly once, whatever the order of reward and dismissal', () => {
   it.each(orders)('show: %s', async (_order, ending) => {
-    const helper = new RewardAdHelper(UNIT);
+    const helper = new RewardAdHelper(rewardedAds, UNIT);
     helper.loadAd();
     const { requestId } = native.lastLoad();
     native.emit(requestId, 'rewarded_loaded', { data: REWARD });
@@ -54,7 +53,7 @@ describe('a watched ad gives its reward exactly once, whatever the order of rewa
   it.each(orders)('loadAndShow: %s', async (_order, ending) => {
     const onReward = jest.fn();
     const onLoaded = jest.fn();
-    RewardAdHelper.loadAndShow(UNIT, onReward, jest.fn(), onLoaded);
+    RewardAdHelper.loadAndShow(rewardedAds, UNIT, onReward, jest.fn(), onLoaded);
     const { requestId } = native.lastLoad();
     native.emit(requestId, 'rewarded_loaded', { data: REWARD });
     expect(onLoaded).toHaveBeenCalledTimes(1);

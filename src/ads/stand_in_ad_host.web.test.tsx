@@ -2,26 +2,21 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 
 import { settings } from '../env/env';
-import { setLogSinksForTests } from '../util/log';
+import { captureLogsEachTest } from '../../test/log_lines';
 import { RewardAdHelper } from './reward_ad_helper';
+import { rewardedAds } from './rewarded_ads';
 import { useDialogBack } from '../widgets/dialog_back';
 import { StandInAdHost } from './stand_in_ad_host';
 
 const UNIT = 'ca-app-pub-3940256099942544/5224354917';
 const AD = `RewardedAd(${UNIT})`;
 
-let dev: string[];
-let con: string[];
-let restoreLogs: () => void;
+const logs = captureLogsEachTest();
 
 beforeEach(() => {
   jest.useFakeTimers();
-  dev = [];
-  con = [];
-  restoreLogs = setLogSinksForTests({ developer: (l) => dev.push(l), console: (l) => con.push(l) });
 });
 afterEach(() => {
-  restoreLogs();
   jest.useRealTimers();
   window.history.replaceState(null, '', '/');
 });
@@ -29,6 +24,7 @@ afterEach(() => {
 function loadAndShow() {
   const calls: string[] = [];
   RewardAdHelper.loadAndShow(
+    rewardedAds,
     UNIT,
     (_ad, reward) => calls.push(`reward ${reward.amount} ${reward.type}`),
     () => calls.push('failed'),
@@ -51,7 +47,7 @@ describe('the browser test ad', () => {
     expect(screen.getByRole('heading', { name: 'Test ad' })).toBeTruthy();
     const seconds = Math.ceil(settings.testAdDurationMs / 1000);
     expect(screen.getByText(`Reward in ${seconds} s`)).toBeTruthy();
-    expect(dev).toEqual([
+    expect(logs.dev).toEqual([
       `${AD} loaded.`,
       `${AD} onAdShowedFullScreenContent.`,
       `${AD} impression occurred.`,
@@ -70,7 +66,7 @@ describe('the browser test ad', () => {
     expect(screen.getByText('Reward earned')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Done' }));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(dev).toContain(`${AD} onAdDismissedFullScreenContent.`);
+    expect(logs.dev).toContain(`${AD} onAdDismissedFullScreenContent.`);
     // Nothing more: no second reward, no new load.
     advance(settings.testAdDurationMs * 2);
     expect(calls).toEqual(['loaded', 'reward 1 test']);
@@ -97,7 +93,7 @@ describe('the browser test ad', () => {
     escape();
     expect(screen.queryByRole('dialog', { name: 'Test ad' })).toBeNull();
     expect(closed).toEqual([]);
-    expect(dev).toContain(`${AD} onAdDismissedFullScreenContent.`);
+    expect(logs.dev).toContain(`${AD} onAdDismissedFullScreenContent.`);
     expect(calls).toEqual(['loaded']);
     escape();
     expect(closed).toEqual(['picker']);
@@ -111,7 +107,7 @@ describe('the browser test ad', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     advance(settings.testAdDurationMs * 2);
     expect(calls).toEqual(['loaded']);
-    expect(dev).toContain(`${AD} onAdDismissedFullScreenContent.`);
+    expect(logs.dev).toContain(`${AD} onAdDismissedFullScreenContent.`);
   });
 
   it('fails to load when the page address asks for it', () => {
@@ -120,24 +116,24 @@ describe('the browser test ad', () => {
     const calls = loadAndShow();
     advance(1000);
     expect(calls).toEqual(['failed']);
-    expect(dev).toEqual(['RewardedAd failed to load: Test ad is set to fail to load.']);
+    expect(logs.dev).toEqual(['RewardedAd failed to load: Test ad is set to fail to load.']);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('is refused at once when no host is mounted, and the helper loads again', () => {
-    const helper = new RewardAdHelper(UNIT);
+    const helper = new RewardAdHelper(rewardedAds, UNIT);
     helper.loadAd();
     advance(1000);
     helper.show(jest.fn());
-    expect(con).toEqual(['No test ad host is mounted.']);
+    expect(logs.console).toEqual(['No test ad host is mounted.']);
     advance(1000);
-    expect(dev.filter((l) => l.endsWith(' loaded.'))).toHaveLength(2);
+    expect(logs.dev.filter((l) => l.endsWith(' loaded.'))).toHaveLength(2);
     helper.dispose();
   });
 
   it('after a dismissal, the owning helper has its next ad ready', () => {
     render(<StandInAdHost />);
-    const helper = new RewardAdHelper(UNIT);
+    const helper = new RewardAdHelper(rewardedAds, UNIT);
     helper.loadAd();
     advance(1000);
     act(() => helper.show(jest.fn()));
@@ -145,7 +141,7 @@ describe('the browser test ad', () => {
     advance(1000);
     act(() => helper.show(jest.fn()));
     expect(screen.getByRole('dialog', { name: 'Test ad' })).toBeTruthy();
-    expect(con).toEqual([]);
+    expect(logs.console).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     helper.dispose();
   });
@@ -155,12 +151,12 @@ describe('the browser test ad', () => {
     loadAndShow();
     advance(1000);
     first.unmount();
-    expect(dev).toContain(`${AD} onAdDismissedFullScreenContent.`);
+    expect(logs.dev).toContain(`${AD} onAdDismissedFullScreenContent.`);
     render(<StandInAdHost />);
     const calls = loadAndShow();
     advance(1000);
     expect(calls).toEqual(['loaded']);
     expect(screen.getByRole('dialog', { name: 'Test ad' })).toBeTruthy();
-    expect(con).toEqual([]);
+    expect(logs.console).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { installMemoryPreferences } from '../../test/fake_preferences';
+import { memoryPreferences } from '../../test/fake_preferences';
 import {
   AnswerRunner,
   IDLE,
@@ -9,22 +9,27 @@ import {
   type AnswerRequest,
   type AnswerState,
   type Clock,
-  type CreditReservation,
   type FailureReason,
 } from './answer_life';
-import { NoChoicesError } from './answer_stream';
+import { NoChoicesError } from './answer_requests';
 import { MissingApiKeyError, TransportError } from '../completion/completion_client';
 import {
   IdleTimeoutError,
   RequestFailedError,
   ResponseFormatError,
 } from '../completion/completion_types';
-import { getCreditCount, reserveCredit } from '../settings/credit_manager';
-import { resetGlobalForTests } from '../settings/global';
+import { Credits, type CreditReservation } from '../settings/credits';
 
 const waiting: AnswerState = { phase: 'waiting', text: '' };
 const receiving = (text: string): AnswerState => ({ phase: 'receiving', text });
 const done = (text: string, paid = true): AnswerState => ({ phase: 'done', text, paid });
+/** Stopped by the user after its text had begun: kept, marked, and paid. */
+const doneStopped = (text: string): AnswerState => ({
+  phase: 'done',
+  text,
+  paid: true,
+  stopped: true,
+});
 const failed = (reason: FailureReason, text = ''): AnswerState => ({
   phase: 'failed',
   text,
@@ -61,7 +66,12 @@ describe('nextAnswerState', () => {
     ['cut off after text: kept, unpaid', receiving('a'), end(false), done('a', false)],
     ['cut off before any text: unreadable', receiving(''), end(false), failed('unreadable')],
     ['cut off while waiting: unreadable', waiting, end(false), failed('unreadable')],
-    ['stop with text shown ends a paid answer', receiving('a'), stop, done('a')],
+    [
+      'stop with text shown ends a paid answer, marked stopped',
+      receiving('a'),
+      stop,
+      doneStopped('a'),
+    ],
     ['stop with only an empty piece takes nothing', receiving(''), stop, stopped],
     ['stop while waiting takes nothing', waiting, stop, stopped],
     ['stop after the end does nothing', done('a'), stop, done('a')],
@@ -286,7 +296,7 @@ describe('AnswerRunner', () => {
   });
 
   it.each([
-    ['with text shown, ends as a paid answer', ['Par', 'tial'], done('Partial'), 1],
+    ['with text shown, ends as a paid answer', ['Par', 'tial'], doneStopped('Partial'), 1],
     ['with nothing shown, takes nothing', [], stopped, 0],
     ['with only an empty piece, takes nothing', [''], stopped, 0],
   ])('Stop %s and aborts the request at once', async (_name, pieces, expected, credits) => {
@@ -432,13 +442,15 @@ describe('AnswerRunner', () => {
 });
 
 describe('two answers started together with one stored credit', () => {
-  beforeEach(() => resetGlobalForTests());
-
   it('answers one, and the other fails for want of a credit', async () => {
-    installMemoryPreferences({ key_free_count: '1' });
+    const credits = new Credits(memoryPreferences({ key_free_count: '1' }).preferences);
     const always = { isOnline: () => true, subscribe: () => () => {} };
     const make = () =>
-      new AnswerRunner({ connectivity: always, foreground: always, reserveCredit });
+      new AnswerRunner({
+        connectivity: always,
+        foreground: always,
+        reserveCredit: () => credits.reserve(),
+      });
     const qa = make();
     const chat = make();
     const answer: AnswerRequest = async (_s, onPiece) => {
@@ -450,6 +462,6 @@ describe('two answers started together with one stored credit', () => {
     chat.start(answer);
     for (let i = 0; i < 5; i++) await flush();
     expect([qa.state, chat.state]).toEqual([done('yes'), failed('noCredit')]);
-    await expect(getCreditCount()).resolves.toBe(0);
+    await expect(credits.read()).resolves.toBe(0);
   });
 });

@@ -14,8 +14,8 @@
  *   REASON_TEXTS[state.reason];                 // what a failed state tells the user
  *   runner.dispose();                           // on unmount: aborts, gives the credit back
  *
- * (`connectivity` and `foreground` come from src/platform, `reserveCredit` from credit_manager,
- * the two requests from answer_requests.)
+ * (`connectivity` and `foreground` come from the platform, `reserveCredit` from the credits, the
+ * two requests from answer_requests.)
  */
 import {
   MissingApiKeyError,
@@ -24,7 +24,8 @@ import {
   RequestFailedError,
   ResponseFormatError,
 } from '../completion';
-import { NoChoicesError } from './answer_stream';
+import { NoChoicesError } from './answer_requests';
+import type { CreditReservation } from '../settings';
 
 /** Why an answer failed; each has a fixed text for the user (`REASON_TEXTS`). */
 export type FailureReason =
@@ -58,7 +59,9 @@ export const OFFLINE_GRACE_MS = 1_000;
  * - idle: nothing asked yet.
  * - waiting: sent, no piece yet.
  * - receiving: at least one piece (possibly empty) arrived; `text` is what was shown.
- * - done: the answer ended; `paid` tells whether it took a credit (a cut-off one does not).
+ * - done: the answer ended; `paid` tells whether it took a credit (a cut-off one does not),
+ *   `finish` why the service ended it ("length": at its length limit), `stopped` that the user
+ *   stopped it after its text had begun.
  * - stopped: the user stopped it before any text was shown; no credit.
  * - failed: `reason` says why; `text` keeps what had arrived.
  */
@@ -66,7 +69,13 @@ export type AnswerState =
   | { readonly phase: 'idle'; readonly text: '' }
   | { readonly phase: 'waiting'; readonly text: '' }
   | { readonly phase: 'receiving'; readonly text: string }
-  | { readonly phase: 'done'; readonly text: string; readonly paid: boolean }
+  | {
+      readonly phase: 'done';
+      readonly text: string;
+      readonly paid: boolean;
+      readonly finish?: string;
+      readonly stopped?: boolean;
+    }
   | { readonly phase: 'stopped'; readonly text: '' }
   | { readonly phase: 'failed'; readonly text: string; readonly reason: FailureReason };
 
@@ -74,8 +83,8 @@ export type AnswerEvent =
   | { readonly type: 'start' }
   | { readonly type: 'retry' }
   | { readonly type: 'piece'; readonly text: string }
-  /** `complete` is false when the answer was cut off without its closing piece. */
-  | { readonly type: 'end'; readonly complete: boolean }
+  /** `complete` is false when the answer was cut off before the service's end of it. */
+  | { readonly type: 'end'; readonly complete: boolean; readonly finish?: string }
   | { readonly type: 'stop' }
   | { readonly type: 'error'; readonly reason: FailureReason }
   | { readonly type: 'offline' }
@@ -87,6 +96,9 @@ export const IDLE: AnswerState = { phase: 'idle', text: '' };
 export function isActive(state: AnswerState): boolean {
   return state.phase === 'waiting' || state.phase === 'receiving';
 }
+
+/** Whether a text shows anything: white space alone is no answer. */
+const shows = (text: string) => text.trim() !== '';
 
 /** The next state; an event that does not apply leaves the state as it is (the same object). */
 export function nextAnswerState(state: AnswerState, event: AnswerEvent): AnswerState {
@@ -101,16 +113,20 @@ export function nextAnswerState(state: AnswerState, event: AnswerEvent): AnswerS
       return isActive(state) ? { phase: 'receiving', text: state.text + event.text } : state;
     case 'end':
       if (!isActive(state)) return state;
-      if (event.complete) return { phase: 'done', text: state.text, paid: true };
+      if (event.complete) {
+        return event.finish === undefined
+          ? { phase: 'done', text: state.text, paid: true }
+          : { phase: 'done', text: state.text, paid: true, finish: event.finish };
+      }
       // Cut off: what was shown stays, unpaid; with nothing shown there is no answer.
-      return state.text !== ''
+      return shows(state.text)
         ? { phase: 'done', text: state.text, paid: false }
         : { phase: 'failed', text: '', reason: 'unreadable' };
     case 'stop':
       if (!isActive(state)) return state;
       // Text already shown is an answer the user has read: it ends as one, and is paid.
-      return state.text !== ''
-        ? { phase: 'done', text: state.text, paid: true }
+      return shows(state.text)
+        ? { phase: 'done', text: state.text, paid: true, stopped: true }
         : { phase: 'stopped', text: '' };
     case 'error':
       // Once ended, a late failure of the connection changes nothing.
@@ -150,15 +166,23 @@ export function failureReason(error: unknown): FailureReason {
   return 'serviceError';
 }
 
+/** How an answer's request ended. */
+export interface AnswerEnd {
+  /** False when it was cut off before the service's own end of the answer. */
+  complete: boolean;
+  /** The service's reason for the end, when it gave one ("stop", "length": at its limit). */
+  finish?: string;
+}
+
 /**
  * One request for an answer. It hands each piece of text to `onPiece` as it arrives (a whole
- * answer is one piece), resolves true when the answer is complete and false when it was cut
- * off, and rejects with the failure. It must give up soon after `signal` aborts.
+ * answer is one piece), resolves with how it ended (true or false: complete or cut off, without
+ * a reason), and rejects with the failure. It must give up soon after `signal` aborts.
  */
 export type AnswerRequest = (
   signal: AbortSignal,
   onPiece: (text: string) => void,
-) => Promise<boolean>;
+) => Promise<AnswerEnd | boolean>;
 
 export interface Clock {
   now(): number;
@@ -181,14 +205,6 @@ export interface ConnectivitySource {
 /** Whether the app is in the foreground (shown); `subscribe` returns the unsubscribe. */
 export interface ForegroundSource {
   subscribe(listener: (foreground: boolean) => void): () => void;
-}
-
-/** One credit held for one answer, so two answers started together cannot share it. */
-export interface CreditReservation {
-  /** Takes the held credit. */
-  commit(): void;
-  /** Gives the held credit back untaken. */
-  release(): void;
 }
 
 export interface AnswerRunnerOptions {
@@ -224,14 +240,20 @@ export class AnswerRunner {
   /** Counts runs, so the events of an earlier run are told apart from the current one's. */
   private run = 0;
   private offlineTimer: unknown;
-  private readonly unsubscribe: (() => void)[];
+  /** The platform is listened to from the first answer on, so a runner made and never used costs nothing. */
+  private unsubscribe: (() => void)[] | undefined;
   private disposed = false;
 
   constructor(private readonly options: AnswerRunnerOptions) {
     this.clock = options.clock ?? systemClock;
+  }
+
+  private listenToPlatform(): void {
+    if (this.unsubscribe) return;
+    const { connectivity, foreground } = this.options;
     this.unsubscribe = [
-      options.connectivity.subscribe((online) => this.onConnectivity(online)),
-      options.foreground.subscribe((shown) => {
+      connectivity.subscribe((online) => this.onConnectivity(online)),
+      foreground.subscribe((shown) => {
         if (shown)
           this.dispatch({ type: 'foreground', idleMs: this.clock.now() - this.lastActivity });
       }),
@@ -266,13 +288,14 @@ export class AnswerRunner {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    for (const u of this.unsubscribe) u();
+    for (const u of this.unsubscribe ?? []) u();
     this.listeners.clear();
     this.settle();
   }
 
   private begin(event: AnswerEvent, request: AnswerRequest): boolean {
     if (this.disposed) return false;
+    this.listenToPlatform();
     const before = this.current;
     this.dispatch(event);
     if (this.current === before) return false;
@@ -321,14 +344,19 @@ export class AnswerRunner {
       this.lastActivity = this.clock.now();
       deliver({ type: 'piece', text });
     };
-    let answer: Promise<boolean>;
+    let answer: Promise<AnswerEnd | boolean>;
     try {
       answer = request(controller.signal, onPiece);
     } catch (e) {
       answer = Promise.reject(e);
     }
     answer.then(
-      (complete) => deliver({ type: 'end', complete }),
+      (end) =>
+        deliver(
+          typeof end === 'boolean'
+            ? { type: 'end', complete: end }
+            : { type: 'end', complete: end.complete, finish: end.finish },
+        ),
       (e: unknown) => this.fail(run, e),
     );
   }

@@ -2,56 +2,88 @@
  * The two kinds of request the answer runner drives: the Q&A's streamed answer and the chat's
  * whole answer, each aborted through the runner's signal.
  */
-import type { Message } from '../model';
-import type { AnswerRequest } from './answer_life';
-import { AnswerStream } from './answer_stream';
 import {
-  chatCompletion,
-  chatStream,
   ResponseFormatError,
   type ChatCompletion,
+  type ChatCompletionChunk,
+  type ChatService,
+  type StreamEnd,
 } from '../completion';
+import type { ChatMessageLength, Message } from '../model';
+import type { AnswerEnd, AnswerRequest } from './answer_life';
+
+export class NoChoicesError extends Error {
+  constructor() {
+    super('A streamed piece of the answer carried no choices.');
+    this.name = 'NoChoicesError';
+  }
+}
+
+const choiceText = (content: unknown): string => (typeof content === 'string' ? content : '');
+
+/** The text of a piece: its first choice's delta content, "" when absent. */
+export function pieceText(chunk: ChatCompletionChunk): string {
+  const choice = chunk.choices?.[0];
+  if (!choice) throw new NoChoicesError();
+  return choiceText(choice.delta?.content);
+}
 
 /**
- * The answer piece by piece. It is complete at the closing empty piece that follows some text;
- * a stream that ends without one was cut off. The first error ends it; anything after its end
- * (a late error, a stall) is no concern of the answer. `onValue` sees every value first.
+ * The answer piece by piece, each straight from the reader to `onPiece`, at most `length` long
+ * when one is given. It ends where the service says: a piece with a finish reason, or the
+ * stream's end marker; a stream that breaks off before either was cut off. An empty piece is
+ * only an empty piece. The first error ends it; what follows its end is no concern of the
+ * answer. `onValue` sees every value first.
  */
 export function streamedAnswer(
+  chat: Pick<ChatService, 'stream'>,
   messages: readonly Message[],
   onValue?: (value: string) => void,
+  length?: ChatMessageLength,
 ): AnswerRequest {
-  return (signal, onPiece) =>
-    new Promise<boolean>((resolve, reject) => {
-      // Throws here, rejecting the answer, when no key is set.
-      const source = chatStream(messages, signal);
-      let settled = false;
-      let shown = false;
-      const stream = new AnswerStream(source, (error) => {
-        if (settled) return;
-        settled = true;
-        reject(error);
-      });
-      stream.listen({
-        onValue: (value) => {
-          if (settled) return;
+  return (signal, onPiece) => {
+    let finish: string | undefined;
+    let shown = false;
+    // Ends the read at once: what follows the finished answer is not the answer's.
+    const ended = new AbortController();
+    const abort = () => ended.abort(signal.reason);
+    if (signal.aborted) abort();
+    else signal.addEventListener('abort', abort, { once: true });
+    const end = (done: boolean): AnswerEnd =>
+      // The service's end of an answer that showed nothing (or white space alone) is no answer.
+      shown && (done || finish !== undefined) ? { complete: true, finish } : { complete: false };
+    let read: Promise<StreamEnd>;
+    try {
+      read = chat.stream(
+        messages,
+        ended.signal,
+        (chunk) => {
+          if (finish !== undefined) return;
+          const choice = chunk.choices?.[0];
+          if (!choice) throw new NoChoicesError();
+          const value = choiceText(choice.delta?.content);
           onValue?.(value);
-          if (value === '' && shown) {
-            settled = true;
-            resolve(true);
-            return;
-          }
-          if (value !== '') shown = true;
+          if (value.trim() !== '') shown = true;
           onPiece(value);
+          if (choice.finishReason !== undefined) {
+            finish = choice.finishReason;
+            ended.abort();
+          }
         },
-        onDone: () => {
-          if (settled) return;
-          settled = true;
-          resolve(false);
-        },
-      });
-      stream.start();
-    });
+        length,
+      );
+    } catch (e) {
+      // No key: the answer fails before anything is sent.
+      return Promise.reject(e);
+    }
+    return read.then(
+      (streamEnd) => end(streamEnd.done),
+      (e: unknown) => {
+        if (finish !== undefined) return end(true);
+        throw e;
+      },
+    );
+  };
 }
 
 /** The trimmed text of a whole answer; one without text cannot be read. */
@@ -63,10 +95,15 @@ export function wholeAnswerText(result: ChatCompletion): string {
   return text;
 }
 
-/** One whole answer, handed on as a single piece. */
-export function wholeAnswer(messages: readonly Message[]): AnswerRequest {
+/** One whole answer, at most `length` long, handed on as a single piece. */
+export function wholeAnswer(
+  chat: Pick<ChatService, 'complete'>,
+  messages: readonly Message[],
+  length: ChatMessageLength,
+): AnswerRequest {
   return async (signal, onPiece) => {
-    onPiece(wholeAnswerText(await chatCompletion(messages, signal)));
-    return true;
+    const answer = await chat.complete(messages, length, signal);
+    onPiece(wholeAnswerText(answer));
+    return { complete: true, finish: answer.choices[0]?.finishReason };
   };
 }

@@ -13,8 +13,8 @@ import {
   type AnswerState,
 } from './answer_life';
 import { streamedAnswer } from './answer_requests';
-import { failureText } from '../completion';
-import { Global, openPreferenceStore } from '../settings';
+import { failureText, type ChatService } from '../completion';
+import type { Credits, Preferences } from '../settings';
 
 export interface QaState {
   /** The question field's text. */
@@ -69,7 +69,11 @@ export function decodeSavedAnswer(raw: string | undefined): SavedAnswer | undefi
   return { question, answer, paid: paid ?? true };
 }
 
-export type QaModelOptions = Omit<AnswerRunnerOptions, 'onFailure'> & {
+export type QaModelOptions = Omit<AnswerRunnerOptions, 'onFailure' | 'reserveCredit'> & {
+  chat: Pick<ChatService, 'stream'>;
+  credits: Pick<Credits, 'current' | 'read' | 'subscribe' | 'reserve'>;
+  /** Where the last answer is kept across restarts. */
+  preferences: Preferences;
   /** Source of shake keys; Math.random unless a test needs it fixed. */
   random?: () => number;
 };
@@ -87,8 +91,11 @@ export class QaModel {
   private current: QaState = INITIAL_QA_STATE;
   private readonly listeners = new Set<(state: QaState) => void>();
   private readonly runner: AnswerRunner;
+  private readonly chat: Pick<ChatService, 'stream'>;
+  private readonly preferences: Preferences;
   private readonly random: () => number;
-  private readonly stopCredits: () => void;
+  private readonly credits: QaModelOptions['credits'];
+  private stopCredits: (() => void) | undefined;
   private disposed = false;
   /** The field has been emptied for the answer under way. */
   private fieldCleared = false;
@@ -98,20 +105,33 @@ export class QaModel {
   private submitWhenCounted = false;
 
   constructor(options: QaModelOptions) {
-    this.random = options.random ?? Math.random;
+    const { chat, credits, preferences, random, ...sources } = options;
+    this.chat = chat;
+    this.preferences = preferences;
+    this.random = random ?? Math.random;
     this.runner = new AnswerRunner({
-      ...options,
+      ...sources,
+      reserveCredit: () => credits.reserve(),
       onFailure: (error) => devLog(`stream error: ${failureText(error)}`),
     });
     this.runner.subscribe((answer) => this.onAnswer(answer));
-    const subscription = Global.creditStreamController.listen((value) => {
+    this.credits = credits;
+  }
+
+  /** The screen is up: follows the credits and brings back the last answer. */
+  start(): void {
+    if (this.disposed || this.stopCredits) return;
+    this.stopCredits = this.credits.subscribe((value) => {
       if (!Number.isInteger(value)) return;
       this.update({ creditCount: value });
       if (!this.submitWhenCounted) return;
       this.submitWhenCounted = false;
       this.submit();
     });
-    this.stopCredits = () => subscription.cancel();
+    // A count already known is shown at once; otherwise it is read, and heard above.
+    const known = this.credits.current;
+    if (known !== undefined) this.update({ creditCount: known });
+    else this.credits.read().catch(reportNonFatal);
     this.restore();
   }
 
@@ -158,7 +178,7 @@ export class QaModel {
     this.fieldCleared = false;
     this.update({ lastQuestion: text });
     return this.runner.start(
-      streamedAnswer([Message.createQaMessage(text)], (value) =>
+      streamedAnswer(this.chat, [Message.createQaMessage(text)], (value) =>
         consoleLog(`stream value: ${value}`),
       ),
     );
@@ -191,7 +211,7 @@ export class QaModel {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.stopCredits();
+    this.stopCredits?.();
     this.runner.dispose();
     this.listeners.clear();
   }
@@ -214,7 +234,8 @@ export class QaModel {
   }
 
   private restore(): void {
-    openPreferenceStore()
+    this.preferences
+      .open()
       .then((store) => {
         const raw = store.getString(KEY_QA_LAST);
         const saved = decodeSavedAnswer(raw);
@@ -229,7 +250,8 @@ export class QaModel {
   }
 
   private save(saved: SavedAnswer): void {
-    openPreferenceStore()
+    this.preferences
+      .open()
       .then((store) => store.setString(KEY_QA_LAST, encodeSavedAnswer(saved)))
       .then((ok) => {
         if (!ok) devLog(`preferences: the last answer was not saved`);

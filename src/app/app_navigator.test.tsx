@@ -1,78 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { installMemoryPreferences } from '../../test/fake_preferences';
-import { freshInstallEachTest } from '../../test/fresh_install';
+import { captureLogsEachTest } from '../../test/log_lines';
 import { renderWithProviders } from '../../test/render';
+import { freshInstallEachTest, testWorld, type TestWorld } from '../../test/services';
+import { answer, user, place } from '../../test/stored_messages';
 import { settings } from '../env/env';
 import { MyApp } from './main';
 
-// Light stand-ins for the conversation screens: enough to push "chat" and to see whether a
-// conversation screen starts fresh.
-jest.mock('../screens/qa/qa_page', () => {
-  const { createElement } = require('react');
-  const { Text } = require('react-native');
-  return { QaPage: () => createElement(Text, null, 'Q&A screen') };
-});
-jest.mock('../screens/chat_tab/chat_tab_page', () => {
-  const { createElement } = require('react');
-  const { Pressable, Text } = require('react-native');
-  const { useNavigation } = require('@react-navigation/native');
-  return {
-    ChatTabPage: function ChatConfigStandIn() {
-      const navigation = useNavigation();
-      return createElement(
-        Pressable,
-        { accessibilityRole: 'button', onPress: () => navigation.push('chat') },
-        createElement(Text, null, 'Start chatting'),
-      );
-    },
-  };
-});
-jest.mock('../screens/chat/chat_page', () => {
-  const { createElement, useState } = require('react');
-  const { Pressable, Text, TextInput, View } = require('react-native');
-  const { useNavigation, useRoute } = require('@react-navigation/native');
-  return {
-    ChatPage: function ChatStandIn() {
-      const navigation = useNavigation();
-      const route = useRoute();
-      const [text, setText] = useState('');
-      return createElement(
-        View,
-        null,
-        createElement(Text, null, `conversation ${route.params?.id ?? 'new'}`),
-        createElement(TextInput, {
-          accessibilityLabel: 'Message',
-          value: text,
-          onChangeText: setText,
-        }),
-        createElement(
-          Pressable,
-          { accessibilityRole: 'button', onPress: () => navigation.goBack() },
-          createElement(Text, null, 'Leave chat'),
-        ),
-        createElement(
-          Pressable,
-          { accessibilityRole: 'button', onPress: () => navigation.push('chat') },
-          createElement(Text, null, 'Another chat'),
-        ),
-      );
-    },
-  };
-});
-jest.mock('../platform/web_view', () => {
-  const { createElement } = require('react');
-  const { Text } = require('react-native');
-  return {
-    PlatformWebView: ({ url }: { url: string }) => createElement(Text, null, `showing ${url}`),
-    leaveWebView: (goBack: () => void) => goBack(),
-  };
-});
+// The real screens over fake services; the web view's own JavaScript runs over its stood-in
+// native module.
+const world = freshInstallEachTest();
+captureLogsEachTest();
 
-const install = freshInstallEachTest();
-
-async function renderApp() {
-  const view = renderWithProviders(<MyApp />);
+async function renderApp(over: TestWorld = world) {
+  const view = renderWithProviders(<MyApp services={over.services} />);
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 764, width: 390, height: 80 } },
   });
@@ -91,46 +32,71 @@ async function tapTab(name: string) {
   await settleTabs();
 }
 const button = (name: string) => screen.getByRole('button', { name });
+const messageField = () => screen.getByLabelText('Message');
+
+/** What each native web view drawn is asked to load. */
+function webViewSources(): unknown[] {
+  const sources: unknown[] = [];
+  const visit = (node: ReturnType<typeof screen.toJSON> | string): void => {
+    if (node === null || typeof node === 'string') return;
+    if (Array.isArray(node)) return node.forEach(visit);
+    if (node.type === 'RNCWebView') sources.push(node.props.source);
+    node.children?.forEach(visit);
+  };
+  visit(screen.toJSON());
+  return sources;
+}
 
 describe('MyApp', () => {
   it('starts on the home screen with the Q&A tab shown', async () => {
     await renderApp();
     expect(screen.getByRole('tab', { name: 'Q&A', selected: true })).toBeOnTheScreen();
-    expect(screen.getByText('Q&A screen')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Question')).toBeOnTheScreen();
   });
 
   it('gives every push of "chat" a fresh conversation screen', async () => {
     await renderApp();
     await tapTab('Chat');
-    fireEvent.press(button('Start chatting'));
-    fireEvent.changeText(screen.getByLabelText('Message'), 'first conversation');
-    fireEvent.press(button('Leave chat'));
-    fireEvent.press(button('Start chatting'));
-    expect(screen.getByLabelText('Message').props.value).toBe('');
+    fireEvent.press(button('Start Chat'));
+    fireEvent.changeText(messageField(), 'first conversation');
+    fireEvent.press(button('Back'));
+    fireEvent.press(button('Start Chat'));
+    expect(messageField().props.value).toBe('');
 
-    // Pushed on top of another, it is a second screen; going back finds the first one intact.
-    fireEvent.changeText(screen.getByLabelText('Message'), 'second conversation');
-    fireEvent.press(button('Another chat'));
-    expect(screen.getByLabelText('Message').props.value).toBe('');
-    fireEvent.press(button('Leave chat'));
-    expect(screen.getByLabelText('Message').props.value).toBe('second conversation');
+    // A double tap, both taps landing before the screen is drawn, pushes two: the one on top
+    // is a second screen, and going back finds the first one under it.
+    fireEvent.press(button('Back'));
+    act(() => {
+      fireEvent.press(button('Start Chat'));
+      fireEvent.press(button('Start Chat'));
+    });
+    fireEvent.changeText(messageField(), 'second conversation');
+    fireEvent.press(button('Back'));
+    expect(messageField().props.value).toBe('');
+    fireEvent.press(button('Back'));
+    expect(screen.getByRole('tab', { name: 'Chat', selected: true })).toBeOnTheScreen();
+    await act(async () => {});
   });
 
   it('opens again the chat that was open when Android ended the app', async () => {
-    install.prefs = installMemoryPreferences({ key_open_chat: 'chat-42' });
-    await renderApp();
-    expect(await screen.findByText('conversation chat-42')).toBeOnTheScreen();
-    fireEvent.press(button('Leave chat'));
+    const ended = testWorld({ prefs: { key_open_chat: 'chat-42' } });
+    const store = await ended.services.chats.store();
+    await store.putNode('chat-42', place(0, user('Is my chat kept?', 1000)));
+    await store.putNode('chat-42', place(1, answer('It is kept on this device.', 2000)));
+    await renderApp(ended);
+    expect(await screen.findByText('It is kept on this device.')).toBeOnTheScreen();
+    fireEvent.press(button('Back'));
     expect(screen.getByRole('tab', { name: 'Q&A', selected: true })).toBeOnTheScreen();
+    await act(async () => {});
   });
 
   it('opens the privacy policy in the web page, and back returns to the profile tab', async () => {
     await renderApp();
     await tapTab('Profile');
     fireEvent.press(screen.getByText('Privacy Policy'));
-    expect(screen.getByText(`showing ${settings.privacyPolicyUrl}`)).toBeOnTheScreen();
+    expect(webViewSources()).toEqual([{ uri: settings.privacyPolicyUrl, method: 'GET' }]);
     fireEvent.press(button('Back'));
-    expect(screen.queryByText(`showing ${settings.privacyPolicyUrl}`)).toBeNull();
+    expect(webViewSources()).toEqual([]);
     expect(screen.getByRole('tab', { name: 'Profile', selected: true })).toBeOnTheScreen();
     await act(async () => {});
   });

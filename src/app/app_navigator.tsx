@@ -12,9 +12,11 @@ import { Platform } from 'react-native';
 import { adaptNavigationTheme } from 'react-native-paper';
 
 import { openChatToRestore } from '../chats';
+import { useServices } from '../services';
+import type { Preferences } from '../settings';
 
 import { ChatTabScreen, ChatScreen, ProfileScreen } from './deferred_modules';
-import { HomePage, QaScreen } from './home_page';
+import { HomeScreen, QaScreen } from './home_tabs';
 import { WebPage } from '../screens/web';
 import { appDarkTheme, appTheme, useAppTheme } from '../theme';
 import { reportNonFatal } from '../util';
@@ -44,9 +46,9 @@ const navigationRef = createNavigationContainerRef<RootStackParamList>();
  * On Android the system may end the app in the background; the chat that was open then is
  * opened again. (In the browser the address does this.)
  */
-function restoreOpenChat(): void {
+function restoreOpenChat(preferences: Preferences): void {
   if (Platform.OS === 'web') return;
-  openChatToRestore()
+  openChatToRestore(preferences)
     .then((id) => {
       if (id && navigationRef.isReady()) navigationRef.navigate('chat', { id });
     })
@@ -56,16 +58,17 @@ function restoreOpenChat(): void {
 /** The named routes; every push makes a fresh screen. Each screen draws its own app bar. */
 export function AppNavigator() {
   const { dark } = useAppTheme();
+  const { preferences } = useServices();
   return (
     <NavigationContainer
       ref={navigationRef}
-      onReady={restoreOpenChat}
+      onReady={() => restoreOpenChat(preferences)}
       theme={dark ? navigationThemes.dark : navigationThemes.light}
       linking={linking}
       documentTitle={{ formatter: () => 'Velmora' }}
     >
       <Stack.Navigator initialRouteName="home" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="home" component={HomePage} />
+        <Stack.Screen name="home" component={HomeScreen} />
         <Stack.Screen name="qa" component={QaScreen} />
         <Stack.Screen name="chat" component={ChatScreen.Component} />
         <Stack.Screen name="profile" component={ProfileScreen.Component} />

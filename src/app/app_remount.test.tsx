@@ -1,36 +1,21 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { freshInstallEachTest } from '../../test/fresh_install';
+import { TEST_UNITS } from '../../test/fake_ads';
+import { piece } from '../../test/fake_chat';
+import { captureLogsEachTest } from '../../test/log_lines';
 import { renderWithProviders } from '../../test/render';
-import { AdUnits } from '../ads/ad_units';
-import { chatStream } from '../completion/chat_requests';
-import type { ChatCompletionChunk } from '../completion/completion_types';
+import { freshInstallEachTest } from '../../test/services';
 import { MyApp } from './main';
-import { StreamController } from '../util/event_stream';
 
-// The real screens; only the completion service is scripted.
-jest.mock('../completion/chat_requests', () => ({
-  chatCompletion: jest.fn(),
-  chatStream: jest.fn(),
-}));
-jest.mock('../platform/web_view', () => ({ PlatformWebView: () => null, leaveWebView: () => {} }));
-
+// The real screens over the services start-up made once; only the outside world is scripted.
 const world = freshInstallEachTest();
-let streams: StreamController<ChatCompletionChunk>[];
-beforeEach(() => {
-  streams = [];
-  jest.mocked(chatStream).mockImplementation(() => {
-    const controller = new StreamController<ChatCompletionChunk>();
-    streams.push(controller);
-    return controller.stream;
-  });
-});
+captureLogsEachTest();
 
 const hidden = { includeHiddenElements: true };
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
 
 async function mountRoot() {
-  const view = renderWithProviders(<MyApp />);
+  const view = renderWithProviders(<MyApp services={world.services} />);
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 764, width: 390, height: 80 } },
   });
@@ -46,14 +31,8 @@ async function everyScreenShows(n: number) {
   });
 }
 
-const piece = (content: string): ChatCompletionChunk => ({
-  id: 'c',
-  created: new Date(0),
-  choices: [{ index: 0, delta: { content } }],
-});
-
 describe('the app root mounted again in the same process', () => {
-  it('still brings every credit change to every screen', async () => {
+  it('keeps its services, and still brings every credit change to every screen', async () => {
     const first = await mountRoot();
     await everyScreenShows(3);
     first.unmount();
@@ -65,8 +44,9 @@ describe('the app root mounted again in the same process', () => {
     fireEvent.changeText(screen.getByLabelText('Question'), 'Still there?');
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     await act(async () => {
-      const stream = streams[streams.length - 1]!;
-      for (const p of ['', 'Yes.', '']) stream.add(piece(p));
+      const stream = world.chat.lastStream();
+      for (const p of [piece(''), piece('Yes.'), piece('', 'stop')]) stream.add(p);
+      stream.close();
     });
     await everyScreenShows(2);
 
@@ -74,7 +54,7 @@ describe('the app root mounted again in the same process', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
     await settle();
     const profileAd = world.ads.loads.filter(
-      (l) => l.adUnitId === AdUnits.unitIds.rewardUnitId && !l.disposed,
+      (l) => l.adUnitId === TEST_UNITS.rewardUnitId && !l.disposed,
     );
     act(() => {
       for (const l of profileAd) l.succeed();

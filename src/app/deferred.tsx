@@ -15,8 +15,6 @@ export interface Deferred<P extends object> {
   Component: ComponentType<P>;
   /** Brings the module in (again, if the last try failed). Never rejects: see the state. */
   load(): Promise<void>;
-  /** A hook: whether the module is in, drawn again when that changes. */
-  useLoaded(): boolean;
 }
 
 /** What a deferred component draws while its module is not in. */
@@ -48,7 +46,7 @@ export function deferred<P extends object>(
     return <Fallback props={props} failed={state.status === 'failed'} retry={load} />;
   }
   Component.displayName = `Deferred(${name})`;
-  return { Component, load, useLoaded: () => useLoadState().status === 'loaded' };
+  return { Component, load };
 }
 
 /**

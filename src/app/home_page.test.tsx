@@ -2,31 +2,52 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
-import { installMemoryPreferences } from '../../test/fake_preferences';
-import { freshInstallEachTest } from '../../test/fresh_install';
-import { renderWithProviders } from '../../test/render';
-import { Global } from '../settings/global';
+import IcHome from '../../images/ic_home.svg';
+import IcMessage from '../../images/ic_message.svg';
+import IcProfile from '../../images/ic_profile.svg';
+import { watchLateStateChangesEachTest } from '../../test/late_state';
+import { captureLogsEachTest } from '../../test/log_lines';
+import { renderWithServices } from '../../test/render';
+import { freshInstallEachTest, testWorld, type TestWorld } from '../../test/services';
+import { standInTab } from '../../test/stand_in_tab';
 import { colors } from '../theme/theme';
-import { HomePage } from './home_page';
+import { ProfileScreen } from './deferred_modules';
+import { HomePage, type HomeTab } from './home_page';
 
-jest.mock('../screens/qa/qa_page', () => ({
-  QaPage: () => require('../../test/stand_in_tab').standInTab('Q&A'),
-}));
-jest.mock('../screens/chat_tab/chat_tab_page', () => ({
-  ChatTabPage: () => require('../../test/stand_in_tab').standInTab('Chat'),
-}));
+function QaStandIn() {
+  return standInTab('Q&A');
+}
+function ChatStandIn() {
+  return standInTab('Chat');
+}
+
+// Light stand-ins with a field each for Q&A and Chat; the real Profile screen, which earns.
+const TABS: readonly HomeTab[] = [
+  { name: 'home_qa', label: 'Q&A', Icon: IcHome, Screen: QaStandIn },
+  { name: 'home_chat', label: 'Chat', Icon: IcMessage, Screen: ChatStandIn },
+  {
+    name: 'home_profile',
+    label: 'Profile',
+    Icon: IcProfile,
+    Screen: ProfileScreen.Component,
+    load: ProfileScreen.load,
+  },
+];
 
 const world = freshInstallEachTest();
+const lateState = watchLateStateChangesEachTest();
+captureLogsEachTest();
 afterEach(() => jest.restoreAllMocks());
 
 const hidden = { includeHiddenElements: true };
 const TAB_ICONS = ['tab-icon-home_qa', 'tab-icon-home_chat', 'tab-icon-home_profile'];
 
-function renderHome() {
-  const view = renderWithProviders(
+function renderHome(over: Pick<TestWorld, 'services'> = world) {
+  const view = renderWithServices(
     <NavigationContainer>
-      <HomePage />
+      <HomePage tabs={TABS} deferredSteps={[]} />
     </NavigationContainer>,
+    over,
   );
   // The bar takes taps only once it has been laid out.
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
@@ -51,6 +72,14 @@ const shownCounts = () => [
   screen.getByText(/^Chat tab credits: /, hidden).props.children,
   screen.getByText(/^Credits: /, hidden).props.children,
 ];
+const everyTabShows = (n: number) =>
+  waitFor(() =>
+    expect(shownCounts()).toEqual([
+      `Q&A tab credits: ${n}`,
+      `Chat tab credits: ${n}`,
+      `Credits: ${n}`,
+    ]),
+  );
 
 describe('HomePage', () => {
   it('starts on Q&A with its icon in the primary colour, the others in outline', async () => {
@@ -70,34 +99,27 @@ describe('HomePage', () => {
     await act(async () => {});
   });
 
-  it('announces the stored count once, after every tab has subscribed', async () => {
+  it('shows the stored count on every tab, announced once however many tabs ask', async () => {
     const heard: number[] = [];
-    Global.creditStreamController.listen((n) => heard.push(n));
+    world.services.credits.subscribe((n) => heard.push(n));
     renderHome();
-    await waitFor(() =>
-      expect(shownCounts()).toEqual(['Q&A tab credits: 3', 'Chat tab credits: 3', 'Credits: 3']),
-    );
+    await everyTabShows(3);
     expect(heard).toEqual([3]);
   });
 
-  it('announces a count stored earlier', async () => {
-    installMemoryPreferences({ key_free_count: '7' });
-    renderHome();
-    await waitFor(() =>
-      expect(shownCounts()).toEqual(['Q&A tab credits: 7', 'Chat tab credits: 7', 'Credits: 7']),
-    );
+  it('shows a count stored earlier', async () => {
+    renderHome(testWorld({ prefs: { key_free_count: '7' } }));
+    await everyTabShows(7);
   });
 
   it('shows a credit earned on the profile tab on every tab', async () => {
     renderHome();
-    await waitFor(() => expect(shownCounts()[2]).toBe('Credits: 3'));
+    await everyTabShows(3);
     tapTab('Profile');
     act(() => world.ads.lastLoad().succeed());
     fireEvent.press(screen.getByText('Watch Ads, earn credits!'));
     await act(async () => world.ads.lastLoad().earnReward());
-    await waitFor(() =>
-      expect(shownCounts()).toEqual(['Q&A tab credits: 4', 'Chat tab credits: 4', 'Credits: 4']),
-    );
+    await everyTabShows(4);
   });
 
   it('keeps typed text across a round trip through the other tabs', async () => {
@@ -134,19 +156,22 @@ describe('HomePage', () => {
     await act(async () => {});
   });
 
-  it('leaves the credit broadcast open when it goes away, for the next mount', async () => {
-    const view = renderHome();
-    await waitFor(() => expect(shownCounts()[0]).toBe('Q&A tab credits: 3'));
-    view.unmount();
-    expect(Global.creditStreamController.isClosed).toBe(false);
+  it('drawn again over the same services, hears the count and its changes', async () => {
+    const first = renderHome();
+    await everyTabShows(3);
+    first.unmount();
+    renderHome();
+    await everyTabShows(3);
+    await act(() => world.services.credits.add());
+    await everyTabShows(4);
   });
 
-  it('announces nothing when the count arrives after it went away', async () => {
-    const heard: number[] = [];
-    Global.creditStreamController.listen((n) => heard.push(n));
+  it('takes nothing into its gone tabs when the count arrives after it went away', async () => {
     const view = renderHome();
     view.unmount();
-    await act(async () => {});
-    expect(heard).toEqual([]);
+    lateState.gone();
+    await act(() => world.prefs.settled());
+    expect(world.services.credits.current).toBe(3);
+    expect(lateState.late).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useMemo,
   useState,
   type ComponentType,
 } from 'react';
@@ -13,44 +14,43 @@ import { Keyboard, Platform, StyleSheet } from 'react-native';
 import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 import type { SvgProps } from 'react-native-svg';
 
-import IcHome from '../../images/ic_home.svg';
-import IcMessage from '../../images/ic_message.svg';
-import IcProfile from '../../images/ic_profile.svg';
-import { getCreditCount, Global } from '../settings';
 import type { HomeTabParamList } from '../model';
-import { reportNonFatal } from '../util';
 import { useAppTheme } from '../theme';
-import { runInTasks } from './deferred';
 import { useFirstRenderDone, InertView } from '../widgets';
-import { ChatTabScreen, DEFERRED_STEPS, DeferredMarkdown, ProfileScreen } from './deferred_modules';
-import { QaPage } from '../screens/qa';
+import { runInTasks } from './deferred';
 
-/** The Q&A tab, drawing its answer with the Markdown view once that has come in. */
-export function QaScreen() {
-  return <QaPage AnswerView={DeferredMarkdown.Component} />;
-}
-
-interface _HomeTab {
+/** One item of the bar and the screen it shows. */
+export interface HomeTab {
   name: keyof HomeTabParamList;
   label: string;
   Icon: ComponentType<SvgProps>;
-  component: ComponentType;
+  Screen: ComponentType;
   /** Brings a deferred tab's module in; a tap on the tab tries one that failed again. */
   load?(): Promise<void>;
 }
 
+export interface HomePageProps {
+  /** The bar's items, in order, the first shown at start; the same list for the page's life. */
+  tabs: readonly HomeTab[];
+  /**
+   * In the browser, what is brought in once the first screen is drawn, one step per task,
+   * before any hidden tab is built.
+   */
+  deferredSteps: readonly (() => void | Promise<unknown>)[];
+}
+
 /**
  * How many of the tabs, in the bar's order, may be built while hidden: none in the first render,
- * which only the shown needs, and in the browser none until their modules have been evaluated,
- * after the first screen is usable; then one more per commit.
+ * which only the shown needs, and in the browser none until the deferred steps have run, after
+ * the first screen is usable; then one more per commit.
  */
 const _HiddenTabsBuilt = createContext(Number.MAX_SAFE_INTEGER);
 
 /**
  * A tab's screen as the navigator shows it. A hidden tab is built after the first render (in
  * the browser that one is prerendered, and it is the shown tab that must come first) or when
- * first shown, then stays alive but out of reach: no focus, no screen reader, and not drawn, so it cannot show
- * through the shown one.
+ * first shown, then stays alive but out of reach: no focus, no screen reader, and not drawn, so
+ * it cannot show through the shown one.
  */
 function hiddenWhenBlurred(index: number, Screen: ComponentType): ComponentType {
   function TabScene() {
@@ -69,40 +69,21 @@ function hiddenWhenBlurred(index: number, Screen: ComponentType): ComponentType 
   return TabScene;
 }
 
-/** The bar's items, in order: index 0 Q&A, 1 Chat, 2 Profile. */
-const TABS: readonly _HomeTab[] = [
-  { name: 'home_qa', label: 'Q&A', Icon: IcHome, component: hiddenWhenBlurred(0, QaScreen) },
-  {
-    name: 'home_chat',
-    label: 'Chat',
-    Icon: IcMessage,
-    component: hiddenWhenBlurred(1, ChatTabScreen.Component),
-    load: ChatTabScreen.load,
-  },
-  {
-    name: 'home_profile',
-    label: 'Profile',
-    Icon: IcProfile,
-    component: hiddenWhenBlurred(2, ProfileScreen.Component),
-    load: ProfileScreen.load,
-  },
-];
-
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 
 interface _HomePageState {
   selectedIndex: number;
 }
 
-const tabIndex = (routeName: string) => TABS.findIndex((t) => t.name === routeName);
-
 interface HomeTabBarProps extends BottomTabBarProps {
+  tabs: readonly HomeTab[];
   selectedIndex: number;
   onItemTapped(index: number, navigate: () => void): void;
   onIndexChange(index: number): void;
 }
 
 function HomeTabBar({
+  tabs,
   state,
   navigation,
   insets,
@@ -113,6 +94,7 @@ function HomeTabBar({
   const { colors, font } = useAppTheme();
   // The navigator may change tabs by itself (a restored browser address, browser back).
   useEffect(() => onIndexChange(state.index), [state.index, onIndexChange]);
+  const tabOf = (routeName: string | undefined) => tabs.find((t) => t.name === routeName);
   return (
     <BottomNavigation.Bar
       navigationState={{
@@ -120,7 +102,7 @@ function HomeTabBar({
         routes: state.routes.map((route) => ({
           key: route.key,
           name: route.name,
-          title: TABS[tabIndex(route.name)]?.label,
+          title: tabOf(route.name)?.label,
         })),
       }}
       safeAreaInsets={insets}
@@ -149,7 +131,7 @@ function HomeTabBar({
       )}
       renderIcon={({ route }) => {
         const index = state.routes.findIndex((r) => r.key === route.key);
-        const tab = TABS[tabIndex(state.routes[index]?.name ?? '')];
+        const tab = tabOf(state.routes[index]?.name);
         if (!tab) return null;
         const color = index === selectedIndex ? colors.primary : colors.outline;
         return (
@@ -166,19 +148,20 @@ function HomeTabBar({
   );
 }
 
-/** The three tabs, all made at once and kept alive while hidden, and the bar below them. */
-export function HomePage() {
+/** The tabs, all made soon after the first render and kept alive while hidden, and the bar. */
+export function HomePage({ tabs, deferredSteps }: HomePageProps) {
   const [state, setState] = useState<_HomePageState>({ selectedIndex: 0 });
   const firstRenderDone = useFirstRenderDone(true);
-  const [builtCount, setBuiltCount] = useState(Platform.OS === 'web' ? 0 : TABS.length);
-  const tabsBuilt = builtCount >= TABS.length;
+  const [builtCount, setBuiltCount] = useState(Platform.OS === 'web' ? 0 : tabs.length);
+  const tabsBuilt = builtCount >= tabs.length;
+  const scenes = useMemo(() => tabs.map((tab, i) => hiddenWhenBlurred(i, tab.Screen)), [tabs]);
 
   useEffect(() => {
     if (!firstRenderDone || builtCount > 0) return;
     // One module per task, so the page stays responsive; a tab shown before this ends
     // brings its own module in at once.
-    return runInTasks(DEFERRED_STEPS, () => startTransition(() => setBuiltCount(1)));
-  }, [firstRenderDone, builtCount]);
+    return runInTasks(deferredSteps, () => startTransition(() => setBuiltCount(1)));
+  }, [firstRenderDone, builtCount, deferredSteps]);
 
   useEffect(() => {
     if (builtCount === 0 || tabsBuilt) return;
@@ -187,33 +170,15 @@ export function HomePage() {
     return () => clearTimeout(timer);
   }, [builtCount, tabsBuilt]);
 
-  // A tab whose module came late (its script failed to load at first) must hear the count too.
-  const chatIn = ChatTabScreen.useLoaded();
-  const profileIn = ProfileScreen.useLoaded();
-
-  useEffect(() => {
-    if (!tabsBuilt) return;
-    let disposed = false;
-    // Every tab screen below has subscribed by now: child effects run before this one, and
-    // the hidden ones are built by this render (or, drawn late, by the render that drew them).
-    getCreditCount()
-      .then((count) => {
-        if (!disposed) Global.creditStreamController.add(count);
-      })
-      .catch(reportNonFatal);
-    // The broadcast lives for the process, not for this screen: on Android the root can be
-    // mounted again in the same runtime, and its screens must still hear every change.
-    return () => {
-      disposed = true;
-    };
-  }, [tabsBuilt, chatIn, profileIn]);
-
-  const _onItemTapped = useCallback((index: number, navigate: () => void) => {
-    void TABS[index]?.load?.();
-    setState({ selectedIndex: index });
-    navigate();
-    Keyboard.dismiss();
-  }, []);
+  const _onItemTapped = useCallback(
+    (index: number, navigate: () => void) => {
+      void tabs[index]?.load?.();
+      setState({ selectedIndex: index });
+      navigate();
+      Keyboard.dismiss();
+    },
+    [tabs],
+  );
 
   const _onIndexChange = useCallback((index: number) => {
     setState((s) => (s.selectedIndex === index ? s : { selectedIndex: index }));
@@ -226,14 +191,15 @@ export function HomePage() {
         tabBar={(props) => (
           <HomeTabBar
             {...props}
+            tabs={tabs}
             selectedIndex={state.selectedIndex}
             onItemTapped={_onItemTapped}
             onIndexChange={_onIndexChange}
           />
         )}
       >
-        {TABS.map((tab) => (
-          <Tab.Screen key={tab.name} name={tab.name} component={tab.component} />
+        {tabs.map((tab, i) => (
+          <Tab.Screen key={tab.name} name={tab.name} component={scenes[i]!} />
         ))}
       </Tab.Navigator>
     </_HiddenTabsBuilt.Provider>

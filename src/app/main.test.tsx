@@ -1,14 +1,12 @@
 import { TEST_FIREBASE_OPTIONS as OPTIONS } from '../../test/firebase_test_options';
+import { testWorld } from '../../test/services';
 
-import { CompletionClient } from '../completion/completion_client';
 import type { FirebaseOptions } from '../env/settings';
 import { firebaseOptionsFor, UnsupportedPlatformError } from './firebase_options';
 import { main, type StartupDeps } from './main';
 import type { UncaughtErrorHandler } from '../platform/global_errors_port';
+import type { Services } from '../services';
 import { ErrorHooks } from '../util/error_hooks';
-
-// Start-up is tested on its own; the screens have their own tests.
-jest.mock('./app_navigator', () => ({ AppNavigator: () => null }));
 
 function deferred() {
   let resolve!: () => void;
@@ -25,6 +23,8 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 function fakeDeps(overrides: Partial<StartupDeps> = {}) {
   const calls: string[] = [];
   const dropped: unknown[] = [];
+  const made: Services[] = [];
+  const ran: Services[] = [];
   const firebaseReady = deferred();
   let uncaught: UncaughtErrorHandler | undefined;
   const crash = {
@@ -36,7 +36,6 @@ function fakeDeps(overrides: Partial<StartupDeps> = {}) {
     recordError: jest.fn(),
   };
   const deps: StartupDeps = {
-    ensureBinding: () => calls.push('binding'),
     initializeAds: () => {
       calls.push('ads');
       return new Promise(() => {});
@@ -45,10 +44,12 @@ function fakeDeps(overrides: Partial<StartupDeps> = {}) {
       calls.push('apiKey');
       return 'sk-startup-test-key';
     },
-    organization: 'org-startup',
-    host: 'http://127.0.0.1:1',
-    idleTimeoutMs: 1000,
-    fetch: jest.fn(),
+    createServices: (apiKey) => {
+      calls.push(`services:${apiKey}`);
+      const { services } = testWorld();
+      made.push(services);
+      return services;
+    },
     firebaseOptions: () => {
       calls.push('firebaseOptions');
       return OPTIONS;
@@ -59,36 +60,47 @@ function fakeDeps(overrides: Partial<StartupDeps> = {}) {
       calls.push(ErrorHooks.onFrameworkError ? 'uncaughtHook after frameworkHook' : 'uncaughtHook');
       uncaught = handler;
     },
-    runApp: () => calls.push('runApp'),
+    runApp: (services) => {
+      calls.push('runApp');
+      ran.push(services);
+    },
     drop: (task) => {
       task.catch((e: unknown) => dropped.push(e));
     },
     ...overrides,
   };
-  return { deps, calls, crash, dropped, firebaseReady, uncaughtHandler: () => uncaught };
+  return {
+    deps,
+    calls,
+    made,
+    ran,
+    crash,
+    dropped,
+    firebaseReady,
+    uncaughtHandler: () => uncaught,
+  };
 }
 
 beforeEach(() => {
   ErrorHooks.onFrameworkError = undefined;
-  CompletionClient.showLogs = true;
-  CompletionClient.apiKey = undefined;
 });
 
 describe('start-up', () => {
   it('runs its steps in order in one pass, without waiting for ads or Firebase', () => {
-    const { deps, calls } = fakeDeps();
+    const { deps, calls, made, ran } = fakeDeps();
     main(deps);
     expect(calls).toEqual([
-      'binding',
       'ads',
       'apiKey',
+      'services:sk-startup-test-key',
       'firebaseOptions',
       'initializeApp:velmora-1234',
       'runApp',
     ]);
-    expect(CompletionClient.hasApiKey).toBe(true);
-    expect(CompletionClient.organization).toBe('org-startup');
-    expect(CompletionClient.showLogs).toBe(false);
+    // Made once, with the key, and those are the services the app runs with.
+    expect(made).toHaveLength(1);
+    expect(ran).toHaveLength(1);
+    expect(ran[0]).toBe(made[0]);
   });
 
   it('installs the crash hooks only once Firebase is ready, framework hook first', async () => {

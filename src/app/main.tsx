@@ -11,35 +11,31 @@ import {
 } from 'react-native-safe-area-context';
 
 import { StandInAdHost } from '../ads';
-import { CompletionClient, type FetchLike } from '../completion';
-import { Env, settings, type FirebaseOptions } from '../env';
-import { DefaultFirebaseOptions } from './firebase_options';
-import { AppNavigator } from './app_navigator';
+import { Env, type FirebaseOptions } from '../env';
 import {
   crashReporting,
   installUncaughtErrorHandler,
-  platformFetch,
   initializeAds,
   type CrashReportingPort,
   type UncaughtErrorHandler,
 } from '../platform';
-import { installPlatformServices } from './install_platform';
-import { ErrorHooks, setNonFatalReporter } from '../util';
+import { ServicesProvider, type Services } from '../services';
 import { AppThemeProvider } from '../theme';
+import { ErrorHooks, setNonFatalReporter } from '../util';
+import { AppNavigator } from './app_navigator';
+import { builtCompletionSettings, createServices } from './compose';
 import { ErrorBoundary } from './error_boundary';
+import { DefaultFirebaseOptions } from './firebase_options';
 
 export interface StartupDeps {
-  ensureBinding(): void;
   initializeAds(): Promise<unknown>;
   apiKey(): string;
-  organization: string | undefined;
-  host: string;
-  idleTimeoutMs: number;
-  fetch: FetchLike;
+  /** The app's services, made once, with the key. */
+  createServices(apiKey: string): Services;
   firebaseOptions(): FirebaseOptions;
   crash: CrashReportingPort;
   installUncaughtErrorHandler(handler: UncaughtErrorHandler): void;
-  runApp(): void;
+  runApp(services: Services): void;
   /** What happens to the tasks start-up does not wait for: left alone, a failure is uncaught. */
   drop(task: Promise<unknown>): void;
 }
@@ -60,36 +56,25 @@ async function _firebaseConfig(deps: StartupDeps): Promise<void> {
 }
 
 export function main(deps: StartupDeps = defaultStartupDeps()): void {
-  deps.ensureBinding();
   deps.drop(deps.initializeAds());
-  CompletionClient.apiKey = deps.apiKey();
-  CompletionClient.organization = deps.organization;
-  CompletionClient.showLogs = false;
-  CompletionClient.host = deps.host;
-  CompletionClient.idleTimeoutMs = deps.idleTimeoutMs;
-  CompletionClient.fetch = deps.fetch;
+  const services = deps.createServices(deps.apiKey());
   // Dropped on purpose: a failure here surfaces as an uncaught error, and the app runs on.
   deps.drop(_firebaseConfig(deps));
-  deps.runApp();
+  deps.runApp(services);
 }
 
 function defaultStartupDeps(): StartupDeps {
   return {
-    // React Native's bridge is ready before any JS runs; what remains is to hand the core its
-    // platform services (storage, device and app information) before any screen asks for them.
-    ensureBinding: installPlatformServices,
     initializeAds,
     apiKey: () => Env.apiKey,
-    organization: settings.organization,
-    host: settings.apiHost,
-    idleTimeoutMs: settings.idleTimeoutMs,
-    fetch: platformFetch,
+    createServices: (apiKey) => createServices(builtCompletionSettings(apiKey)),
     firebaseOptions: () => DefaultFirebaseOptions.currentPlatform,
     crash: crashReporting,
     installUncaughtErrorHandler,
     // In a transition, hydrating the web build's prerendered page (or the first render) yields
     // to the browser between pieces instead of holding it in one long task.
-    runApp: () => startTransition(() => registerRootComponent(MyApp)),
+    runApp: (services) =>
+      startTransition(() => registerRootComponent(() => <MyApp services={services} />)),
     drop: (task) => {
       void task;
     },
@@ -106,17 +91,22 @@ const FIRST_METRICS: Metrics = {
   frame: { x: 0, y: 0, width: 0, height: 0 },
 };
 
-/** The app root: error boundary, safe areas, the chosen theme, the routes and the test-ad layer. */
-export function MyApp() {
+/**
+ * The app root: error boundary, the services, safe areas, the chosen theme, the routes and the
+ * browser's stand-in ad layer.
+ */
+export function MyApp({ services }: { services: Services }) {
   return (
     <ErrorBoundary>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics ?? FIRST_METRICS}>
-        <AppThemeProvider>
-          <AppNavigator />
-          {/* After the navigator, so the browser's test ad lies over every screen. */}
-          <StandInAdHost />
-        </AppThemeProvider>
-      </SafeAreaProvider>
+      <ServicesProvider services={services}>
+        <SafeAreaProvider initialMetrics={initialWindowMetrics ?? FIRST_METRICS}>
+          <AppThemeProvider preferences={services.preferences}>
+            <AppNavigator />
+            {/* After the navigator, so the browser's test ad lies over every screen. */}
+            <StandInAdHost />
+          </AppThemeProvider>
+        </SafeAreaProvider>
+      </ServicesProvider>
     </ErrorBoundary>
   );
 }

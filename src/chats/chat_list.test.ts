@@ -1,9 +1,10 @@
-import { installMemoryChats } from '../../test/memory_chats';
-import { installMemoryPreferences } from '../../test/fake_preferences';
+import { memoryChats } from '../../test/memory_chats';
+import { memoryPreferences } from '../../test/fake_preferences';
 import { Message, MessageType } from '../model/message';
-import { chatStore } from './chat_database';
-import { ChatList, chatMarkdown, formatWhen } from './chat_list';
-import { chatListDeps } from './conversation_deps';
+import type { ChatDatabase } from './chat_database';
+import { place } from '../../test/stored_messages';
+import { chatMarkdown } from './chat_export';
+import { ChatList, formatWhen } from './chat_list';
 
 const msg = (role: string, text: string, at: number) => ({
   message: new Message({
@@ -17,18 +18,22 @@ const msg = (role: string, text: string, at: number) => ({
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+let database: ChatDatabase;
 beforeEach(() => {
-  installMemoryPreferences();
-  installMemoryChats();
+  database = memoryChats().database(memoryPreferences().preferences);
 });
+const chatStore = () => database.store();
 
 describe('the chat list', () => {
   it('lists, searches with the matching part, follows saves and deletes', async () => {
     const store = await chatStore();
-    await store.putMessage('a', 0, msg('user', 'Best tea?', 1000));
-    await store.putMessage('a', 1, msg('assistant', 'A fresh green sencha from Shizuoka.', 2000));
-    await store.putMessage('b', 0, msg('user', 'Hi', 3000));
-    const list = new ChatList(chatListDeps());
+    await store.putNode('a', place(0, msg('user', 'Best tea?', 1000)));
+    await store.putNode(
+      'a',
+      place(1, msg('assistant', 'A fresh green sencha from Shizuoka.', 2000)),
+    );
+    await store.putNode('b', place(0, msg('user', 'Hi', 3000)));
+    const list = new ChatList(database);
     list.start();
     await settle();
     expect(list.state.rows.map((r) => r.chat.title)).toEqual(['Hi', 'Best tea?']);
@@ -56,10 +61,10 @@ describe('the chat list', () => {
   it('shares a chat as Markdown, each turn under who said it, a failure with its reason', () => {
     const text = chatMarkdown({
       summary: { id: 'x', title: 'Make\nbread', updatedAt: 0, messageCount: 3 },
-      messages: [
-        msg('user', 'Make\nbread', 1),
-        msg('assistant', '1. Mix\n2. **Bake**', 2),
-        { ...msg('none', 'Oops! AI is out of service.', 3), reason: 'No connection' },
+      nodes: [
+        place(0, msg('user', 'Make\nbread', 1)),
+        place(1, msg('assistant', '1. Mix\n2. **Bake**', 2)),
+        place(2, { ...msg('none', 'Oops! AI is out of service.', 3), reason: 'No connection' }),
       ],
     });
     expect(text).toBe(

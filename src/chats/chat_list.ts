@@ -4,8 +4,9 @@
  */
 import { type Subscription, reportNonFatal } from '../util';
 import { matchExcerpt } from './chat_text';
-import type { ChatStore, ChatSummary, SavedChat } from './chat_store';
-import type { ChatDatabaseState } from './chat_database';
+import { chatMarkdown } from './chat_export';
+import type { ChatSummary } from './chat_store';
+import type { ChatDatabase, ChatDatabaseState } from './chat_database';
 import { DatabaseBusyError } from './sql_database';
 
 export interface ChatRow {
@@ -27,20 +28,8 @@ export interface ChatListState {
   readAt: number;
 }
 
-export interface ChatListDeps {
-  store(): Promise<ChatStore>;
-  /** The store again after the user asked to try again while it was busy. */
-  retryStore(): Promise<ChatStore>;
-  listenChanges(listener: () => void): Subscription;
-  listenState(listener: (state: ChatDatabaseState) => void): Subscription;
-  databaseState(): ChatDatabaseState;
-  acknowledgeSetAside(): void;
-  /** Told after a delete, so open lists and screens hear of it. */
-  changed(): void;
-}
-
 export class ChatList {
-  private readonly deps: ChatListDeps;
+  private readonly database: ChatDatabase;
   private current: ChatListState = {
     load: 'loading',
     chats: [],
@@ -54,8 +43,8 @@ export class ChatList {
   private readSeq = 0;
   private searchSeq = 0;
 
-  constructor(deps: ChatListDeps) {
-    this.deps = deps;
+  constructor(database: ChatDatabase) {
+    this.database = database;
   }
 
   get state(): ChatListState {
@@ -69,10 +58,10 @@ export class ChatList {
 
   start(): void {
     this.subscriptions = [
-      this.deps.listenChanges(() => this.refresh()),
-      this.deps.listenState((s) => this.onDatabaseState(s)),
+      this.database.listenChanges(() => this.refresh()),
+      this.database.listenState((s) => this.onDatabaseState(s)),
     ];
-    this.onDatabaseState(this.deps.databaseState());
+    this.onDatabaseState(this.database.state);
     this.refresh();
   }
 
@@ -92,7 +81,7 @@ export class ChatList {
     const seq = ++this.readSeq;
     void (async () => {
       try {
-        const store = await (retrying ? this.deps.retryStore() : this.deps.store());
+        const store = await (retrying ? this.database.retry() : this.database.store());
         const chats = await store.listChats();
         if (seq !== this.readSeq) return;
         this.update({ load: 'ready', chats, readAt: Date.now() });
@@ -123,7 +112,7 @@ export class ChatList {
     const seq = ++this.searchSeq;
     void (async () => {
       try {
-        const hits = await (await this.deps.store()).search(query);
+        const hits = await (await this.database.store()).search(query);
         if (seq !== this.searchSeq) return;
         const rows = hits.map((hit) => {
           const excerpt = matchExcerpt(hit.text, query);
@@ -137,18 +126,17 @@ export class ChatList {
   }
 
   async deleteChat(id: string): Promise<void> {
-    await (await this.deps.store()).deleteChat(id);
-    this.deps.changed();
+    await this.database.deleteChat(id);
   }
 
   /** The whole conversation as Markdown, for sharing or copying. */
   async markdown(id: string): Promise<string | undefined> {
-    const saved = await (await this.deps.store()).loadChat(id);
+    const saved = await (await this.database.store()).loadChat(id);
     return saved && chatMarkdown(saved);
   }
 
   acknowledgeSetAside(): void {
-    this.deps.acknowledgeSetAside();
+    this.database.acknowledgeSetAside();
   }
 
   private onDatabaseState(state: ChatDatabaseState): void {
@@ -164,21 +152,6 @@ export class ChatList {
     this.current = { ...this.current, ...change };
     for (const listener of [...this.listeners]) listener();
   }
-}
-
-/** Markdown of a conversation: a heading per speaker, answers as they came (Markdown already). */
-export function chatMarkdown(saved: SavedChat): string {
-  const parts = [`# ${oneLine(saved.summary.title)}`];
-  for (const { message, reason } of saved.messages) {
-    const who = message.isMe ? 'You' : 'AI';
-    const text = reason ? `${message.text}\n\n_${reason}_` : message.text;
-    parts.push(`**${who}:**\n\n${text}`);
-  }
-  return `${parts.join('\n\n')}\n`;
-}
-
-function oneLine(text: string): string {
-  return text.replace(/\s+/g, ' ').trim();
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

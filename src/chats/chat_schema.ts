@@ -90,6 +90,48 @@ export const MIGRATIONS: readonly Migration[] = [
       await db.exec(`ALTER TABLE messages ADD COLUMN pieces TEXT; ${WRITE_TRIGGERS}`);
     },
   },
+  {
+    // A conversation becomes a tree: versions of an answer or of an edited question share a
+    // parent, and the one picked last is shown. A place of a linear chat becomes the node
+    // "p<place>", its parent the place before it (the nearest one kept), picked when written.
+    version: 4,
+    async up(db) {
+      await db.exec(`
+        DROP TRIGGER messages_written;
+        DROP TRIGGER messages_rewritten;
+        DROP TRIGGER messages_deleted;
+        CREATE TABLE tree_messages (
+          id INTEGER PRIMARY KEY,
+          chat_id TEXT NOT NULL,
+          node TEXT NOT NULL,
+          parent TEXT,
+          pos INTEGER NOT NULL,
+          is_me INTEGER NOT NULL,
+          text TEXT NOT NULL,
+          create_time INTEGER NOT NULL,
+          role TEXT NOT NULL,
+          reason TEXT,
+          finish TEXT,
+          stopped INTEGER NOT NULL DEFAULT 0,
+          picked INTEGER NOT NULL,
+          folded TEXT NOT NULL DEFAULT '',
+          pieces TEXT,
+          UNIQUE (chat_id, node)
+        );
+        INSERT INTO tree_messages (id, chat_id, node, parent, pos, is_me, text, create_time, role,
+            reason, picked, folded)
+          SELECT m.id, m.chat_id, 'p' || m.pos,
+              (SELECT 'p' || max(b.pos) FROM messages b WHERE b.chat_id = m.chat_id AND b.pos < m.pos),
+              m.pos, m.is_me, m.text, m.create_time, m.role, m.reason, m.create_time, m.folded
+            FROM messages m;
+        DROP TABLE messages;
+        ALTER TABLE tree_messages RENAME TO messages;
+        CREATE INDEX messages_by_parent ON messages (chat_id, parent);
+        ALTER TABLE chats ADD COLUMN named INTEGER NOT NULL DEFAULT 0;
+        ${TREE_TRIGGERS}
+      `);
+    },
+  },
 ];
 
 /**
@@ -115,6 +157,41 @@ const WRITE_TRIGGERS = `
   BEGIN
     UPDATE chats SET updated_at = max(updated_at, new.create_time),
         title = CASE WHEN title = '' AND new.role = 'user' THEN new.text ELSE title END
+      WHERE id = new.chat_id;
+    DELETE FROM grams WHERE message_id = new.id;
+    INSERT OR IGNORE INTO grams (gram, message_id) SELECT value, new.id FROM json_each(new.pieces);
+    UPDATE messages SET pieces = NULL WHERE id = new.id;
+  END;
+  CREATE TRIGGER messages_deleted BEFORE DELETE ON messages
+  BEGIN
+    DELETE FROM grams WHERE message_id = old.id;
+  END;
+`;
+
+/**
+ * The writes of the tree (the fourth schema on): as WRITE_TRIGGERS, and the chat's title is
+ * its first question as first asked, unless the user named the chat.
+ */
+const TREE_TRIGGERS = `
+  CREATE TRIGGER messages_written AFTER INSERT ON messages
+  BEGIN
+    INSERT OR IGNORE INTO chats (id, created_at, updated_at, title, message_count)
+      VALUES (new.chat_id, new.create_time, new.create_time, '', 0);
+    UPDATE chats SET updated_at = max(updated_at, new.create_time),
+        message_count = max(message_count, new.pos + 1),
+        title = CASE WHEN title = '' AND named = 0 AND new.role = 'user' AND new.parent IS NULL
+          THEN new.text ELSE title END
+      WHERE id = new.chat_id;
+    INSERT OR IGNORE INTO grams (gram, message_id)
+      SELECT value, new.id FROM json_each(coalesce(new.pieces, '[]'));
+    UPDATE messages SET pieces = NULL WHERE id = new.id AND new.pieces IS NOT NULL;
+  END;
+  CREATE TRIGGER messages_rewritten AFTER UPDATE OF pieces ON messages
+    WHEN new.pieces IS NOT NULL
+  BEGIN
+    UPDATE chats SET updated_at = max(updated_at, new.create_time),
+        title = CASE WHEN title = '' AND named = 0 AND new.role = 'user' AND new.parent IS NULL
+          THEN new.text ELSE title END
       WHERE id = new.chat_id;
     DELETE FROM grams WHERE message_id = new.id;
     INSERT OR IGNORE INTO grams (gram, message_id) SELECT value, new.id FROM json_each(new.pieces);

@@ -2,25 +2,30 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { openMemoryDatabase, type SqlJsDatabase } from '../../test/sqljs_database';
-import { answer, apology, user } from '../../test/stored_messages';
+import {
+  answer,
+  apology,
+  branchTexts as texts,
+  place,
+  user,
+  type Entry,
+} from '../../test/stored_messages';
 import { Message } from '../model/message';
 import { migrate, NewerSchemaError, SCHEMA_VERSION } from './chat_schema';
-import { ChatStore, type StoredMessage } from './chat_store';
-
-const texts = (saved: { messages: StoredMessage[] } | undefined) =>
-  saved?.messages.map((m) => m.message.text);
+import { ChatStore } from './chat_store';
+import { shownBranch } from './chat_tree';
 
 function contains(bytes: Uint8Array, text: string): boolean {
   return Buffer.from(bytes).includes(Buffer.from(text, 'utf8'));
 }
 
 async function storeWith(
-  chats: Record<string, StoredMessage[]>,
+  chats: Record<string, Entry[]>,
 ): Promise<{ db: SqlJsDatabase; store: ChatStore }> {
   const db = await openMemoryDatabase();
   const store = await ChatStore.open(db);
   for (const [id, messages] of Object.entries(chats)) {
-    for (const [pos, m] of messages.entries()) await store.putMessage(id, pos, m);
+    for (const [pos, m] of messages.entries()) await store.putNode(id, place(pos, m));
   }
   return { db, store };
 }
@@ -45,7 +50,9 @@ describe('saved chats', () => {
     });
     const saved = await store.loadChat('a');
     expect(texts(saved)).toEqual(['Q1', 'Oops! AI is out of service.', 'Q2', 'A2']);
-    expect(saved?.messages.map((m) => [m.message.role, m.message.isMe, m.reason])).toEqual([
+    expect(
+      shownBranch(saved!.nodes).map(({ node: m }) => [m.message.role, m.message.isMe, m.reason]),
+    ).toEqual([
       ['user', true, undefined],
       ['none', false, 'No connection'],
       ['user', true, undefined],
@@ -56,7 +63,7 @@ describe('saved chats', () => {
 
   it('replaces an apology with the retried answer in its place, found by its new text', async () => {
     const { store } = await storeWith({ a: [user('Q', 1), answer('first try zebra', 2)] });
-    await store.putMessage('a', 1, answer('second try okapi', 3));
+    await store.putNode('a', place(1, answer('second try okapi', 3)));
     expect(texts(await store.loadChat('a'))).toEqual(['Q', 'second try okapi']);
     expect((await store.listChats())[0]).toMatchObject({ messageCount: 2, updatedAt: 3 });
     expect(await store.search('zebra')).toEqual([]);
@@ -66,7 +73,7 @@ describe('saved chats', () => {
   it('never stores the typing placeholder', async () => {
     const { store } = await storeWith({});
     await expect(
-      store.putMessage('a', 0, { message: Message.createTypingMessage(1) }),
+      store.putNode('a', place(0, { message: Message.createTypingMessage(1) })),
     ).rejects.toThrow();
     expect(await store.listChats()).toEqual([]);
   });
@@ -152,13 +159,14 @@ describe('the database file', () => {
       'And the Matterhorn?',
       'Oops! AI is out of service.',
     ]);
-    expect(saved?.messages.map((m) => m.message.isMe)).toEqual([true, false, true, false]);
-    expect(saved?.messages[3]?.message.role).toBe('none');
+    const branch = shownBranch(saved!.nodes).map((p) => p.node);
+    expect(branch.map((m) => m.message.isMe)).toEqual([true, false, true, false]);
+    expect(branch[3]?.message.role).toBe('none');
     // Messages written before search existed are found too.
     expect((await store.search('4,806 METRES')).map((h) => h.chat.id)).toEqual(['c1-kept-from-v1']);
     expect((await store.search('cornflower')).map((h) => h.chat.id)).toEqual(['c2-kept-from-v1']);
     expect(await store.search('out of service')).toEqual([]);
-    await store.putMessage('c2-kept-from-v1', 2, user('And a red one?', 1_700_000_200_000));
+    await store.putNode('c2-kept-from-v1', place(2, user('And a red one?', 1_700_000_200_000)));
     expect((await store.listChats())[0]).toMatchObject({ id: 'c2-kept-from-v1', messageCount: 3 });
     const [version] = await db.all<{ user_version: number }>('PRAGMA user_version');
     expect(version?.user_version).toBe(SCHEMA_VERSION);
@@ -178,12 +186,14 @@ describe('the database file', () => {
     for (let c = 0; c < 100; c++) {
       for (let i = 0; i < 100; i++) {
         const at = c * 1000 + i;
-        await store.putMessage(
+        await store.putNode(
           `chat-${c}`,
-          i,
-          i % 2 === 0
-            ? user(`question ${c}.${i}`, at)
-            : answer(`answer ${c}.${i} word${c}x${i}`, at),
+          place(
+            i,
+            i % 2 === 0
+              ? user(`question ${c}.${i}`, at)
+              : answer(`answer ${c}.${i} word${c}x${i}`, at),
+          ),
         );
       }
     }

@@ -1,11 +1,14 @@
 /**
- * Saved conversations in SQLite. Each message is written on its own as it is added, in one
- * statement whose cost does not grow with what is stored; listing reads one row per chat.
+ * Saved conversations in SQLite, as trees of messages (see chat_tree). Each message is written
+ * on its own as it is added, in one statement whose cost does not grow with what is stored;
+ * listing reads one row per chat.
  */
 import { Message, MessageType } from '../model';
 import { reportNonFatal } from '../util';
 import { containsPattern, foldText, trigrams } from './chat_text';
 import { migrate } from './chat_schema';
+import { exportedChat, type ExportedChat, type ImportedChat } from './chat_export';
+import type { StoredNode } from './chat_tree';
 import type { SqlDatabase, SqlValue } from './sql_database';
 import type { WriteJournal } from './write_journal';
 
@@ -18,16 +21,10 @@ export interface ChatSummary {
   messageCount: number;
 }
 
-/** One saved entry; `reason` says why an answer failed, under the apology. */
-export interface StoredMessage {
-  message: Message;
-  reason?: string;
-}
-
 export interface SavedChat {
   summary: ChatSummary;
-  /** Oldest first, each at its position in the conversation. */
-  messages: StoredMessage[];
+  /** Every message of every version, in the order they were written. */
+  nodes: StoredNode[];
 }
 
 export interface SearchHit {
@@ -46,11 +43,38 @@ interface ChatRow {
 
 interface MessageRow {
   [key: string]: SqlValue;
+  node: string;
+  parent: string | null;
   is_me: number;
   text: string;
   create_time: number;
   role: string;
   reason: string | null;
+  finish: string | null;
+  stopped: number;
+  picked: number;
+}
+
+const MESSAGE_COLUMNS =
+  'node, parent, is_me, text, create_time, role, reason, finish, stopped, picked';
+
+function nodeOf(row: MessageRow): StoredNode {
+  const node: StoredNode = {
+    id: row.node,
+    message: new Message({
+      isMe: row.is_me !== 0,
+      text: row.text,
+      type: MessageType.text,
+      createTime: row.create_time,
+      role: row.role,
+    }),
+    picked: row.picked,
+  };
+  if (row.parent !== null) node.parent = row.parent;
+  if (row.reason) node.reason = row.reason;
+  if (row.finish) node.finish = row.finish;
+  if (row.stopped) node.stopped = true;
+  return node;
 }
 
 /** A piece seen this often is common: a rarer one of the query narrows the search better. */
@@ -90,13 +114,13 @@ export class ChatStore {
     await migrate(db);
     const store = new ChatStore(db, journal);
     // One commit per chat: a page closed during a burst of sends can leave many writes.
-    const left = new Map<string, { pos: number; entry: StoredMessage }[]>();
-    for (const { chatId, pos, entry } of journal?.pending() ?? []) {
-      left.set(chatId, [...(left.get(chatId) ?? []), { pos, entry }]);
+    const left = new Map<string, StoredNode[]>();
+    for (const { chatId, node } of journal?.pending() ?? []) {
+      left.set(chatId, [...(left.get(chatId) ?? []), node]);
     }
-    for (const [chatId, items] of left) {
+    for (const [chatId, nodes] of left) {
       // Left in the journal for the next opening; the file itself is readable.
-      await store.putMessages(chatId, items).catch(reportNonFatal);
+      await store.putNodes(chatId, nodes).catch(reportNonFatal);
     }
     return store;
   }
@@ -139,72 +163,68 @@ export class ChatStore {
       ]);
       if (!chat) return undefined;
       const rows = await this.db.all<MessageRow>(
-        'SELECT is_me, text, create_time, role, reason FROM messages WHERE chat_id = ? ORDER BY pos',
+        `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE chat_id = ? ORDER BY id`,
         [id],
       );
-      return {
-        summary: summaryOf(chat),
-        messages: rows.map((row) => ({
-          message: new Message({
-            isMe: row.is_me !== 0,
-            text: row.text,
-            type: MessageType.text,
-            createTime: row.create_time,
-            role: row.role,
-          }),
-          ...(row.reason ? { reason: row.reason } : {}),
-        })),
-      };
+      return { summary: summaryOf(chat), nodes: rows.map(nodeOf) };
     });
   }
 
   /**
-   * Writes the entry at `pos` of chat `chatId` (replacing what was there, as a retried answer
-   * replaces its apology), making the chat on its first message.
+   * Writes messages of chat `chatId` in one transaction: all or none, each replacing what was
+   * kept under its id (as a retried answer replaces its apology, or a version picked anew), and
+   * making the chat on its first message. The browser's engine makes each commit durable on
+   * disk, which costs far more than the writes in it, so a run of writes that queued up goes in
+   * with one commit.
    */
-  putMessage(chatId: string, pos: number, entry: StoredMessage): Promise<void> {
-    return this.putMessages(chatId, [{ pos, entry }]);
-  }
-
-  /**
-   * Writes several places of one chat in one transaction: all or none. The browser's engine
-   * makes each commit durable on disk, which costs far more than the writes in it, so a run of
-   * writes that queued up goes in with one commit.
-   */
-  putMessages(
-    chatId: string,
-    items: readonly { pos: number; entry: StoredMessage }[],
-  ): Promise<void> {
-    if (items.length === 0) return Promise.resolve();
-    if (items.some(({ entry }) => entry.message.type === MessageType.typing)) {
+  putNodes(chatId: string, nodes: readonly StoredNode[]): Promise<void> {
+    if (nodes.length === 0) return Promise.resolve();
+    if (nodes.some((n) => n.message.type === MessageType.typing)) {
       return Promise.reject(new Error('The typing placeholder is never stored.'));
     }
+    // Parents first, as the conversation hands them: a node's depth is its parent's plus one.
     const write = async () => {
-      for (const { pos, entry } of items) await this.insert(chatId, pos, entry);
+      for (const node of nodes) await this.insert(chatId, node);
     };
-    const settle = () => this.journal?.settleAll(chatId, items);
+    const settle = () => this.journal?.settleAll(chatId, nodes);
     // One statement needs no transaction of its own: the triggers run inside it.
-    if (items.length === 1) return this.queue(write).then(settle);
+    if (nodes.length === 1) return this.queue(write).then(settle);
     return this.transaction(write).then(settle);
   }
 
-  /** One place of a chat; the triggers make the chat row and index the pieces in the same step. */
-  private insert(chatId: string, pos: number, { message, reason }: StoredMessage): Promise<void> {
+  /** Writes one message of a chat. */
+  putNode(chatId: string, node: StoredNode): Promise<void> {
+    return this.putNodes(chatId, [node]);
+  }
+
+  /** One message of a chat; the triggers make the chat row and index the pieces in the same step. */
+  private insert(chatId: string, node: StoredNode): Promise<void> {
+    const { message, reason } = node;
     const folded = message.role === 'none' ? '' : foldText(message.text);
     return this.db.run(
-      `INSERT INTO messages (chat_id, pos, is_me, text, create_time, role, reason, folded, pieces)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (chat_id, pos) DO UPDATE SET is_me = excluded.is_me, text = excluded.text,
-           create_time = excluded.create_time, role = excluded.role, reason = excluded.reason,
-           folded = excluded.folded, pieces = excluded.pieces`,
+      `INSERT INTO messages (chat_id, node, parent, pos, is_me, text, create_time, role, reason,
+           finish, stopped, picked, folded, pieces)
+         VALUES (?, ?, ?, coalesce((SELECT pos + 1 FROM messages WHERE chat_id = ? AND node = ?), 0),
+           ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (chat_id, node) DO UPDATE SET parent = excluded.parent, pos = excluded.pos,
+           is_me = excluded.is_me, text = excluded.text, create_time = excluded.create_time,
+           role = excluded.role, reason = excluded.reason, finish = excluded.finish,
+           stopped = excluded.stopped, picked = excluded.picked, folded = excluded.folded,
+           pieces = excluded.pieces`,
       [
         chatId,
-        pos,
+        node.id,
+        node.parent ?? null,
+        chatId,
+        node.parent ?? null,
         message.isMe ? 1 : 0,
         message.text,
         message.createTime,
         message.role,
         reason ?? null,
+        node.finish ?? null,
+        node.stopped ? 1 : 0,
+        node.picked,
         folded,
         JSON.stringify(folded ? trigrams(folded) : []),
       ],
@@ -255,6 +275,70 @@ export class ChatStore {
         [JSON.stringify([...firstText.keys()])],
       );
       return chats.map((row) => ({ chat: summaryOf(row), text: firstText.get(row.id)! }));
+    });
+  }
+
+  /** The user names the chat; a later first question no longer renames it. */
+  renameChat(id: string, title: string): Promise<void> {
+    return this.queue(() =>
+      this.db.run('UPDATE chats SET title = ?, named = 1 WHERE id = ?', [title, id]),
+    );
+  }
+
+  /** Every chat with every version, as an export takes them. */
+  exportAll(): Promise<ExportedChat[]> {
+    return this.queue(async () => {
+      const chats = await this.db.all<ChatRow & { created_at: number; named: number }>(
+        `SELECT ${CHAT_COLUMNS}, created_at, named FROM chats ORDER BY updated_at DESC, rowid DESC`,
+      );
+      const out: ExportedChat[] = [];
+      for (const chat of chats) {
+        const rows = await this.db.all<MessageRow>(
+          `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE chat_id = ? ORDER BY id`,
+          [chat.id],
+        );
+        if (rows.length === 0) continue;
+        const saved = { summary: summaryOf(chat), nodes: rows.map(nodeOf) };
+        out.push(exportedChat(saved, chat.created_at, chat.named !== 0));
+      }
+      return out;
+    });
+  }
+
+  /**
+   * Adds the chats not kept here yet (by id), each in one transaction with its summary as it was
+   * exported; returns how many were added. A chat already here is left as it is.
+   */
+  importChats(chats: readonly ImportedChat[]): Promise<number> {
+    return this.queue(async () => {
+      let added = 0;
+      for (const chat of chats) {
+        const [present] = await this.db.all('SELECT 1 AS x FROM chats WHERE id = ?', [
+          chat.summary.id,
+        ]);
+        if (present) continue;
+        await this.db.exec('BEGIN IMMEDIATE');
+        try {
+          for (const node of chat.nodes) await this.insert(chat.summary.id, node);
+          // The triggers made the row from the messages; the export's own words win.
+          await this.db.run(
+            'UPDATE chats SET title = ?, named = ?, created_at = ?, updated_at = ? WHERE id = ?',
+            [
+              chat.summary.title,
+              chat.named ? 1 : 0,
+              chat.createdAt,
+              chat.summary.updatedAt,
+              chat.summary.id,
+            ],
+          );
+          await this.db.exec('COMMIT');
+        } catch (error) {
+          await this.db.exec('ROLLBACK').catch(() => undefined);
+          throw error;
+        }
+        added += 1;
+      }
+      return added;
     });
   }
 

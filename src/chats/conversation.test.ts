@@ -1,16 +1,24 @@
-import { installMemoryChats, memorySyncStore, type MemoryChats } from '../../test/memory_chats';
-import { installMemoryPreferences } from '../../test/fake_preferences';
+import { memoryChats, memorySyncStore, type MemoryChats } from '../../test/memory_chats';
+import { memoryPreferences, type MemoryPreferences } from '../../test/fake_preferences';
+import { branchTexts } from '../../test/stored_messages';
 import { Message, MessageType } from '../model/message';
 import { BroadcastController } from '../util/broadcast';
-import { chatStore, chatWriteJournal } from './chat_database';
-import { AnswerRunner } from '../answer/answer_life';
+import type { ChatDatabase } from './chat_database';
+import { AnswerRunner, type AnswerEnd } from '../answer/answer_life';
 import { TransportError } from '../completion/completion_client';
-import { APOLOGY, Conversation, type ConversationDeps } from './conversation';
+import { Conversation, type ConversationDeps } from './conversation';
+import { Conversations } from './conversations';
+import { APOLOGY } from './conversation_entries';
 
 interface Asked {
   context: readonly Message[];
   signal: AbortSignal;
-  answer(text: string): void;
+  /** A piece of the answer's text. */
+  piece(text: string): void;
+  /** The service's end of the answer ("stop" unless told). */
+  end(finish?: string): void;
+  /** The whole answer at once: one piece and the end. */
+  answer(text: string, finish?: string): void;
   fail(error: Error): void;
 }
 
@@ -28,9 +36,20 @@ function harness(credits = 3) {
   let saves = 0;
   let online = true;
   const deps: ConversationDeps = {
-    complete: (context, signal) =>
-      new Promise<string>((resolve, reject) => {
-        asked.push({ context, signal, answer: resolve, fail: reject });
+    answer: (context) => (signal, onPiece) =>
+      new Promise<AnswerEnd>((resolve, reject) => {
+        const end = (finish = 'stop') => resolve({ complete: true, finish });
+        asked.push({
+          context,
+          signal,
+          piece: onPiece,
+          end,
+          answer: (text, finish) => {
+            onPiece(text);
+            end(finish);
+          },
+          fail: reject,
+        });
         signal.addEventListener('abort', () => reject(signal.reason));
       }),
     runner: () =>
@@ -53,16 +72,25 @@ function harness(credits = 3) {
           };
         },
       }),
-    store: chatStore,
-    retryStore: chatStore,
+    // The database of the moment: a test may start the app again over the same files.
+    database: {
+      store: () => database.store(),
+      retry: () => database.retry(),
+      announceChange: () => {
+        saves += 1;
+        database.announceChange();
+      },
+      get journal() {
+        return database.journal;
+      },
+    },
     credits: {
       read: async () => count,
-      listen: (l) => broadcast.listen(l),
+      subscribe: (l) => {
+        const subscription = broadcast.listen(l);
+        return () => subscription.cancel();
+      },
     },
-    saved: () => {
-      saves += 1;
-    },
-    journal: chatWriteJournal(),
     now: () => (clock += 1000),
     newId: () => 'chat-1',
   };
@@ -79,14 +107,22 @@ function harness(credits = 3) {
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const shown = (c: Conversation) => c.state.entries.map((e) => e.message.text);
-const savedTexts = async (id = 'chat-1') =>
-  (await (await chatStore()).loadChat(id))?.messages.map((m) => m.message.text);
+const savedTexts = async (id = 'chat-1') => branchTexts(await (await chatStore()).loadChat(id));
 
+let prefs: MemoryPreferences;
 let chats: MemoryChats;
+let database: ChatDatabase;
+/** The app over these chat files, as at a start. */
+function useChats(next: MemoryChats): MemoryChats {
+  chats = next;
+  database = next.database(prefs.preferences);
+  return next;
+}
 beforeEach(() => {
-  installMemoryPreferences();
-  chats = installMemoryChats();
+  prefs = memoryPreferences();
+  useChats(memoryChats());
 });
+const chatStore = () => database.store();
 
 describe('a conversation', () => {
   it('saves the question when sent and the answer when it comes, for one credit', async () => {
@@ -248,7 +284,7 @@ describe('a conversation', () => {
 
   it('keeps a question and its paid answer whose writes the closing page cut short', async () => {
     const journal = memorySyncStore();
-    chats = installMemoryChats({}, { journal });
+    useChats(memoryChats({}, { journal }));
     const h = harness();
     const c = h.open();
     await settle();
@@ -258,7 +294,7 @@ describe('a conversation', () => {
     await settle();
     expect(h.taken).toEqual([2]);
     // The page is gone before the file had either write; the next run opens the same file.
-    chats = installMemoryChats(chats.files, { journal });
+    useChats(memoryChats(chats.files, { journal }));
     expect(await savedTexts()).toEqual(['Kept?', 'Kept.']);
     expect(journal.value).toBeNull();
   });
@@ -318,5 +354,221 @@ describe('a conversation', () => {
     c.reload();
     await settle();
     expect(c.state.load).toBe('missing');
+  });
+});
+
+describe('a streamed answer', () => {
+  it('grows in the live text, changing the entries only when it starts and ends', async () => {
+    const h = harness();
+    const c = h.open();
+    await settle();
+    c.send('Tell me');
+    const states: unknown[] = [];
+    c.subscribe(() => states.push(c.state));
+    const heard: string[] = [];
+    c.live.subscribe(() => heard.push(c.live.text()));
+    const asked = h.asked[0]!;
+    asked.piece('');
+    await settle();
+    asked.piece('Once');
+    await settle();
+    const started = states.length;
+    expect(c.state.entries.at(-1)).toMatchObject({ live: true, message: { text: '' } });
+    asked.piece(' upon');
+    asked.piece(' a time');
+    await settle();
+    expect(heard).toEqual(['', 'Once', 'Once upon', 'Once upon a time']);
+    // Pieces after the first changed no state: the list is not drawn again for them.
+    expect(states.length).toBe(started);
+    asked.end();
+    await settle();
+    expect(shown(c)).toEqual(['Tell me', 'Once upon a time']);
+    expect(c.state.entries.at(-1)?.live).toBeUndefined();
+    expect(h.taken).toEqual([2]);
+    expect(await savedTexts()).toEqual(['Tell me', 'Once upon a time']);
+  });
+
+  it('stopped after text was shown: the text stays, marked, and is paid', async () => {
+    const h = harness();
+    const c = h.open();
+    await settle();
+    c.send('Go on');
+    h.asked[0]!.piece('Half a');
+    await settle();
+    c.stop();
+    await settle();
+    expect(c.state.entries.at(-1)).toMatchObject({ message: { text: 'Half a' }, stopped: true });
+    expect(c.state).toMatchObject({ awaiting: false, canRetry: false, canRegenerate: true });
+    expect(h.taken).toEqual([2]);
+    const saved = (await (await chatStore()).loadChat('chat-1'))!;
+    expect(saved.nodes.at(-1)).toMatchObject({ stopped: true });
+  });
+});
+
+describe('versions', () => {
+  async function answered(h: ReturnType<typeof harness>) {
+    const c = h.open();
+    await settle();
+    c.send('Q1');
+    h.asked.at(-1)!.answer('A1');
+    await settle();
+    c.send('Q2');
+    h.asked.at(-1)!.answer('A2');
+    await settle();
+    return c;
+  }
+
+  it('Regenerate asks again with what came before, for a credit, as the next version', async () => {
+    const h = harness(5);
+    const c = await answered(h);
+    expect(c.state.canRegenerate).toBe(true);
+    expect(c.regenerate()).toBe('sent');
+    expect(h.asked.at(-1)!.context.map((m) => m.text)).toEqual(['Q1', 'A1', 'Q2', 'Typing...']);
+    h.asked.at(-1)!.answer('A2 again');
+    await settle();
+    expect(shown(c)).toEqual(['Q1', 'A1', 'Q2', 'A2 again']);
+    expect(c.state.entries[3]?.version).toEqual({ index: 2, count: 2 });
+    expect(h.taken).toHaveLength(3);
+
+    // The earlier version is still there, and the next question goes on from the one shown.
+    c.showVersion(c.state.entries[3]!.id, -1);
+    expect(shown(c)).toEqual(['Q1', 'A1', 'Q2', 'A2']);
+    expect(c.state.entries[3]?.version).toEqual({ index: 1, count: 2 });
+    c.send('Q3');
+    expect(h.asked.at(-1)!.context.map((m) => m.text)).toEqual([
+      'Q1',
+      'A1',
+      'Q2',
+      'A2',
+      'Q3',
+      'Typing...',
+    ]);
+    h.asked.at(-1)!.answer('A3');
+    await settle();
+    // Both branches are kept, and the one shown comes back on reopening.
+    c.dispose();
+    const again = h.open('chat-1');
+    await settle();
+    expect(shown(again)).toEqual(['Q1', 'A1', 'Q2', 'A2', 'Q3', 'A3']);
+    again.showVersion(again.state.entries[3]!.id, 1);
+    expect(shown(again)).toEqual(['Q1', 'A1', 'Q2', 'A2 again']);
+  });
+
+  it('Edit makes a new version of a question, asks after it, and keeps the old branch', async () => {
+    const h = harness(5);
+    const c = await answered(h);
+    const q1 = c.state.entries[0]!.id;
+    c.beginEdit(q1);
+    expect(c.state.editing).toEqual({ id: q1, text: 'Q1' });
+    c.cancelEdit();
+    expect(c.state.editing).toBeUndefined();
+    c.beginEdit(q1);
+    expect(c.send('Q1, better')).toBe('sent');
+    expect(c.state.editing).toBeUndefined();
+    expect(h.asked.at(-1)!.context.map((m) => m.text)).toEqual(['Q1, better', 'Typing...']);
+    h.asked.at(-1)!.answer('A1, better');
+    await settle();
+    expect(shown(c)).toEqual(['Q1, better', 'A1, better']);
+    expect(c.state.entries[0]?.version).toEqual({ index: 2, count: 2 });
+    c.showVersion(c.state.entries[0]!.id, -1);
+    expect(shown(c)).toEqual(['Q1', 'A1', 'Q2', 'A2']);
+    await settle();
+    expect(await savedTexts()).toEqual(['Q1', 'A1', 'Q2', 'A2']);
+  });
+
+  it('Continue asks with the cut answer last, and adds the rest to the same answer', async () => {
+    const h = harness(5);
+    const c = h.open();
+    await settle();
+    c.send('Write a lot');
+    h.asked[0]!.answer('The first half', 'length');
+    await settle();
+    expect(c.state).toMatchObject({ canContinue: true, canRegenerate: true });
+    expect(c.state.entries[1]?.cut).toBe(true);
+    expect(c.continueAnswer()).toBe('sent');
+    const asked = h.asked[1]!;
+    expect(asked.context.map((m) => [m.role, m.text])).toEqual([
+      ['user', 'Write a lot'],
+      ['assistant', 'The first half'],
+      ['user', expect.stringMatching(/^Continue/)],
+    ]);
+    const heard: string[] = [];
+    c.live.subscribe(() => heard.push(c.live.text()));
+    asked.piece(' and the second.');
+    await settle();
+    expect(heard).toEqual(['The first half and the second.']);
+    asked.end();
+    await settle();
+    expect(shown(c)).toEqual(['Write a lot', 'The first half and the second.']);
+    expect(c.state.entries).toHaveLength(2);
+    expect(c.state.canContinue).toBe(false);
+    expect(h.taken).toEqual([4, 3]);
+    expect(await savedTexts()).toEqual(['Write a lot', 'The first half and the second.']);
+  });
+
+  it('a Continue that fails leaves the cut answer as it was, free, to be continued again', async () => {
+    const h = harness(5);
+    const c = h.open();
+    await settle();
+    c.send('Write a lot');
+    h.asked[0]!.answer('Cut', 'length');
+    await settle();
+    c.continueAnswer();
+    h.asked[1]!.fail(new Error('fetch failed'));
+    await settle();
+    expect(shown(c)).toEqual(['Write a lot', 'Cut']);
+    expect(c.state.canContinue).toBe(true);
+    expect(h.taken).toEqual([4]);
+  });
+});
+
+describe('one conversation per chat', () => {
+  function registry() {
+    const h = harness(5);
+    return { h, conversations: new Conversations(h.deps, database) };
+  }
+
+  it('a chat opened again while its answer is on the way shows it arriving, for one credit', async () => {
+    const { h, conversations } = registry();
+    const first = conversations.open();
+    first.start();
+    await settle();
+    first.send('Slow one?');
+    first.dispose(); // the screen closed
+    const again = conversations.open('chat-1');
+    again.start();
+    expect(again).toBe(first);
+    expect(again.state).toMatchObject({ awaiting: true, canRetry: false });
+    expect(again.retry()).toBe('busy');
+    h.asked[0]!.answer('Here.');
+    await settle();
+    expect(shown(again)).toEqual(['Slow one?', 'Here.']);
+    expect(h.asked).toHaveLength(1);
+    expect(h.taken).toEqual([4]);
+    // Once idle and not shown it is read afresh.
+    again.dispose();
+    await settle();
+    expect(conversations.open('chat-1')).not.toBe(first);
+  });
+
+  it.each([
+    ['the chat', (id: string) => database.deleteChat(id)],
+    ['every chat', () => database.deleteAll()],
+  ])('deleting %s while its answer is on the way drops it: nothing comes back', async (_n, del) => {
+    const { h, conversations } = registry();
+    const c = conversations.open();
+    c.start();
+    await settle();
+    c.send('Will this stay?');
+    await settle();
+    c.dispose();
+    await del('chat-1');
+    h.asked[0]!.answer('It should not.');
+    await settle();
+    await settle();
+    expect(await (await chatStore()).loadChat('chat-1')).toBeUndefined();
+    expect(await (await chatStore()).listChats()).toEqual([]);
+    expect(h.taken).toEqual([]);
+    expect(h.asked[0]!.signal.aborted).toBe(true);
   });
 });

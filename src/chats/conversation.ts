@@ -1,86 +1,103 @@
 /**
- * One conversation of the chat screen: its messages, the answer awaited, the credit it costs and
- * its saving. The screen draws what this holds and calls its actions; the model lives on after
- * the screen closes until its answer has arrived, been paid for and been saved.
+ * One conversation of the chat screen: its tree of messages and the branch shown, the answer
+ * under way (its text grows in `live`), the credit it costs and its saving. The screen draws
+ * what this holds and calls its actions; the model lives on after the screen closes until its
+ * answer has arrived, been paid for and been saved.
  */
+import { REASON_TEXTS, type AnswerRequest, type AnswerRunner, type AnswerState } from '../answer';
 import { Message, MessageType } from '../model';
-import { type Subscription, reportNonFatal } from '../util';
-import { REASON_TEXTS, type AnswerRunner, type AnswerState } from '../answer';
-import type { ChatStore, StoredMessage } from './chat_store';
+import type { Credits } from '../settings';
+import { reportNonFatal } from '../util';
+import type { ChatDatabase } from './chat_database';
+import {
+  branchMessages,
+  newNodeId,
+  nextPick,
+  shownBranch,
+  siblingOf,
+  type StoredNode,
+} from './chat_tree';
+import {
+  APOLOGY,
+  CONTINUE_PROMPT,
+  entriesOf,
+  LiveText,
+  offersOf,
+  type ConversationState,
+  type SendOutcome,
+} from './conversation_entries';
+import { ConversationWrites } from './conversation_writes';
 import { DatabaseBusyError } from './sql_database';
-import type { WriteJournal } from './write_journal';
-
-export const APOLOGY = 'Oops! AI is out of service.';
-
-/** One entry as shown: the message, why its answer failed, whether it has reached storage. */
-export interface ChatEntry {
-  message: Message;
-  reason?: string;
-  /** The last write of this entry failed; it is tried again with the next write. */
-  unsaved?: boolean;
-}
-
-export type ConversationLoad = 'new' | 'loading' | 'loaded' | 'missing' | 'busy';
-
-export interface ConversationState {
-  id: string;
-  load: ConversationLoad;
-  /** What is shown, oldest first; while an answer is awaited the placeholder is last. */
-  entries: readonly ChatEntry[];
-  /** An answer is awaited: the send control stops it. */
-  awaiting: boolean;
-  /** The last question has no answer (failed or stopped): it can be asked again. */
-  canRetry: boolean;
-  creditCount: number;
-}
-
-export type SendOutcome = 'empty' | 'no-credit' | 'busy' | 'sent';
-
-/** The count shown and tested before a send; the answer's own credit is held by its runner. */
-export interface CreditSource {
-  read(): Promise<number>;
-  listen(listener: (count: number) => void): Subscription;
-}
 
 export interface ConversationDeps {
-  /** The trimmed answer to the conversation; rejects on failure or when `signal` aborts. */
-  complete(messages: readonly Message[], signal: AbortSignal): Promise<string>;
+  /** The request for an answer to these messages (the chosen length read when it is made). */
+  answer(messages: readonly Message[]): AnswerRequest;
   /**
    * Drives each answer: Stop, failures with their reason, offline and the foreground, and the
    * one credit it costs (taken only for an answer that came).
    */
   runner(): AnswerRunner;
-  store(): Promise<ChatStore>;
-  /** The store again after the user asked to try again while it was busy. */
-  retryStore(): Promise<ChatStore>;
-  credits: CreditSource;
-  /** Told after every write that reached storage, so chat lists can refresh. */
-  saved(): void;
-  /** Notes each write at once, before the store has it, where the platform keeps such notes. */
-  journal?: Pick<WriteJournal, 'add'>;
+  /** Where the conversation is kept; every write that reached it is announced to chat lists. */
+  database: Pick<ChatDatabase, 'store' | 'retry' | 'announceChange' | 'journal'>;
+  /** The count shown and tested before a send; the answer's own credit is held by its runner. */
+  credits: Pick<Credits, 'read' | 'subscribe'>;
   now(): number;
   newId(): string;
 }
 
-const stored = (entry: ChatEntry): StoredMessage =>
-  entry.reason === undefined
-    ? { message: entry.message }
-    : { message: entry.message, reason: entry.reason };
+/** The answer under way: which message it writes, and the text it goes on from. */
+interface Asking {
+  id: string;
+  /** A cut answer continued: its text so far, which the reply is added to. */
+  base?: string;
+}
+
+const answerMessage = (text: string, at: number, role = 'assistant') =>
+  new Message({ isMe: false, text, type: MessageType.text, createTime: at, role });
+const userMessage = (text: string, at: number) =>
+  new Message({ isMe: true, text, type: MessageType.text, createTime: at, role: 'user' });
+
+/**
+ * The message an ended answer leaves: the answer (a continued one with its rest added), the
+ * apology with its reason, or none (stopped before any text; a continuation that failed).
+ */
+function endedNode(
+  node: StoredNode,
+  answer: AnswerState,
+  base: string | undefined,
+  now: number,
+): StoredNode | undefined {
+  const { finish: _f, stopped: _s, reason: _r, ...rest } = node;
+  if (answer.phase === 'done') {
+    const text = base === undefined ? answer.text.trim() : base + answer.text.trimEnd();
+    const ended: StoredNode = { ...rest, message: answerMessage(text, now) };
+    if (answer.finish !== undefined) ended.finish = answer.finish;
+    if (answer.stopped) ended.stopped = true;
+    return ended;
+  }
+  if (answer.phase !== 'failed' || base !== undefined) return undefined;
+  return {
+    ...rest,
+    message: answerMessage(APOLOGY, now, 'none'),
+    reason: REASON_TEXTS[answer.reason],
+  };
+}
 
 export class Conversation {
   private readonly deps: ConversationDeps;
   private current: ConversationState;
   private readonly listeners = new Set<() => void>();
-  private creditSubscription: Subscription | undefined;
-  private disposed = false;
+  /** Every message of every version, parents before children: the order writes go in. */
+  private readonly nodes = new Map<string, StoredNode>();
+  private stopCredits: (() => void) | undefined;
+  private attached = 0;
+  private discarded = false;
   private loading = false;
   private answers: AnswerRunner | undefined;
-  /** Where the awaited answer goes, and what it was asked with. */
-  private asking: { pos: number } | undefined;
-  /** Writes go one at a time, in the order entries change. */
-  private writing: Promise<void> = Promise.resolve();
-  /** Positions whose newest entry has not reached storage yet. */
-  private readonly pending = new Set<number>();
+  private asking: Asking | undefined;
+  private readonly writes: ConversationWrites;
+  /** The title kept with the chat, once read. */
+  private named = '';
 
   constructor(deps: ConversationDeps, savedId?: string) {
     this.deps = deps;
@@ -90,17 +107,34 @@ export class Conversation {
       entries: [],
       awaiting: false,
       canRetry: false,
+      canRegenerate: false,
+      canContinue: false,
       creditCount: 0,
+      title: '',
     };
+    this.writes = new ConversationWrites(
+      deps.database,
+      this.current.id,
+      () => this.nodes,
+      () => this.refresh({}),
+    );
   }
 
   get state(): ConversationState {
     return this.current;
   }
 
-  /** The messages as the list draws them. */
-  messages(): Message[] {
-    return this.current.entries.map((e) => e.message);
+  /** The text of the answer under way, which grows piece by piece without a new state. */
+  readonly live = new LiveText();
+
+  /** An answer is on its way: the conversation must outlive its screens until it lands. */
+  get busy(): boolean {
+    return this.asking !== undefined || this.writes.busy;
+  }
+
+  /** A screen is drawing it. */
+  get shown(): boolean {
+    return this.attached > 0;
   }
 
   subscribe(listener: () => void): () => void {
@@ -108,15 +142,15 @@ export class Conversation {
     return () => this.listeners.delete(listener);
   }
 
-  /** Reads the credits and, for a saved chat, its messages. Reading costs no credit. */
+  /** A screen shows it: reads the credits and, for a saved chat, its messages, at no cost. */
   start(): void {
-    this.disposed = false;
-    this.creditSubscription?.cancel();
+    this.attached += 1;
+    if (this.attached > 1) return;
     this.deps.credits
       .read()
       .then((creditCount) => this.update({ creditCount }))
       .catch(reportNonFatal);
-    this.creditSubscription = this.deps.credits.listen((value) => {
+    this.stopCredits = this.deps.credits.subscribe((value) => {
       if (Number.isInteger(value)) this.update({ creditCount: value });
     });
     if (this.current.load === 'loading' && !this.loading) {
@@ -134,27 +168,42 @@ export class Conversation {
 
   private async load(retrying = false): Promise<void> {
     try {
-      const store = await (retrying ? this.deps.retryStore() : this.deps.store());
+      const db = this.deps.database;
+      const store = await (retrying ? db.retry() : db.store());
       const saved = await store.loadChat(this.current.id);
+      if (this.discarded) return;
       if (!saved) {
         this.update({ load: 'missing' });
         return;
       }
-      const entries = saved.messages.map((m): ChatEntry => ({ ...m }));
-      this.update({ load: 'loaded', entries, canRetry: this.unanswered(entries) });
+      for (const node of saved.nodes) this.nodes.set(node.id, node);
+      this.named = saved.summary.title;
+      this.refresh({ load: 'loaded' });
     } catch (error) {
       if (!(error instanceof DatabaseBusyError)) reportNonFatal(error);
       this.update({ load: error instanceof DatabaseBusyError ? 'busy' : 'missing' });
     }
   }
 
-  /** The screen has closed: it hears nothing more. An answer under way is still kept. */
+  /** A screen has closed: it hears nothing more. An answer under way is still kept. */
   dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
-    this.creditSubscription?.cancel();
-    this.creditSubscription = undefined;
+    this.attached = Math.max(0, this.attached - 1);
+    if (this.attached > 0) return;
+    this.stopCredits?.();
+    this.stopCredits = undefined;
     if (!this.asking) this.releaseRunner();
+  }
+
+  /**
+   * The chat was deleted: the answer under way is dropped (its credit given back) and nothing
+   * is written any more.
+   */
+  discard(): void {
+    this.discarded = true;
+    this.asking = undefined;
+    this.writes.stop();
+    this.releaseRunner();
+    this.update({ load: 'missing', awaiting: false });
   }
 
   private releaseRunner(): void {
@@ -171,180 +220,175 @@ export class Conversation {
     return this.answers;
   }
 
+  /** Sends a question; while editing, a new version of the question being edited. */
   send(text: string): SendOutcome {
     // Not trimmed: a text of spaces is sent as typed.
     if (text.length === 0) return 'empty';
     const s = this.current;
     if (s.creditCount <= 0) return 'no-credit';
-    if (s.awaiting || s.load === 'loading' || s.load === 'busy') return 'busy';
-    const mine = new Message({
-      isMe: true,
-      text,
-      type: MessageType.text,
-      createTime: this.deps.now(),
-      role: 'user',
-    });
-    const pos = s.entries.length;
-    this.update({ entries: [...s.entries, { message: mine }], load: 'loaded' });
-    this.save(pos);
-    this.ask(pos + 1);
+    if (s.awaiting || s.load === 'loading' || s.load === 'busy' || this.discarded) return 'busy';
+    const now = this.deps.now();
+    const editing = s.editing ? this.nodes.get(s.editing.id) : undefined;
+    const parent = editing ? editing.parent : s.entries[s.entries.length - 1]?.id;
+    const mine: StoredNode = { id: newNodeId(now), message: userMessage(text, now), picked: now };
+    if (parent !== undefined) mine.parent = parent;
+    this.nodes.set(mine.id, mine);
+    this.writes.save([mine.id]);
+    this.askInto(newNodeId(now), mine.id, { load: 'loaded', editing: undefined });
     return 'sent';
   }
 
-  /** Asks again for the last question whose answer failed or was stopped, in place. */
+  /** Why an offered action cannot go now, if it cannot. */
+  private refusal(offered: boolean): SendOutcome | undefined {
+    if (!offered || this.current.awaiting) return 'busy';
+    return this.current.creditCount <= 0 ? 'no-credit' : undefined;
+  }
+
+  /** The newest message of the shown branch. */
+  private newest(): StoredNode {
+    return this.nodes.get(this.current.entries[this.current.entries.length - 1]!.id)!;
+  }
+
+  /** Asks again for the newest question whose answer failed or was stopped, in its place. */
   retry(): SendOutcome {
-    const s = this.current;
-    if (!s.canRetry || s.awaiting) return 'busy';
-    if (s.creditCount <= 0) return 'no-credit';
-    const last = s.entries[s.entries.length - 1];
+    const refused = this.refusal(this.current.canRetry);
+    if (refused) return refused;
+    const last = this.newest();
+    if (last.message.isMe) {
+      this.askInto(newNodeId(this.deps.now()), last.id);
+      return 'sent';
+    }
     // A failed answer's apology gives way to the new one at its place.
-    const pos = last && !last.message.isMe ? s.entries.length - 1 : s.entries.length;
-    this.update({ entries: s.entries.slice(0, pos) });
-    this.ask(pos);
+    this.askInto(last.id, last.parent);
     return 'sent';
   }
 
-  /** Ends the awaited answer: no credit, no apology; the question stays, to be asked again. */
+  /** Asks again for the newest answer, as a new version of it. */
+  regenerate(): SendOutcome {
+    const refused = this.refusal(this.current.canRegenerate);
+    if (refused) return refused;
+    const answer = this.newest();
+    if (answer.parent === undefined) return 'busy';
+    this.askInto(newNodeId(this.deps.now()), answer.parent);
+    return 'sent';
+  }
+
+  /** Asks for the rest of the newest answer, cut at its length limit; added to the same answer. */
+  continueAnswer(): SendOutcome {
+    const refused = this.refusal(this.current.canContinue);
+    if (refused) return refused;
+    const cut = this.newest();
+    const context = [
+      ...branchMessages(shownBranch([...this.nodes.values()])),
+      userMessage(CONTINUE_PROMPT, this.deps.now()),
+    ];
+    this.begin({ id: cut.id, base: cut.message.text }, context, {});
+    return 'sent';
+  }
+
+  /** Ends the awaited answer: text already shown stays, marked, and is paid. */
   stop(): void {
     this.answers?.stop();
   }
 
-  private ask(pos: number): void {
-    const typing = Message.createTypingMessage(this.deps.now());
-    const context = [...this.messages(), typing];
-    this.asking = { pos };
-    this.update({
-      entries: [...this.current.entries, { message: typing }],
-      awaiting: true,
-      canRetry: false,
-    });
-    this.runner().start(async (signal, onPiece) => {
-      onPiece(await this.deps.complete(context, signal));
-      return true;
-    });
+  /** Puts a question of the shown branch in the field, to send as a new version of it. */
+  beginEdit(id: string): void {
+    const node = this.nodes.get(id);
+    if (!node?.message.isMe || this.current.awaiting) return;
+    this.update({ editing: { id, text: node.message.text } });
+  }
+
+  cancelEdit(): void {
+    if (this.current.editing) this.update({ editing: undefined });
+  }
+
+  /** Shows the version `step` places from this one (-1 the previous, +1 the next) and its branch. */
+  showVersion(id: string, step: number): void {
+    if (this.current.awaiting) return;
+    const other = siblingOf([...this.nodes.values()], id, step);
+    if (!other) return;
+    const picked = { ...other, picked: nextPick(this.nodes.values(), this.deps.now()) };
+    this.nodes.set(picked.id, picked);
+    this.writes.save([picked.id]);
+    this.refresh({ editing: undefined });
+  }
+
+  /**
+   * Asks for the answer written as message `id` under `parent` (a new one, or a failed one
+   * asked again), picked so that it is shown, with the branch up to it.
+   */
+  private askInto(id: string, parent: string | undefined, change: Partial<ConversationState> = {}) {
+    const now = this.deps.now();
+    const typing: StoredNode = {
+      id,
+      message: Message.createTypingMessage(now),
+      picked: nextPick(this.nodes.values(), now),
+    };
+    if (parent !== undefined) typing.parent = parent;
+    this.nodes.set(id, typing);
+    // The placeholder goes along: it takes a place of the ten, as it always has.
+    const context = branchMessages(shownBranch([...this.nodes.values()])).concat(typing.message);
+    this.begin({ id }, context, change);
+  }
+
+  private begin(asking: Asking, context: readonly Message[], change: Partial<ConversationState>) {
+    this.asking = asking;
+    this.live.set(asking.base ?? '', false);
+    this.refresh({ ...change, awaiting: true });
+    this.runner().start(this.deps.answer(context));
   }
 
   private onAnswer(answer: AnswerState): void {
     const asking = this.asking;
-    if (!asking) return;
-    switch (answer.phase) {
-      case 'done':
-        this.finish(asking.pos, {
-          message: new Message({
-            isMe: false,
-            text: answer.text,
-            type: MessageType.text,
-            createTime: this.deps.now(),
-            role: 'assistant',
-          }),
-        });
-        return;
-      case 'failed':
-        this.finish(asking.pos, {
-          message: new Message({
-            isMe: false,
-            text: APOLOGY,
-            type: MessageType.text,
-            createTime: this.deps.now(),
-            role: 'none',
-          }),
-          reason: REASON_TEXTS[answer.reason],
-        });
-        return;
-      case 'stopped':
-        this.finish(asking.pos, undefined);
-        return;
-      default:
-        return;
+    if (!asking || this.discarded) return;
+    const node = this.nodes.get(asking.id);
+    if (!node) return;
+    if (answer.phase === 'receiving') this.onPiece(asking, node, answer.text);
+    else if (answer.phase === 'done' || answer.phase === 'failed' || answer.phase === 'stopped') {
+      this.finish(asking, endedNode(node, answer, asking.base, this.deps.now()));
     }
   }
 
-  /** The awaited answer has ended: its entry (none when stopped) takes the placeholder's place. */
-  private finish(pos: number, entry: ChatEntry | undefined): void {
-    this.asking = undefined;
-    const entries = this.current.entries.filter((e) => e.message.type !== MessageType.typing);
-    if (entry) entries[pos] = entry;
-    this.update({
-      entries,
-      awaiting: false,
-      canRetry: entry === undefined || entry.reason !== undefined,
-    });
-    if (entry) this.save(pos);
-    if (this.disposed) this.releaseRunner();
+  /** A piece of the answer: the live text grows; the entries change only at the first one. */
+  private onPiece(asking: Asking, node: StoredNode, text: string): void {
+    if (node.message.type === MessageType.typing) {
+      this.nodes.set(node.id, { ...node, message: answerMessage('', node.message.createTime) });
+      this.refresh({});
+    }
+    this.live.set((asking.base ?? '') + text, this.attached > 0);
   }
 
   /**
-   * Writes the entry at `pos`, after every earlier write that failed, so a failure is tried
-   * again with the next write and storage keeps the conversation's order.
+   * The awaited answer has ended: its message (none when stopped before any text) takes the
+   * placeholder's place and is written; a continued answer left as it was writes nothing.
    */
-  private save(pos: number): void {
-    const entry = this.current.entries[pos];
-    if (entry) this.deps.journal?.add(this.current.id, pos, stored(entry));
-    this.pending.add(pos);
-    this.writing = this.writing.then(async () => {
-      const todo = [...this.pending].sort((a, b) => a - b);
-      let store: ChatStore;
-      try {
-        store = await this.deps.store();
-      } catch (error) {
-        if (!(error instanceof DatabaseBusyError)) reportNonFatal(error);
-        this.markUnsaved(todo);
-        return;
-      }
-      const batch: { pos: number; entry: ChatEntry }[] = [];
-      for (const at of todo) {
-        const entry = this.current.entries[at];
-        if (!entry || entry.message.type === MessageType.typing) this.pending.delete(at);
-        else batch.push({ pos: at, entry });
-      }
-      // All that queued up meanwhile, in one transaction: all of it is written, or none.
-      try {
-        await store.putMessages(
-          this.current.id,
-          batch.map(({ pos, entry }) => ({ pos, entry: stored(entry) })),
-        );
-      } catch (error) {
-        reportNonFatal(error);
-        this.markUnsaved(batch.map(({ pos }) => pos));
-        return;
-      }
-      for (const { pos, entry } of batch) {
-        // A place written anew meanwhile stays pending: the step its save queued writes it.
-        const now = this.current.entries[pos];
-        if (now?.message !== entry.message || now.reason !== entry.reason) continue;
-        this.pending.delete(pos);
-        this.markSaved(pos, entry);
-      }
-      this.deps.saved();
-    });
+  private finish(asking: Asking, node: StoredNode | undefined): void {
+    this.asking = undefined;
+    this.live.set('', false);
+    if (node) {
+      this.nodes.set(node.id, node);
+      this.writes.save([node.id]);
+    } else if (asking.base === undefined) {
+      this.nodes.delete(asking.id);
+    }
+    this.refresh({ awaiting: false });
+    if (!this.shown) this.releaseRunner();
   }
 
-  private markUnsaved(positions: readonly number[]): void {
-    const entries = this.current.entries.map((e, i) =>
-      positions.includes(i) && e.message.type !== MessageType.typing && !e.unsaved
-        ? { ...e, unsaved: true }
-        : e,
-    );
-    this.update({ entries });
-  }
-
-  private markSaved(pos: number, written: ChatEntry): void {
-    const entry = this.current.entries[pos];
-    if (!entry?.unsaved || entry.message !== written.message) return;
-    const entries = [...this.current.entries];
-    entries[pos] = { ...entry, unsaved: false };
-    this.update({ entries });
-  }
-
-  private unanswered(entries: readonly ChatEntry[]): boolean {
-    const last = entries[entries.length - 1];
-    if (!last) return false;
-    return last.message.isMe || last.reason !== undefined;
+  /** The entries anew from the tree, with `change`. */
+  private refresh(change: Partial<ConversationState>): void {
+    const live = this.asking?.id;
+    const entries = entriesOf([...this.nodes.values()], this.writes.unsaved, live);
+    const awaiting = change.awaiting ?? this.current.awaiting;
+    const first = entries[0]?.message;
+    const title = this.named || (first?.isMe ? first.text : '');
+    this.update({ ...change, entries, title, ...offersOf(entries, awaiting) });
   }
 
   private update(change: Partial<ConversationState>): void {
     this.current = { ...this.current, ...change };
-    if (this.disposed) return;
+    // A closed screen hears nothing; one that opens reads the state as it then is.
+    if (this.attached === 0) return;
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -3,10 +3,10 @@
  * writes at once. The browser's SQLite finishes a write some tens of milliseconds after it is
  * asked for; a page closed or reloaded in that moment would lose the message (and an answer
  * already paid for). The next opening writes whatever is left here again: a write of the same
- * place in a chat is idempotent.
+ * message of a chat is idempotent.
  */
 import { Message, MessageType } from '../model';
-import type { StoredMessage } from './chat_store';
+import type { StoredNode } from './chat_tree';
 
 /** A store that has written when the call returns (the browser's localStorage). */
 export interface SyncStore {
@@ -17,72 +17,127 @@ export interface SyncStore {
 
 export interface JournalEntry {
   chatId: string;
-  pos: number;
-  entry: StoredMessage;
+  node: StoredNode;
 }
 
+/** One entry as kept: short keys, as the store holds every pending write at once. */
 interface SavedEntry {
   c: string;
-  p: number;
+  /** The message's id; "p<place>" for entries of the first layout, which named places. */
+  n: string;
+  /** Its parent's id; absent for a first message. */
+  u?: string;
   me: boolean;
   t: string;
   at: number;
   r: string;
   why?: string;
+  fin?: string;
+  stop?: true;
+  pick: number;
 }
 
-const VERSION = 1;
+const VERSION = 2;
 
-function keyOf(chatId: string, pos: number): string {
-  return `${chatId}\u0000${pos}`;
+function keyOf(chatId: string, id: string): string {
+  return `${chatId}\u0000${id}`;
 }
 
-function toSaved({ chatId, pos, entry }: JournalEntry): SavedEntry {
-  const m = entry.message;
+function toSaved({ chatId, node }: JournalEntry): SavedEntry {
+  const m = node.message;
   return {
     c: chatId,
-    p: pos,
+    n: node.id,
+    ...(node.parent === undefined ? {} : { u: node.parent }),
     me: m.isMe,
     t: m.text,
     at: m.createTime,
     r: m.role,
-    ...(entry.reason === undefined ? {} : { why: entry.reason }),
+    ...(node.reason === undefined ? {} : { why: node.reason }),
+    ...(node.finish === undefined ? {} : { fin: node.finish }),
+    ...(node.stopped ? { stop: true as const } : {}),
+    pick: node.picked,
   };
 }
 
-function fromSaved(value: unknown): JournalEntry | undefined {
+type Fields = Partial<Record<string, unknown>>;
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isTime = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/**
+ * An entry of either layout, or undefined for anything else. The first layout kept a place
+ * ("p": its position) of a linear chat; that place is the node "p<place>" under the one before.
+ */
+function fromSaved(value: unknown, version: number): JournalEntry | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
-  const v = value as Partial<Record<keyof SavedEntry, unknown>>;
+  const v = value as Fields;
+  let id: string;
+  let parent: string | undefined;
+  let picked: number;
+  if (version === 1) {
+    if (typeof v['p'] !== 'number' || !Number.isSafeInteger(v['p']) || v['p'] < 0) return undefined;
+    id = `p${v['p']}`;
+    parent = v['p'] > 0 ? `p${v['p'] - 1}` : undefined;
+    picked = typeof v['at'] === 'number' ? v['at'] : 0;
+  } else {
+    if (!isText(v['n']) || v['n'] === '' || (v['u'] !== undefined && !isText(v['u']))) {
+      return undefined;
+    }
+    if (!isTime(v['pick'])) return undefined;
+    id = v['n'];
+    parent = v['u'] as string | undefined;
+    picked = v['pick'];
+  }
   if (
-    typeof v.c !== 'string' ||
-    typeof v.p !== 'number' ||
-    !Number.isSafeInteger(v.p) ||
-    v.p < 0 ||
-    typeof v.me !== 'boolean' ||
-    typeof v.t !== 'string' ||
-    typeof v.at !== 'number' ||
-    !Number.isFinite(v.at) ||
-    typeof v.r !== 'string' ||
-    (v.why !== undefined && typeof v.why !== 'string')
+    !isText(v['c']) ||
+    typeof v['me'] !== 'boolean' ||
+    !isText(v['t']) ||
+    !isTime(v['at']) ||
+    !isText(v['r']) ||
+    (v['why'] !== undefined && !isText(v['why'])) ||
+    (v['fin'] !== undefined && !isText(v['fin']))
   ) {
     return undefined;
   }
-  const message = new Message({
-    isMe: v.me,
-    text: v.t,
-    type: MessageType.text,
-    createTime: v.at,
-    role: v.r,
-  });
-  return {
-    chatId: v.c,
-    pos: v.p,
-    entry: v.why === undefined ? { message } : { message, reason: v.why },
+  const node: StoredNode = {
+    id,
+    message: new Message({
+      isMe: v['me'],
+      text: v['t'],
+      type: MessageType.text,
+      createTime: v['at'],
+      role: v['r'],
+    }),
+    picked,
   };
+  if (parent !== undefined) node.parent = parent;
+  if (v['why'] !== undefined) node.reason = v['why'] as string;
+  if (v['fin'] !== undefined) node.finish = v['fin'] as string;
+  if (v['stop'] === true) node.stopped = true;
+  return { chatId: v['c'], node };
 }
 
 function same(a: SavedEntry, b: SavedEntry): boolean {
-  return a.me === b.me && a.t === b.t && a.at === b.at && a.r === b.r && a.why === b.why;
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** The entries of one chat, in the order noted except that a parent comes before its child. */
+function parentsFirst(entries: readonly JournalEntry[]): JournalEntry[] {
+  const byId = new Map(entries.map((e) => [e.node.id, e]));
+  const out: JournalEntry[] = [];
+  const placed = new Set<string>();
+  const place = (e: JournalEntry, depth: number) => {
+    if (placed.has(e.node.id)) return;
+    const parent = e.node.parent === undefined ? undefined : byId.get(e.node.parent);
+    // A cycle (a damaged store) is cut where it closes.
+    if (parent && depth < entries.length) place(parent, depth + 1);
+    if (placed.has(e.node.id)) return;
+    placed.add(e.node.id);
+    out.push(e);
+  };
+  for (const e of entries) place(e, 0);
+  return out;
 }
 
 export class WriteJournal {
@@ -113,10 +168,10 @@ export class WriteJournal {
     }
     if (typeof parsed !== 'object' || parsed === null) return [];
     const { v, entries } = parsed as { v?: unknown; entries?: unknown };
-    if (v !== VERSION || !Array.isArray(entries)) return [];
+    if ((v !== 1 && v !== VERSION) || !Array.isArray(entries)) return [];
     const valid: SavedEntry[] = [];
     for (const e of entries) {
-      const entry = fromSaved(e);
+      const entry = fromSaved(e, v);
       if (entry) valid.push(toSaved(entry));
     }
     return valid;
@@ -130,35 +185,36 @@ export class WriteJournal {
     }
   }
 
-  /** Before the write is asked for; a newer entry at the same place replaces the older. */
-  add(chatId: string, pos: number, entry: StoredMessage): void {
-    if (entry.message.type === MessageType.typing) return;
-    const saved = toSaved({ chatId, pos, entry });
-    const key = keyOf(chatId, pos);
-    this.write([...this.read().filter((e) => keyOf(e.c, e.p) !== key), saved]);
+  /** Before the write is asked for; a newer entry of the same message replaces the older. */
+  add(chatId: string, node: StoredNode): void {
+    if (node.message.type === MessageType.typing) return;
+    const saved = toSaved({ chatId, node });
+    const key = keyOf(chatId, node.id);
+    this.write([...this.read().filter((e) => keyOf(e.c, e.n) !== key), saved]);
   }
 
   /**
    * These writes of one chat reached the database: one read and one write of the journal. A
-   * newer entry at one of their places stays.
+   * newer entry of one of their messages stays.
    */
-  settleAll(chatId: string, items: readonly { pos: number; entry: StoredMessage }[]): void {
+  settleAll(chatId: string, nodes: readonly StoredNode[]): void {
     const written = new Map(
-      items.map(({ pos, entry }) => [keyOf(chatId, pos), toSaved({ chatId, pos, entry })]),
+      nodes.map((node) => [keyOf(chatId, node.id), toSaved({ chatId, node })]),
     );
     const before = this.read();
     const after = before.filter((e) => {
-      const saved = written.get(keyOf(e.c, e.p));
+      const saved = written.get(keyOf(e.c, e.n));
       return !(saved && same(e, saved));
     });
     if (after.length !== before.length) this.write(after);
   }
 
-  /** Left unwritten, in chat order: what the next opening writes again. */
+  /** Left unwritten, chat by chat, each message after its parent when that is left too. */
   pending(): JournalEntry[] {
-    return this.read()
-      .map((e) => fromSaved(e)!)
-      .sort((a, b) => (a.chatId === b.chatId ? a.pos - b.pos : a.chatId < b.chatId ? -1 : 1));
+    const entries = this.read().map((e) => fromSaved(e, VERSION)!);
+    const byChat = new Map<string, JournalEntry[]>();
+    for (const e of entries) byChat.set(e.chatId, [...(byChat.get(e.chatId) ?? []), e]);
+    return [...byChat.keys()].sort().flatMap((chatId) => parentsFirst(byChat.get(chatId)!));
   }
 
   /** A deleted chat's messages are not written again. */

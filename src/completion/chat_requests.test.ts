@@ -1,17 +1,19 @@
 /** @jest-environment node */
 import { collect, setUpLocalServer } from '../../test/local_server_helpers';
 import { ChatMessageLength, Message, MessageType } from '../model/message';
-import { chatCompletion, chatStream } from './chat_requests';
-import { CompletionClient, MissingApiKeyError } from './completion_client';
+import { MissingApiKeyError } from './completion_client';
 import { RequestFailedError } from './completion_types';
-import { Global, resetGlobalForTests } from '../settings/global';
 
 const ctx = setUpLocalServer();
 
 beforeEach(() => {
-  resetGlobalForTests();
-  CompletionClient.showLogs = false;
+  ctx.settings.logging = false;
 });
+
+const chatCompletion = (messages: readonly Message[], length = ChatMessageLength.short) =>
+  ctx.chat().complete(messages, length);
+const chatStream = (messages: readonly Message[]) =>
+  collect((onChunk) => ctx.chat().stream(messages, undefined, onChunk));
 
 let clock = 1_700_000_000_000;
 const msg = (role: string, text: string) =>
@@ -82,7 +84,7 @@ describe('request messages', () => {
   });
 
   it.each(cases)('%s (stream)', async (_name, messages, expected) => {
-    await collect(chatStream(messages));
+    await chatStream(messages);
     expect(sentBody()['messages']).toEqual(expected);
   });
 });
@@ -93,22 +95,13 @@ describe('answer length', () => {
     [ChatMessageLength.medium, 600],
     [ChatMessageLength.long, 1000],
   ])('%s sends max_tokens %i on the one-shot request, none on the stream', async (length, max) => {
-    Global.chatConfig.messageLength = length;
-    await chatCompletion(conversation(1));
+    await chatCompletion(conversation(1), length);
     expect(sentBody()).toMatchObject({ model: 'gpt-3.5-turbo', max_tokens: max });
     expect(Object.keys(sentBody())).toEqual(['model', 'messages', 'max_tokens']);
 
-    await collect(chatStream(conversation(1)));
+    await chatStream(conversation(1));
     expect(Object.keys(sentBody())).toEqual(['model', 'stream', 'messages']);
     expect(sentBody()['stream']).toBe(true);
-  });
-
-  it('reads the setting once, when the call starts', async () => {
-    Global.chatConfig.messageLength = ChatMessageLength.long;
-    const pending = chatCompletion(conversation(1));
-    Global.chatConfig.messageLength = ChatMessageLength.short;
-    await pending;
-    expect(sentBody()['max_tokens']).toBe(1000);
   });
 });
 
@@ -134,7 +127,7 @@ describe('chatCompletion outcomes', () => {
     ],
     [
       'a wrong key (pretty-printed 401)',
-      () => (CompletionClient.apiKey = 'sk-not-the-right-one'),
+      () => (ctx.settings.apiKey = 'sk-not-the-right-one'),
       /^RequestFailedError\(message: Incorrect API key provided\..*statusCode: 401\)$/,
     ],
     [
@@ -149,7 +142,7 @@ describe('chatCompletion outcomes', () => {
     ],
     [
       'no API key',
-      () => (CompletionClient.apiKey = undefined),
+      () => (ctx.settings.apiKey = undefined),
       /^MissingApiKeyError: the API key must be set before the completion client is used\.$/,
     ],
   ])(
@@ -168,7 +161,7 @@ describe('chatCompletion outcomes', () => {
   );
 
   it('sends nothing without an API key', async () => {
-    CompletionClient.apiKey = undefined;
+    ctx.settings.apiKey = undefined;
     await expect(chatCompletion(conversation(1))).rejects.toThrow(/API key must be set/);
     expect(ctx.server.requests).toEqual([]);
   });
@@ -176,15 +169,17 @@ describe('chatCompletion outcomes', () => {
 
 describe('chatStream', () => {
   it('throws MissingApiKeyError to its caller at once and sends nothing', async () => {
-    CompletionClient.apiKey = undefined;
-    expect(() => chatStream(conversation(1))).toThrow(MissingApiKeyError);
+    ctx.settings.apiKey = undefined;
+    expect(() => ctx.chat().stream(conversation(1), undefined, () => {})).toThrow(
+      MissingApiKeyError,
+    );
     await new Promise((r) => setTimeout(r, 20));
     expect(ctx.server.requests).toEqual([]);
   });
 
   it('passes failures through untranslated and logs nothing', async () => {
     ctx.server.enqueueFault({ kind: 'prettyError', status: 401, message: 'Bad key.' });
-    const out = await collect(chatStream([Message.createQaMessage('q')]));
+    const out = await chatStream([Message.createQaMessage('q')]);
     expect(out.errors).toEqual([expect.any(RequestFailedError)]);
     expect(out.errors[0]).toMatchObject({ message: 'Bad key.', statusCode: 401 });
     expect(ctx.logs).toEqual([]);

@@ -3,8 +3,8 @@
  * request afresh from the conversation; nothing is kept between calls.
  */
 import { ChatMessageLength, type Message } from '../model';
-import { devLog, type EventStream } from '../util';
-import { CompletionClient } from './completion_client';
+import { devLog } from '../util';
+import type { CompletionClient, StreamEnd } from './completion_client';
 import {
   chatCompletionText,
   failureText,
@@ -13,14 +13,14 @@ import {
   type ChatCompletionMessage,
   type ChatRole,
 } from './completion_types';
-import { Global } from '../settings';
 
 const MODEL = 'gpt-3.5-turbo';
 const SYSTEM_PROMPT = 'You are a helpful assistant.';
 /** How many of the latest conversation entries a request may carry. */
 const WINDOW = 10;
 
-const MAX_TOKENS: Record<ChatMessageLength, number> = {
+/** The answer-length limit of each chat length, in tokens. */
+export const MAX_TOKENS: Readonly<Record<ChatMessageLength, number>> = {
   [ChatMessageLength.short]: 300,
   [ChatMessageLength.medium]: 600,
   [ChatMessageLength.long]: 1000,
@@ -40,36 +40,54 @@ function _buildRequestMessages(messages: readonly Message[]): ChatCompletionMess
   return [{ role: 'system', content: SYSTEM_PROMPT }, ...sent];
 }
 
-/**
- * One whole answer. Fails with a plain Error whose message is the failure's text form and whose
- * cause is the failure. `signal` aborts the request.
- */
-export async function chatCompletion(
-  messages: readonly Message[],
-  signal?: AbortSignal,
-): Promise<ChatCompletion> {
-  // Read once, before any wait: a change made meanwhile affects only later calls.
-  const maxTokens = MAX_TOKENS[Global.chatConfig.messageLength];
-  try {
-    const client = CompletionClient.instance;
-    const result = await client.create(MODEL, _buildRequestMessages(messages), maxTokens, signal);
-    devLog(chatCompletionText(result));
-    return result;
-  } catch (e) {
-    const text = failureText(e);
-    devLog(`api error: ${text}`);
-    throw new Error(text, { cause: e });
+export class ChatService {
+  constructor(private readonly client: CompletionClient) {}
+
+  /**
+   * One whole answer, at most `length` long. Fails with a plain Error whose message is the
+   * failure's text form and whose cause is the failure. `signal` aborts the request.
+   */
+  async complete(
+    messages: readonly Message[],
+    length: ChatMessageLength,
+    signal?: AbortSignal,
+  ): Promise<ChatCompletion> {
+    try {
+      const result = await this.client.create(
+        MODEL,
+        _buildRequestMessages(messages),
+        MAX_TOKENS[length],
+        signal,
+      );
+      devLog(chatCompletionText(result));
+      return result;
+    } catch (e) {
+      const text = failureText(e);
+      devLog(`api error: ${text}`);
+      throw new Error(text, { cause: e });
+    }
+  }
+
+  /**
+   * The answer piece by piece, each chunk handed to `onChunk` as it is read, at most `length`
+   * long when one is given; settles when the stream has ended or failed. Throws
+   * MissingApiKeyError at once when no key is set.
+   */
+  stream(
+    messages: readonly Message[],
+    signal: AbortSignal | undefined,
+    onChunk: (chunk: ChatCompletionChunk) => void,
+    length?: ChatMessageLength,
+  ): Promise<StreamEnd> {
+    return this.client.stream(
+      MODEL,
+      _buildRequestMessages(messages),
+      signal,
+      onChunk,
+      length === undefined ? undefined : MAX_TOKENS[length],
+    );
   }
 }
 
-/**
- * The answer piece by piece. Sent at once; throws MissingApiKeyError here when no key is set.
- * Failures arrive as error events; `signal` aborts the request.
- */
-export function chatStream(
-  messages: readonly Message[],
-  signal?: AbortSignal,
-): EventStream<ChatCompletionChunk> {
-  const client = CompletionClient.instance;
-  return client.createStream(MODEL, _buildRequestMessages(messages), signal);
-}
+/** What the rest of the app asks of the chat service. */
+export type ChatRequests = Pick<ChatService, 'complete' | 'stream'>;

@@ -1,10 +1,9 @@
 /** @jest-environment node */
 import { localAnswer, type Fault } from '../../server/local_server';
 import { collect, TEST_KEY, setUpLocalServer } from '../../test/local_server_helpers';
-import { Message } from '../model/message';
+import { Message, ChatMessageLength } from '../model/message';
 import { setNonFatalReporter } from '../util/report';
-import { chatCompletion, chatStream } from './chat_requests';
-import { CompletionClient, MissingApiKeyError, TransportError } from './completion_client';
+import { MissingApiKeyError, TransportError } from './completion_client';
 import {
   failureText,
   IdleTimeoutError,
@@ -22,7 +21,10 @@ const MESSAGES: ChatCompletionMessage[] = [
 ];
 const QUESTION = 'Wie geht’s? 😀';
 
-const client = () => CompletionClient.instance;
+const client = () => ctx.client();
+/** The stream of MESSAGES, to its end. */
+const streamed = (signal?: AbortSignal) =>
+  collect((onChunk) => client().stream('gpt-3.5-turbo', MESSAGES, signal, onChunk));
 
 async function failureOf(p: Promise<unknown>): Promise<unknown> {
   try {
@@ -67,7 +69,7 @@ describe('request line, headers and body', () => {
     ['without an organization', undefined],
     ['with an organization', 'org-velmora'],
   ])('sends the headers in order %s', async (_name, organization) => {
-    CompletionClient.organization = organization;
+    ctx.settings.organization = organization;
     await client().create('gpt-3.5-turbo', MESSAGES, 300);
     const [rec] = ctx.server.requests;
     expect(rec?.method).toBe('POST');
@@ -94,7 +96,7 @@ describe('request line, headers and body', () => {
     ],
     [
       'streamed',
-      () => collect(client().createStream('gpt-3.5-turbo', MESSAGES)),
+      () => streamed(),
       '{"model":"gpt-3.5-turbo","stream":true,"messages":[{"role":"system","content":"You are a helpful assistant."},{"role":"user","content":"Wie geht’s? 😀"}]}',
     ],
   ])('sends the %s body byte for byte', async (_name, send, expected) => {
@@ -225,7 +227,7 @@ describe('one-shot answers', () => {
       answerJson({}, { finish_reason: 1 }),
       /finish_reason must be a string or null/,
     ],
-    ['a missing usage', answerJson({ usage: undefined }), /usage must be an object/],
+    ['a usage that is not an object', answerJson({ usage: 7 }), /usage must be an object/],
     [
       'a usage count with a fraction',
       answerJson({ usage: { prompt_tokens: 1, completion_tokens: 1.5, total_tokens: 2 } }),
@@ -248,6 +250,13 @@ describe('one-shot answers', () => {
     const e = await failureOf(client().create('gpt-3.5-turbo', MESSAGES));
     expect(e).toBeInstanceOf(ResponseFormatError);
     expect(String(e)).toMatch(pattern);
+  });
+
+  it('reads an answer without usage, as some compatible services send it', async () => {
+    rawJson(200, answerJson({ usage: undefined }));
+    const answer = await client().create('gpt-3.5-turbo', MESSAGES);
+    expect(answer.choices[0]?.message.content).toBe('Fine.');
+    expect(answer.usage).toBeUndefined();
   });
 
   it('reads an "error": null body as an answer', async () => {
@@ -279,10 +288,10 @@ describe('one-shot answers', () => {
 
 describe('transport failures and the idle limit', () => {
   it('fails with a transport error when the service cannot be reached', async () => {
-    CompletionClient.host = 'http://127.0.0.1:1';
+    ctx.settings.host = 'http://127.0.0.1:1';
     const e = await failureOf(client().create('gpt-3.5-turbo', MESSAGES));
     expect(e).toBeInstanceOf(TransportError);
-    const stream = await collect(CompletionClient.instance.createStream('gpt-3.5-turbo', MESSAGES));
+    const stream = await streamed();
     expect(stream.data).toEqual([]);
     expect(stream.errors).toEqual([expect.any(TransportError)]);
   });
@@ -298,7 +307,7 @@ describe('transport failures and the idle limit', () => {
     ['before the response starts', 0],
     ['halfway through the body', 1],
   ])('ends a one-shot request that stalls %s', async (_name, afterChunks) => {
-    CompletionClient.idleTimeoutMs = 150;
+    ctx.settings.idleTimeoutMs = 150;
     ctx.server.enqueueFault({ kind: 'stall', afterChunks });
     const e = await failureOf(client().create('gpt-3.5-turbo', MESSAGES));
     expect(e).toBeInstanceOf(IdleTimeoutError);
@@ -309,15 +318,15 @@ describe('transport failures and the idle limit', () => {
     ['before the response starts', 0],
     ['after a few chunks', 3],
   ])('ends a stream that stalls %s with one error event', async (_name, afterChunks) => {
-    CompletionClient.idleTimeoutMs = 150;
+    ctx.settings.idleTimeoutMs = 150;
     ctx.server.enqueueFault({ kind: 'stall', afterChunks });
-    const out = await collect(client().createStream('gpt-3.5-turbo', MESSAGES));
+    const out = await streamed();
     expect(out.data).toHaveLength(afterChunks);
     expect(out.errors).toEqual([expect.any(IdleTimeoutError)]);
   });
 
   it('counts the idle limit from the last byte, not from the start', async () => {
-    CompletionClient.idleTimeoutMs = 250;
+    ctx.settings.idleTimeoutMs = 250;
     const body = answerJson();
     const third = Math.ceil(body.length / 4);
     ctx.server.enqueueFault({
@@ -334,7 +343,7 @@ describe('transport failures and the idle limit', () => {
 
 describe('streamed answers', () => {
   it('delivers the role chunk, the content deltas and the closing empty delta, in order', async () => {
-    const out = await collect(client().createStream('gpt-3.5-turbo', MESSAGES));
+    const out = await streamed();
     expect(out.errors).toEqual([]);
     expect(out.data[0]?.choices[0]?.delta).toEqual({ role: 'assistant', content: '' });
     expect(text(out.data)).toBe(localAnswer(QUESTION).text);
@@ -349,26 +358,26 @@ describe('streamed answers', () => {
     ['byte-by-byte delivery', { kind: 'byteByByte' }],
     ['a slow drip', { kind: 'drip', delayMs: 5 }],
   ])('gives the same chunks with %s', async (_name, fault) => {
-    const plain = await collect(client().createStream('gpt-3.5-turbo', MESSAGES));
+    const plain = await streamed();
     ctx.server.enqueueFault(fault);
-    const odd = await collect(client().createStream('gpt-3.5-turbo', MESSAGES));
+    const odd = await streamed();
     expect(odd.errors).toEqual([]);
     expect(odd.data.map((c) => c.choices)).toEqual(plain.data.map((c) => c.choices));
     expect(ctx.reports).toEqual([]);
   });
 
-  it('delivers an error line mid-stream as one error event and reads on to the end', async () => {
+  it('ends at an error line mid-stream, with the chunks before it and that one failure', async () => {
     ctx.server.enqueueFault({
       kind: 'errorMidStream',
       afterChunks: 2,
       message: 'The server had an error.',
     });
-    const out = await collect(client().createStream('gpt-3.5-turbo', MESSAGES));
-    expect(out.events[2]).toEqual({ error: expect.any(RequestFailedError) });
+    const out = await streamed();
+    expect(out.data).toHaveLength(2);
     expect(out.errors).toEqual([
       expect.objectContaining({ message: 'The server had an error.', statusCode: 200 }),
     ]);
-    expect(text(out.data)).toBe(localAnswer(QUESTION).text);
+    expect(out.errors[0]).toBeInstanceOf(RequestFailedError);
   });
 
   it.each([
@@ -376,7 +385,7 @@ describe('streamed answers', () => {
     ['one-line', 'error' as const, 429],
   ])('delivers a %s error body as one error event with the status', async (_name, kind, status) => {
     ctx.server.enqueueFault({ kind, status, message: 'Rate limit reached.' });
-    const out = await collect(client().createStream('gpt-3.5-turbo', MESSAGES));
+    const out = await streamed();
     expect(out.data).toEqual([]);
     expect(out.errors).toEqual([
       expect.objectContaining({ message: 'Rate limit reached.', statusCode: status }),
@@ -385,8 +394,8 @@ describe('streamed answers', () => {
   });
 
   it('delivers a wrong key as one error event, with no trace of the key', async () => {
-    CompletionClient.apiKey = 'sk-wrong-key-77aa';
-    const out = await collect(client().createStream('gpt-3.5-turbo', MESSAGES));
+    ctx.settings.apiKey = 'sk-wrong-key-77aa';
+    const out = await streamed();
     expect(out.errors).toEqual([expect.objectContaining({ statusCode: 401 })]);
     expect(String(out.errors[0])).not.toContain('sk-wrong-key-77aa');
   });
@@ -394,63 +403,81 @@ describe('streamed answers', () => {
   it.each<[string, Fault, new (...a: never[]) => Error]>([
     ['a dropped connection', { kind: 'drop', afterChunks: 3 }, TransportError],
     ['a byte that is not UTF-8', { kind: 'invalidUtf8', afterChunks: 3 }, ResponseFormatError],
-  ])('keeps the chunks before %s, then one error event and the end', async (_name, fault, type) => {
+  ])('keeps the chunks before %s, then fails with it', async (_name, fault, type) => {
     ctx.server.enqueueFault(fault);
-    const out = await collect(client().createStream('gpt-3.5-turbo', MESSAGES));
+    const out = await streamed();
     expect(out.data).toHaveLength(3);
     expect(out.errors).toEqual([expect.any(type)]);
-    expect(out.events[3]).toEqual({ error: out.errors[0] });
   });
 
   it('ends without the closing chunk when the body ends without one', async () => {
     ctx.server.enqueueFault({ kind: 'noFinish' });
-    const out = await collect(client().createStream('gpt-3.5-turbo', MESSAGES));
+    const out = await streamed();
     expect(out.errors).toEqual([]);
     expect(out.data.some((c) => c.choices[0]?.finishReason !== undefined)).toBe(false);
   });
 
-  it('sends the request at the call and keeps what arrives until someone listens', async () => {
-    const stream = client().createStream('gpt-3.5-turbo', MESSAGES);
-    await waitFor(
-      () => ctx.server.requests[0]?.chunks.length === localAnswer(QUESTION).deltas.length + 3,
-    );
-    await new Promise((r) => setTimeout(r, 50));
-    const out = await collect(stream);
-    expect(text(out.data)).toBe(localAnswer(QUESTION).text);
+  it('hands each chunk over as soon as it is read, before the body has ended', async () => {
+    ctx.server.enqueueFault({ kind: 'drip', delayMs: 30 });
+    const seen: string[] = [];
+    let ended = false;
+    const done = client()
+      .stream('gpt-3.5-turbo', MESSAGES, undefined, (c) =>
+        seen.push(c.choices[0]?.delta.content ?? ''),
+      )
+      .then(() => (ended = true));
+    await waitFor(() => seen.length >= 3);
+    expect(ended).toBe(false);
+    await done;
+    expect(seen.join('')).toBe(localAnswer(QUESTION).text);
   });
 
-  it('reads the body to its end after the listener cancels, and drops the rest', async () => {
+  it('stops reading at an abort: the server writes nothing more', async () => {
     ctx.server.enqueueFault({ kind: 'drip', delayMs: 10 });
-    const seen: ChatCompletionChunk[] = [];
-    let done = false;
-    const sub = client()
-      .createStream('gpt-3.5-turbo', MESSAGES)
-      .listen({
-        onData: (c) => {
-          seen.push(c);
-          if (seen.length === 2) sub.cancel();
-        },
-        onDone: () => (done = true),
-      });
+    const controller = new AbortController();
+    let seen = 0;
+    const failure = client()
+      .stream('gpt-3.5-turbo', MESSAGES, controller.signal, () => {
+        seen += 1;
+        if (seen === 2) controller.abort(new Error('enough'));
+      })
+      .then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+    await expect(failure).resolves.toEqual(new Error('enough'));
     const total = localAnswer(QUESTION).deltas.length + 3;
-    await waitFor(() => ctx.server.requests[0]?.chunks.length === total);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(seen).toHaveLength(2);
-    expect(done).toBe(false);
-    // The server wrote every chunk: the request was not aborted.
-    expect(ctx.server.requests[0]?.chunks).toHaveLength(total);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(seen).toBe(2);
+    expect(ctx.server.requests[0]?.chunks.length).toBeLessThan(total);
+  });
+
+  it('ends with the failure of its reader, as it is, and reads no further', async () => {
+    const refused = new Error('the reader cannot use this piece');
+    const out = await collect((onChunk) =>
+      client().stream('gpt-3.5-turbo', MESSAGES, undefined, (c) => {
+        onChunk(c);
+        throw refused;
+      }),
+    );
+    expect(out.data).toHaveLength(1);
+    expect(out.errors).toEqual([refused]);
   });
 });
 
 describe('the API key', () => {
-  it('is required before a request can be made', () => {
-    CompletionClient.apiKey = undefined;
-    expect(CompletionClient.hasApiKey).toBe(false);
-    expect(() => CompletionClient.instance).toThrow(MissingApiKeyError);
+  it('is required before a request can be made: nothing is sent without it', async () => {
+    ctx.settings.apiKey = undefined;
+    expect(client().hasApiKey).toBe(false);
+    await expect(client().create('gpt-3.5-turbo', MESSAGES)).rejects.toThrow(MissingApiKeyError);
+    expect(() => client().stream('gpt-3.5-turbo', MESSAGES, undefined, () => {})).toThrow(
+      MissingApiKeyError,
+    );
+    expect(ctx.server.requests).toEqual([]);
   });
 
   it('appears in no log line, error text or body, only in the Authorization header', async () => {
-    CompletionClient.showLogs = true;
+    ctx.settings.logging = true;
     const failures: unknown[] = [];
     const faults: Fault[] = [
       { kind: 'prettyError', status: 401 },
@@ -462,7 +489,7 @@ describe('the API key', () => {
       ctx.server.enqueueFault(fault);
       failures.push(await failureOf(client().create('gpt-3.5-turbo', MESSAGES)));
     }
-    await collect(client().createStream('gpt-3.5-turbo', MESSAGES));
+    await streamed();
     expect(ctx.logs.length).toBeGreaterThan(0);
     for (const line of [...ctx.logs, ...failures.map(String), ...ctx.reports.map(String)]) {
       expect(line).not.toContain(TEST_KEY);
@@ -499,11 +526,14 @@ describe('the API key', () => {
       const texts: string[] = [];
       for (const stream of [false, true]) {
         ctx.server.enqueueFault({ kind: 'raw', status, contentType: type, pieces: [body] });
+        const question = [Message.createQaMessage('hi')];
         if (stream) {
-          const out = await collect(chatStream([Message.createQaMessage('hi')]));
+          const out = await collect((onChunk) => ctx.chat().stream(question, undefined, onChunk));
           texts.push(...out.errors.map(failureText));
         } else {
-          texts.push(String(await failureOf(chatCompletion([Message.createQaMessage('hi')]))));
+          texts.push(
+            String(await failureOf(ctx.chat().complete(question, ChatMessageLength.short))),
+          );
         }
       }
       expect(ctx.logs.length).toBeGreaterThan(0);
@@ -515,9 +545,9 @@ describe('the API key', () => {
   );
 
   it('leaves the developer log alone while logging is off', async () => {
-    CompletionClient.showLogs = false;
+    ctx.settings.logging = false;
     await client().create('gpt-3.5-turbo', MESSAGES);
-    await collect(client().createStream('gpt-3.5-turbo', MESSAGES));
+    await streamed();
     expect(ctx.logs).toEqual([]);
   });
 });

@@ -1,14 +1,8 @@
 /**
- * The completion client: process-wide settings written once at start-up, and the requests
- * to the Chat Completions service.
+ * The completion client: the requests to the Chat Completions service, with the settings the
+ * app was built with.
  */
-import {
-  devLog,
-  registerSecret,
-  reportNonFatal,
-  StreamController,
-  type EventStream,
-} from '../util';
+import { devLog, registerSecret, reportNonFatal } from '../util';
 import type { PayloadReader } from './chunk_reader';
 import { isObject, parseChatCompletion, readServiceError } from './completion_parse';
 import {
@@ -101,8 +95,11 @@ class IdleGuard {
   }
 
   wait<T>(pending: Promise<T>): Promise<T> {
-    if (this.timedOut) return Promise.reject(this.timedOut);
-    if (this.cancelled) return Promise.reject(this.cancelled.reason);
+    if (this.timedOut || this.cancelled) {
+      // Nobody waits for it now; its own failure (the aborted body) is expected.
+      pending.catch(() => {});
+      return Promise.reject(this.timedOut ?? this.cancelled!.reason);
+    }
     this.waitStart = performance.now();
     if (this.timer === undefined) this.arm(this.limitMs);
     return new Promise<T>((resolve, reject) => {
@@ -186,58 +183,56 @@ async function readBody(
   }
 }
 
+/** How a stream ended, once its body has. */
+export interface StreamEnd {
+  /** The service marked the end of the answer ("[DONE]"). */
+  done: boolean;
+}
+
+/** A whole answer, as the one chunk a stream would have carried. */
+function wholeAsChunk(answer: ChatCompletion): ChatCompletionChunk {
+  return {
+    id: answer.id,
+    created: answer.created,
+    choices: answer.choices.map((c) => ({
+      index: c.index,
+      delta: { role: c.message.role, content: c.message.content },
+      // A whole answer is complete even where the service left its reason out.
+      finishReason: c.finishReason ?? 'stop',
+    })),
+  };
+}
+
 export interface CompletionClientOptions {
-  apiKey: string;
+  /** Without a key every request fails at once with MissingApiKeyError. */
+  apiKey: string | undefined;
+  /** Organization identifier, sent as "OpenAI-Organization" when set. */
   organization: string | undefined;
+  /** Origin of the service, e.g. https://api.openai.com. */
   host: string;
+  /** A request fails after this long without a byte. */
   idleTimeoutMs: number;
   fetch: FetchLike;
+  /** The client's own diagnostics; the app runs with them off. */
   logging: boolean;
   /** How a stream's payloads are read; the benchmark swaps in the plain reader. */
   payloadReader?: () => PayloadReader;
 }
 
-let apiKey: string | undefined;
-
 export class CompletionClient {
-  /** Organization identifier, sent as "OpenAI-Organization" when set. */
-  static organization: string | undefined;
-  /** The client's own diagnostics; start-up switches them off. */
-  static showLogs = true;
-  /** Origin of the service, e.g. https://api.openai.com. */
-  static host = 'https://api.openai.com';
-  /** A request fails after this long without a byte. */
-  static idleTimeoutMs = 120_000;
-  /** The fetch every request uses. */
-  static fetch: FetchLike = (input, init) => globalThis.fetch(input, init);
-
-  /** Write-only from outside: the key is never read back except by a request. */
-  static set apiKey(value: string | undefined) {
-    apiKey = value ? value : undefined;
-    if (apiKey) registerSecret(apiKey);
-  }
-
-  static get hasApiKey(): boolean {
-    return apiKey !== undefined;
-  }
-
-  /** A client for one request; fails while no key is set. */
-  static get instance(): CompletionClient {
-    if (apiKey === undefined) throw new MissingApiKeyError();
-    return new CompletionClient({
-      apiKey,
-      organization: CompletionClient.organization,
-      host: CompletionClient.host,
-      idleTimeoutMs: CompletionClient.idleTimeoutMs,
-      fetch: CompletionClient.fetch,
-      logging: CompletionClient.showLogs,
-    });
-  }
-
   protected readonly options: CompletionClientOptions;
+  private readonly apiKey: string | undefined;
 
   constructor(options: CompletionClientOptions) {
-    this.options = options;
+    // The key is kept apart from the options, which may be logged or shown in a debugger.
+    const { apiKey, ...rest } = options;
+    this.apiKey = apiKey ? apiKey : undefined;
+    if (this.apiKey) registerSecret(this.apiKey);
+    this.options = { ...rest, apiKey: undefined };
+  }
+
+  get hasApiKey(): boolean {
+    return this.apiKey !== undefined;
   }
 
   /** One whole answer. The HTTP status is not consulted: only an "error" object is a failure. */
@@ -251,9 +246,10 @@ export class CompletionClient {
       maxTokens === undefined
         ? { model, messages: wireMessages(messages) }
         : { model, messages: wireMessages(messages), max_tokens: maxTokens };
+    const key = this.key();
     const guard = new IdleGuard(this.options.idleTimeoutMs, signal);
     try {
-      const response = await this.send(JSON.stringify(body), guard);
+      const response = await this.send(key, JSON.stringify(body), guard);
       const decoder = new TextDecoder('utf-8', { fatal: true });
       let text = '';
       try {
@@ -281,71 +277,99 @@ export class CompletionClient {
   }
 
   /**
-   * The answer as it is written. The request goes out now; chunks and errors wait for the
-   * listener. Error events do not end the stream; the end of the body does, or `signal`: an
-   * abort ends the request and the stream with one error event carrying its reason.
+   * The answer as it is written: each chunk goes to `onChunk` as soon as it is read (an answer
+   * the service sent as one JSON body comes as one chunk). Resolves once the body has ended,
+   * telling whether the service marked the end ("[DONE]"); rejects with the first failure (the
+   * service's own, a broken connection, a stall), after which nothing more is read. `signal`
+   * aborts the request. Throws MissingApiKeyError at once when no key is set.
    */
-  createStream(
+  stream(
     model: string,
     messages: readonly ChatCompletionMessage[],
-    signal?: AbortSignal,
-  ): EventStream<ChatCompletionChunk> {
-    const out = new StreamController<ChatCompletionChunk>();
-    const body = JSON.stringify({ model, stream: true, messages: wireMessages(messages) });
-    void this.pump(body, out, signal);
-    return out.stream;
+    signal: AbortSignal | undefined,
+    onChunk: (chunk: ChatCompletionChunk) => void,
+    maxTokens?: number,
+  ): Promise<StreamEnd> {
+    const key = this.key();
+    const body =
+      maxTokens === undefined
+        ? { model, stream: true, messages: wireMessages(messages) }
+        : { model, stream: true, messages: wireMessages(messages), max_tokens: maxTokens };
+    return this.pump(key, JSON.stringify(body), signal, onChunk);
   }
 
   private async pump(
+    key: string,
     body: string,
-    out: StreamController<ChatCompletionChunk>,
     signal: AbortSignal | undefined,
-  ): Promise<void> {
+    onChunk: (chunk: ChatCompletionChunk) => void,
+  ): Promise<StreamEnd> {
     const guard = new IdleGuard(this.options.idleTimeoutMs, signal);
     try {
-      let response: Response;
-      try {
-        response = await this.send(body, guard);
-      } catch (e) {
-        out.addError(e);
-        return;
-      }
-      // A cancelled listener drops events; the body is still read to its end.
+      const response = await this.send(key, body, guard);
+      let failure: { error: unknown } | undefined;
+      let done = false;
+      const deliver = (chunk: ChatCompletionChunk) => {
+        if (failure) return;
+        // The reader's own failure (a piece it cannot use) ends the answer as it is.
+        try {
+          onChunk(chunk);
+        } catch (error) {
+          failure = { error };
+        }
+      };
       const decoder = new ChatStreamDecoder(
         response.status,
         {
-          chunk: (chunk) => out.add(chunk),
-          failure: (error) => out.addError(error),
+          chunk: deliver,
+          done: () => {
+            done = true;
+          },
+          whole: (answer) => deliver(wholeAsChunk(answer)),
+          failure: (error) => {
+            failure ??= { error };
+          },
           nonFatal: (error) => reportNonFatal(error),
         },
         this.options.payloadReader?.(),
       );
       try {
-        await readBody(response, guard, (bytes) => decoder.write(bytes));
+        await readBody(response, guard, (bytes) => {
+          decoder.write(bytes);
+          // The first failure ends the answer: the rest of the body is not read.
+          if (failure) throw failure.error;
+        });
         decoder.end();
         this.log(`completion stream ended: status ${response.status}`);
       } catch (e) {
-        out.addError(readFailure(e, guard));
+        if (failure && e === failure.error) throw e;
         try {
           decoder.end(false);
         } catch (late) {
           reportNonFatal(late);
         }
+        throw failure ? failure.error : readFailure(e, guard);
       }
+      if (failure) throw failure.error;
+      return { done };
     } finally {
       guard.stop();
-      out.close();
     }
   }
 
-  private async send(body: string, guard: IdleGuard): Promise<Response> {
+  private key(): string {
+    if (this.apiKey === undefined) throw new MissingApiKeyError();
+    return this.apiKey;
+  }
+
+  private async send(key: string, body: string, guard: IdleGuard): Promise<Response> {
     const url = `${this.options.host}${CHAT_COMPLETIONS_PATH}`;
     // Order matters to the service's contract: content type, organization, authorization.
     const headers: Record<string, string> = {
       'Content-Type': 'application/json; charset=utf-8',
     };
     if (this.options.organization) headers['OpenAI-Organization'] = this.options.organization;
-    headers['Authorization'] = `Bearer ${this.options.apiKey}`;
+    headers['Authorization'] = `Bearer ${key}`;
     this.log(`completion request: POST ${url}, ${body.length} characters`);
     try {
       return await guard.wait(

@@ -128,12 +128,16 @@ function usage(o: JsonObject, path: string): ChatCompletionUsage {
 export function parseChatCompletion(json: unknown): ChatCompletion {
   const path = 'ChatCompletion';
   if (!isObject(json)) fail(path, 'an object', json);
-  return {
+  const out: ChatCompletion = {
     id: string(json, 'id', path),
     created: created(json, path),
     choices: objects(json, 'choices', path, choice),
-    usage: usage(object(json, 'usage', path), `${path}.usage`),
   };
+  // Some compatible services leave the counts out; a usage that is there must be whole.
+  if (json['usage'] !== undefined && json['usage'] !== null) {
+    out.usage = usage(object(json, 'usage', path), `${path}.usage`);
+  }
+  return out;
 }
 
 function delta(o: JsonObject, path: string): ChatCompletionDelta {

@@ -27,7 +27,8 @@ export interface ChatCompletion {
   id: string;
   created: Date;
   choices: ChatCompletionChoice[];
-  usage: ChatCompletionUsage;
+  /** Left out by some compatible services. */
+  usage?: ChatCompletionUsage;
 }
 
 export interface ChatCompletionDelta {
@@ -111,9 +112,12 @@ export function chatCompletionText(c: ChatCompletion): string {
     )
     .join(', ');
   const u = c.usage;
+  const usage = u
+    ? `ChatCompletionUsage(promptTokens: ${u.promptTokens}, ` +
+      `completionTokens: ${u.completionTokens}, totalTokens: ${u.totalTokens})`
+    : 'none';
   return (
     `ChatCompletion(id: ${c.id}, created: ${c.created.toISOString()}, choices: [${choices}], ` +
-    `usage: ChatCompletionUsage(promptTokens: ${u.promptTokens}, ` +
-    `completionTokens: ${u.completionTokens}, totalTokens: ${u.totalTokens}))`
+    `usage: ${usage})`
   );
 }

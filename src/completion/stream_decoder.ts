@@ -1,18 +1,20 @@
 /**
  * Reads a streamed answer's body as it arrives: strict UTF-8 (a character split across reads
  * is kept whole, a bad byte fails), lines, then one of
- * - "data: " + payload: "[DONE]" anywhere yields nothing, otherwise a chunk;
- * - a line holding one JSON object: with an "error" it is a service failure (an error event,
- *   and reading goes on), without one it is ignored;
+ * - "data: " + payload: "[DONE]" anywhere is the end of the answer, otherwise a chunk;
+ * - a line holding one JSON object: with an "error" it is a service failure; with choices it is
+ *   a whole answer (a service that answered the streamed request in one piece); otherwise it is
+ *   ignored;
  * - anything else: gathered, because the service pretty-prints some error bodies over several
  *   lines; once their brackets close (or the body ends) the gathered lines are read as one
  *   error object.
  * A line that fits none of these is reported as non-fatal and skipped.
  */
 import { ChunkReader, type PayloadReader } from './chunk_reader';
-import { isObject, readServiceError } from './completion_parse';
+import { isObject, parseChatCompletion, readServiceError } from './completion_parse';
 import {
   ResponseFormatError,
+  type ChatCompletion,
   type ChatCompletionChunk,
   type RequestFailedError,
 } from './completion_types';
@@ -21,6 +23,10 @@ import { redactAndCut } from '../util';
 
 export interface StreamDecoderSink {
   chunk(chunk: ChatCompletionChunk): void;
+  /** "[DONE]": the service has sent the whole answer. */
+  done?(): void;
+  /** The service answered in one JSON body instead of a stream. */
+  whole?(answer: ChatCompletion): void;
   /** The service reported a failure. */
   failure(error: RequestFailedError): void;
   /** A line that fits no framing rule; skipped. */
@@ -223,11 +229,28 @@ export class ChatStreamDecoder {
       return;
     }
     if (failure) this.sink.failure(failure);
+    else this.wholeAnswer(json, line);
+  }
+
+  /** An object with choices is a whole answer; anything else the stream does not need. */
+  private wholeAnswer(json: Record<string, unknown>, text: string): void {
+    if (!Array.isArray(json['choices'])) return;
+    let answer: ChatCompletion;
+    try {
+      answer = parseChatCompletion(json);
+    } catch (e) {
+      this.sink.nonFatal(new ResponseFormatError(`${reason(e)}: ${quote(text)}`));
+      return;
+    }
+    this.sink.whole?.(answer);
   }
 
   private data(line: string): void {
     const payload = line.slice(DATA_PREFIX.length);
-    if (payload.includes('[DONE]')) return;
+    if (payload.includes('[DONE]')) {
+      this.sink.done?.();
+      return;
+    }
     let chunk: ChatCompletionChunk;
     try {
       chunk = this.chunks.read(payload);
@@ -280,8 +303,9 @@ export class ChatStreamDecoder {
     this.gatheredChars = 0;
     this.depth = 0;
     let failure: RequestFailedError | undefined;
+    let json: unknown;
     try {
-      const json: unknown = JSON.parse(body);
+      json = JSON.parse(body);
       if (!isObject(json)) throw new ResponseFormatError('not a JSON object');
       failure = readServiceError(json, this.statusCode);
     } catch (e) {
@@ -291,5 +315,6 @@ export class ChatStreamDecoder {
       return;
     }
     if (failure) this.sink.failure(failure);
+    else this.wholeAnswer(json as Record<string, unknown>, body);
   }
 }

@@ -3,6 +3,8 @@
 // fatal flag and its chaining run as on a phone.
 import { TEST_FIREBASE_OPTIONS as OPTIONS } from '../../test/firebase_test_options';
 import { nativeCrashlytics as native } from '../../test/native_firebase';
+// After the native fakes: the services bring the platform's modules in.
+import { testWorld } from '../../test/services';
 import { main, type StartupDeps } from '../app/main';
 import { ErrorHooks } from '../util/error_hooks';
 import { reportNonFatal, setNonFatalReporter } from '../util/report';
@@ -11,7 +13,6 @@ import { installUncaughtErrorHandler } from './global_errors';
 
 jest.unmock('@react-native-firebase/app');
 jest.unmock('@react-native-firebase/crashlytics');
-jest.mock('../app/app_navigator', () => ({ AppNavigator: () => null }));
 
 /** React Native's own handler, which would show the red box or end the app. */
 const platformHandler = jest.fn();
@@ -19,13 +20,9 @@ const dropped: unknown[] = [];
 
 function startupDeps(): StartupDeps {
   return {
-    ensureBinding: () => {},
     initializeAds: () => Promise.resolve(),
     apiKey: () => 'sk-crash-reporting-test',
-    organization: undefined,
-    host: 'http://127.0.0.1:1',
-    idleTimeoutMs: 1000,
-    fetch: jest.fn(),
+    createServices: () => testWorld().services,
     firebaseOptions: () => OPTIONS,
     crash: crashReporting,
     installUncaughtErrorHandler,

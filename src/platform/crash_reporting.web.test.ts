@@ -1,4 +1,4 @@
-import { setLogSinksForTests } from '../util/log';
+import { captureLogs } from '../../test/log_lines';
 import { crashReporting } from './crash_reporting.web';
 
 describe('crash reporting in the browser', () => {
@@ -8,12 +8,11 @@ describe('crash reporting in the browser', () => {
   });
 
   it('keeps reports in the developer log, with their stacks', () => {
-    const lines: string[] = [];
-    const restore = setLogSinksForTests({ developer: (l) => lines.push(l), console: () => {} });
+    const logs = captureLogs();
     crashReporting.recordFrameworkError(new Error('render failed'), '\n    in QaPage', true);
     crashReporting.recordError(new Error('callback failed'), 'at tick (app.js:1:2)', true);
-    restore();
-    expect(lines).toEqual([
+    logs.restore();
+    expect(logs.dev).toEqual([
       'framework error: Error: render failed\n\n    in QaPage',
       'uncaught error: Error: callback failed\nat tick (app.js:1:2)',
     ]);

@@ -1,22 +1,27 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { addCredit, getCreditCount } from '../settings/credit_manager';
-import { installPreferenceBackend, openPreferenceStore } from '../settings/preference_store';
+import { captureLogsEachTest } from '../../test/log_lines';
+import { Credits } from '../settings/credits';
+import { Preferences } from '../settings/preference_store';
 import { getAvatar, saveAvatar } from '../settings/profile';
-import { setLogSinksForTests } from '../util/log';
 import { preferenceBackend } from './preference_backend';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-let restoreLogs: () => void;
+captureLogsEachTest();
+/** The app's preferences and credits over the device backend, as at a start. */
+let preferences: Preferences;
+let credits: Credits;
+function start() {
+  preferences = new Preferences(preferenceBackend);
+  credits = new Credits(preferences);
+}
 beforeEach(async () => {
   await AsyncStorage.clear();
-  installPreferenceBackend(preferenceBackend);
-  restoreLogs = setLogSinksForTests({ developer: () => {}, console: () => {} });
+  start();
 });
-afterEach(() => restoreLogs());
 
 describe('the device preference backend', () => {
   it('reads every stored entry and writes single ones', async () => {
@@ -33,20 +38,20 @@ describe('the device preference backend', () => {
   });
 
   it('keeps credits and the avatar across a restart, under their fixed keys', async () => {
-    await addCredit();
-    await saveAvatar('images/ic_avatar_ruby.png');
-    await (await openPreferenceStore()).whenPersisted();
+    await credits.add();
+    await saveAvatar(preferences, 'images/ic_avatar_ruby.png');
+    await (await preferences.open()).whenPersisted();
     expect(await AsyncStorage.getItem('key_free_count')).toBe('4');
     expect(await AsyncStorage.getItem('key_profile_avatar')).toBe('images/ic_avatar_ruby.png');
     // A new run opens a fresh store over the same storage.
-    installPreferenceBackend(preferenceBackend);
-    await expect(getCreditCount()).resolves.toBe(4);
-    await expect(getAvatar()).resolves.toBe('images/ic_avatar_ruby.png');
+    start();
+    await expect(credits.read()).resolves.toBe(4);
+    await expect(getAvatar(preferences)).resolves.toBe('images/ic_avatar_ruby.png');
   });
 
   it('passes a storage failure on to whoever opens the store', async () => {
     jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('database locked'));
-    await expect(getCreditCount()).rejects.toThrow('database locked');
-    await expect(getCreditCount()).resolves.toBe(3);
+    await expect(credits.read()).rejects.toThrow('database locked');
+    await expect(credits.read()).resolves.toBe(3);
   });
 });

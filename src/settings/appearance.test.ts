@@ -1,15 +1,9 @@
-import { installMemoryPreferences } from '../../test/fake_preferences';
-import { setLogSinksForTests } from '../util/log';
+import { memoryPreferences } from '../../test/fake_preferences';
+import { captureLogsEachTest } from '../../test/log_lines';
 import { getAppearance, isDark, saveTextSize, saveThemeChoice } from './appearance';
 
 describe('the stored appearance', () => {
-  let lines: string[];
-  let restore: () => void;
-  beforeEach(() => {
-    lines = [];
-    restore = setLogSinksForTests({ developer: (l) => lines.push(l), console: () => {} });
-  });
-  afterEach(() => restore());
+  const logs = captureLogsEachTest();
 
   it.each([
     ['nothing stored', {}, { theme: 'system', textSize: 'default' }, 0],
@@ -38,27 +32,33 @@ describe('the stored appearance', () => {
       1,
     ],
   ])('with %s reads as expected and writes nothing', async (_, stored, expected, logged) => {
-    const prefs = installMemoryPreferences(stored);
-    await expect(getAppearance()).resolves.toEqual(expected);
+    const prefs = memoryPreferences(stored);
+    await expect(getAppearance(prefs.preferences)).resolves.toEqual(expected);
     await prefs.settled();
     expect(prefs.writes).toEqual([]);
-    expect(lines).toHaveLength(logged);
+    expect(logs.dev).toHaveLength(logged);
   });
 
   it('keeps both choices across a restart', async () => {
-    const prefs = installMemoryPreferences();
-    await expect(saveThemeChoice('light')).resolves.toBe(true);
-    await expect(saveTextSize('small')).resolves.toBe(true);
-    installMemoryPreferences(Object.fromEntries(prefs.persisted));
-    await expect(getAppearance()).resolves.toEqual({ theme: 'light', textSize: 'small' });
+    const prefs = memoryPreferences();
+    await expect(saveThemeChoice(prefs.preferences, 'light')).resolves.toBe(true);
+    await expect(saveTextSize(prefs.preferences, 'small')).resolves.toBe(true);
+    const restarted = memoryPreferences(Object.fromEntries(prefs.persisted));
+    await expect(getAppearance(restarted.preferences)).resolves.toEqual({
+      theme: 'light',
+      textSize: 'small',
+    });
   });
 
   it('reports a refused write as false, and the choice still holds until the restart', async () => {
-    const prefs = installMemoryPreferences();
+    const prefs = memoryPreferences();
     prefs.failWrites(true);
-    await expect(saveThemeChoice('dark')).resolves.toBe(false);
-    await expect(getAppearance()).resolves.toEqual({ theme: 'dark', textSize: 'default' });
-    expect(lines).toEqual(['preferences: could not persist key_theme: storage is full']);
+    await expect(saveThemeChoice(prefs.preferences, 'dark')).resolves.toBe(false);
+    await expect(getAppearance(prefs.preferences)).resolves.toEqual({
+      theme: 'dark',
+      textSize: 'default',
+    });
+    expect(logs.dev).toEqual(['preferences: could not persist key_theme: storage is full']);
   });
 });
 

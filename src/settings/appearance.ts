@@ -3,7 +3,7 @@
  * preference store. A stored value that is not one of the choices reads as the default.
  */
 import { devLog } from '../util';
-import { openPreferenceStore } from './preference_store';
+import type { Preferences } from './preference_store';
 
 export const THEME_CHOICES = ['system', 'light', 'dark'] as const;
 export type ThemeChoice = (typeof THEME_CHOICES)[number];
@@ -37,8 +37,8 @@ function oneOf<T extends string>(choices: readonly T[], key: string, raw: string
 }
 
 /** The stored choices; each missing or unknown one is its default. */
-export async function getAppearance(): Promise<Appearance> {
-  const store = await openPreferenceStore();
+export async function getAppearance(preferences: Preferences): Promise<Appearance> {
+  const store = await preferences.open();
   return {
     theme: oneOf(THEME_CHOICES, KEY_THEME, store.getString(KEY_THEME)) ?? DEFAULT_APPEARANCE.theme,
     textSize:
@@ -48,13 +48,16 @@ export async function getAppearance(): Promise<Appearance> {
 }
 
 /** Stores the choice (later reads see it at once); true once storage has it. */
-export async function saveThemeChoice(theme: ThemeChoice): Promise<boolean> {
-  const store = await openPreferenceStore();
+export async function saveThemeChoice(
+  preferences: Preferences,
+  theme: ThemeChoice,
+): Promise<boolean> {
+  const store = await preferences.open();
   return store.setString(KEY_THEME, theme);
 }
 
-export async function saveTextSize(textSize: TextSize): Promise<boolean> {
-  const store = await openPreferenceStore();
+export async function saveTextSize(preferences: Preferences, textSize: TextSize): Promise<boolean> {
+  const store = await preferences.open();
   return store.setString(KEY_TEXT_SIZE, textSize);
 }
 

@@ -1,10 +1,5 @@
-import { setLogSinksForTests } from '../util/log';
-import {
-  installPreferenceBackend,
-  openPreferenceStore,
-  PreferenceBackendMissingError,
-  type PreferenceBackend,
-} from './preference_store';
+import { captureLogsEachTest } from '../../test/log_lines';
+import { Preferences, type PreferenceBackend } from './preference_store';
 
 /** A backend whose entries and writes the test controls; writes finish when released. */
 function scriptedBackend(entries: Record<string, unknown> = {}) {
@@ -35,43 +30,35 @@ function scriptedBackend(entries: Record<string, unknown> = {}) {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-let devLines: string[];
-let restoreLogs: () => void;
-beforeEach(() => {
-  devLines = [];
-  restoreLogs = setLogSinksForTests({ developer: (l) => devLines.push(l), console: () => {} });
-});
-afterEach(() => {
-  restoreLogs();
-  installPreferenceBackend(undefined);
-});
+const logs = captureLogsEachTest();
+/** The preferences of the current test, over the backend it chose. */
+let preferences: Preferences;
+const useBackend = (backend: PreferenceBackend) => {
+  preferences = new Preferences(backend);
+};
 
 describe('opening the store', () => {
   it('loads once and gives every caller, concurrent or later, the same store', async () => {
     const b = scriptedBackend();
-    installPreferenceBackend(b.backend);
-    const [first, second] = await Promise.all([openPreferenceStore(), openPreferenceStore()]);
+    useBackend(b.backend);
+    const [first, second] = await Promise.all([preferences.open(), preferences.open()]);
     expect(first).toBe(second);
-    expect(await openPreferenceStore()).toBe(first);
+    expect(await preferences.open()).toBe(first);
     expect(b.reads()).toBe(1);
-  });
-
-  it('rejects while no backend is installed', async () => {
-    await expect(openPreferenceStore()).rejects.toBeInstanceOf(PreferenceBackendMissingError);
   });
 
   it('passes on an unreadable storage and tries again on the next call', async () => {
     let fail = true;
-    installPreferenceBackend({
+    useBackend({
       readAll: async () => {
         if (fail) throw new Error('storage is locked');
         return { key_free_count: '7' };
       },
       write: async () => {},
     });
-    await expect(openPreferenceStore()).rejects.toThrow('storage is locked');
+    await expect(preferences.open()).rejects.toThrow('storage is locked');
     fail = false;
-    expect((await openPreferenceStore()).getInt('key_free_count')).toBe(7);
+    expect((await preferences.open()).getInt('key_free_count')).toBe(7);
   });
 });
 
@@ -81,8 +68,8 @@ describe('typed reads', () => {
     ['42', 42],
     ['-3', -3],
   ])('reads the whole number stored as %p', async (raw, value) => {
-    installPreferenceBackend(scriptedBackend({ n: raw }).backend);
-    expect((await openPreferenceStore()).getInt('n')).toBe(value);
+    useBackend(scriptedBackend({ n: raw }).backend);
+    expect((await preferences.open()).getInt('n')).toBe(value);
   });
 
   it.each([
@@ -93,25 +80,25 @@ describe('typed reads', () => {
     ['the empty text', ''],
     ['a number too large to hold exactly', '123456789012345678901234'],
   ])('treats %s under an integer key as absent and logs it once', async (_what, raw) => {
-    installPreferenceBackend(scriptedBackend({ n: raw }).backend);
-    const store = await openPreferenceStore();
+    useBackend(scriptedBackend({ n: raw }).backend);
+    const store = await preferences.open();
     expect(store.getInt('n')).toBeUndefined();
     expect(store.getInt('n')).toBeUndefined();
-    expect(devLines).toEqual(['preferences: ignoring unreadable value under n']);
+    expect(logs.dev).toEqual(['preferences: ignoring unreadable value under n']);
   });
 
   it('ignores stored entries that are not text, and keeps the readable ones', async () => {
-    installPreferenceBackend(scriptedBackend({ a: null, b: 5, c: 'kept' }).backend);
-    const store = await openPreferenceStore();
+    useBackend(scriptedBackend({ a: null, b: 5, c: 'kept' }).backend);
+    const store = await preferences.open();
     expect(store.getString('a')).toBeUndefined();
     expect(store.getString('b')).toBeUndefined();
     expect(store.getString('c')).toBe('kept');
-    expect(devLines).toEqual(['preferences: ignoring unreadable value under b']);
+    expect(logs.dev).toEqual(['preferences: ignoring unreadable value under b']);
   });
 
   it('gives texts back unchanged, the empty text included', async () => {
-    installPreferenceBackend(scriptedBackend({ t: '', u: ' ünï 😀 ' }).backend);
-    const store = await openPreferenceStore();
+    useBackend(scriptedBackend({ t: '', u: ' ünï 😀 ' }).backend);
+    const store = await preferences.open();
     expect(store.getString('t')).toBe('');
     expect(store.getString('u')).toBe(' ünï 😀 ');
     expect(store.getString('missing')).toBeUndefined();
@@ -121,8 +108,8 @@ describe('typed reads', () => {
 describe('writes', () => {
   it('change memory at once, before storage has them', async () => {
     const b = scriptedBackend({ n: 'corrupt' });
-    installPreferenceBackend(b.backend);
-    const store = await openPreferenceStore();
+    useBackend(b.backend);
+    const store = await preferences.open();
     void store.setInt('n', 5);
     void store.setString('t', 'x');
     expect(store.getInt('n')).toBe(5);
@@ -132,8 +119,8 @@ describe('writes', () => {
 
   it('report success once persisted, and failure (with a log line) when storage refuses', async () => {
     const b = scriptedBackend();
-    installPreferenceBackend(b.backend);
-    const store = await openPreferenceStore();
+    useBackend(b.backend);
+    const store = await preferences.open();
     const ok = store.setString('t', 'a');
     await flush();
     b.pendingWrites[0]!.finish(true);
@@ -143,15 +130,15 @@ describe('writes', () => {
     await flush();
     b.pendingWrites[1]!.finish(false);
     await expect(refused).resolves.toBe(false);
-    expect(devLines).toEqual(['preferences: could not persist t: disk full']);
+    expect(logs.dev).toEqual(['preferences: could not persist t: disk full']);
     // The run goes on with the value it was given.
     expect(store.getString('t')).toBe('b');
   });
 
   it('reach storage one after another, so the last write of a key is the one kept', async () => {
     const b = scriptedBackend();
-    installPreferenceBackend(b.backend);
-    const store = await openPreferenceStore();
+    useBackend(b.backend);
+    const store = await preferences.open();
     const writes = [store.setInt('n', 1), store.setInt('n', 2), store.setInt('n', 3)];
     for (let i = 0; i < 3; i++) {
       await flush();
@@ -165,8 +152,8 @@ describe('writes', () => {
 
   it('keep going after a failed write', async () => {
     const b = scriptedBackend();
-    installPreferenceBackend(b.backend);
-    const store = await openPreferenceStore();
+    useBackend(b.backend);
+    const store = await preferences.open();
     const first = store.setInt('n', 1);
     const second = store.setInt('n', 2);
     await flush();
@@ -188,11 +175,11 @@ describe('writes', () => {
   ])('fail alone when the backend %s: later writes still reach storage', async (_how, failing) => {
     const b = scriptedBackend();
     let calls = 0;
-    installPreferenceBackend({
+    useBackend({
       readAll: b.backend.readAll,
       write: (key, value) => (++calls === 1 ? failing() : b.backend.write(key, value)),
     });
-    const store = await openPreferenceStore();
+    const store = await preferences.open();
     const results = [store.setInt('n', 1), store.setInt('n', 2), store.setString('s', 'x')];
     for (let i = 0; i < 2; i++) {
       await flush();
@@ -201,19 +188,19 @@ describe('writes', () => {
     await expect(Promise.all(results)).resolves.toEqual([false, true, true]);
     await expect(store.whenPersisted()).resolves.toBeUndefined();
     expect(Object.fromEntries(b.persisted)).toEqual({ n: '2', s: 'x' });
-    expect(devLines).toEqual(['preferences: could not persist n: disk full']);
+    expect(logs.dev).toEqual(['preferences: could not persist n: disk full']);
   });
 
   it.each([1.5, NaN, Infinity])('refuse %p as an integer value', async (value) => {
-    installPreferenceBackend(scriptedBackend().backend);
-    const store = await openPreferenceStore();
+    useBackend(scriptedBackend().backend);
+    const store = await preferences.open();
     expect(() => store.setInt('n', value)).toThrow(RangeError);
     expect(store.getInt('n')).toBeUndefined();
   });
 
   it('replace an unreadable value, which then reads normally', async () => {
-    installPreferenceBackend(scriptedBackend({ n: 'x' }).backend);
-    const store = await openPreferenceStore();
+    useBackend(scriptedBackend({ n: 'x' }).backend);
+    const store = await preferences.open();
     expect(store.getInt('n')).toBeUndefined();
     void store.setInt('n', 9);
     expect(store.getInt('n')).toBe(9);

@@ -18,13 +18,6 @@ export interface PreferenceBackend {
   subscribe?(listener: (key: string, raw: string | undefined) => void): () => void;
 }
 
-export class PreferenceBackendMissingError extends Error {
-  constructor() {
-    super('No preference backend is installed; start-up installs the platform one.');
-    this.name = 'PreferenceBackendMissingError';
-  }
-}
-
 const INT_TEXT = /^-?\d+$/;
 
 export class PreferenceStore {
@@ -117,27 +110,25 @@ export class PreferenceStore {
   }
 }
 
-let backend: PreferenceBackend | undefined;
-let opening: Promise<PreferenceStore> | undefined;
+/**
+ * The app's preferences over one backend: the store is loaded on first use and shared by every
+ * caller; a failed load is not remembered, so the next caller tries again.
+ */
+export class Preferences {
+  private opening: Promise<PreferenceStore> | undefined;
 
-/** The one store of the process, loaded on first use and shared by every caller. */
-export function openPreferenceStore(): Promise<PreferenceStore> {
-  if (opening) return opening;
-  const current = backend;
-  if (!current) return Promise.reject(new PreferenceBackendMissingError());
-  const attempt = current.readAll().then((entries) => new PreferenceStore(current, entries));
-  opening = attempt;
-  // A failed open is not remembered: the next caller tries again.
-  attempt.catch(() => {
-    if (opening === attempt) opening = undefined;
-  });
-  return attempt;
-}
+  constructor(private readonly backend: PreferenceBackend) {}
 
-/** Start-up installs the platform backend; tests install an in-memory one. Forgets the open store. */
-export function installPreferenceBackend(next: PreferenceBackend | undefined): void {
-  backend = next;
-  opening = undefined;
+  open(): Promise<PreferenceStore> {
+    if (this.opening) return this.opening;
+    const backend = this.backend;
+    const attempt = backend.readAll().then((entries) => new PreferenceStore(backend, entries));
+    this.opening = attempt;
+    attempt.catch(() => {
+      if (this.opening === attempt) this.opening = undefined;
+    });
+    return attempt;
+  }
 }
 
 function errorText(error: unknown): string {

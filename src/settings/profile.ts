@@ -1,5 +1,5 @@
 /** The user's chosen avatar, kept in the preference store. */
-import { openPreferenceStore } from './preference_store';
+import type { Preferences } from './preference_store';
 
 const KEY_PROFILE_AVATAR = 'key_profile_avatar';
 
@@ -7,13 +7,13 @@ const KEY_PROFILE_AVATAR = 'key_profile_avatar';
 export const DEFAULT_AVATAR = 'images/ic_avatar_betty.png';
 
 /** The stored avatar path; only a missing entry gives the default (an empty text stays empty). */
-export async function getAvatar(): Promise<string> {
-  const store = await openPreferenceStore();
+export async function getAvatar(preferences: Preferences): Promise<string> {
+  const store = await preferences.open();
   return store.getString(KEY_PROFILE_AVATAR) ?? DEFAULT_AVATAR;
 }
 
 /** Stores the path (later reads see it at once); true once storage has it. */
-export async function saveAvatar(path: string): Promise<boolean> {
-  const store = await openPreferenceStore();
+export async function saveAvatar(preferences: Preferences, path: string): Promise<boolean> {
+  const store = await preferences.open();
   return store.setString(KEY_PROFILE_AVATAR, path);
 }

@@ -24,6 +24,7 @@ import {
   saveThemeChoice,
   TEXT_SCALE,
   type Appearance,
+  type Preferences,
   type TextSize,
   type ThemeChoice,
 } from '../settings';
@@ -110,7 +111,13 @@ function reportUnsaved(what: string) {
 }
 
 /** The app root's theme: the stored choices, the system's appearance, and the system bars. */
-export function AppThemeProvider({ children }: { children: ReactNode }) {
+export function AppThemeProvider({
+  preferences,
+  children,
+}: {
+  preferences: Preferences;
+  children: ReactNode;
+}) {
   const systemScheme = useColorScheme();
   const [appearance, setAppearance] = useState<Appearance>(DEFAULT_APPEARANCE);
   // A choice made before the stored ones arrive wins over them.
@@ -119,24 +126,30 @@ export function AppThemeProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     let disposed = false;
-    getAppearance().then((stored) => {
+    getAppearance(preferences).then((stored) => {
       if (!disposed && !chosen.current) setAppearance(stored);
     }, reportNonFatal);
     return () => {
       disposed = true;
     };
-  }, []);
+  }, [preferences]);
 
-  const setTheme = useCallback((theme: ThemeChoice) => {
-    chosen.current = true;
-    setAppearance((a) => ({ ...a, theme }));
-    saveThemeChoice(theme).then(reportUnsaved('theme'), reportNonFatal);
-  }, []);
-  const setTextSize = useCallback((textSize: TextSize) => {
-    chosen.current = true;
-    setAppearance((a) => ({ ...a, textSize }));
-    saveTextSize(textSize).then(reportUnsaved('text size'), reportNonFatal);
-  }, []);
+  const setTheme = useCallback(
+    (theme: ThemeChoice) => {
+      chosen.current = true;
+      setAppearance((a) => ({ ...a, theme }));
+      saveThemeChoice(preferences, theme).then(reportUnsaved('theme'), reportNonFatal);
+    },
+    [preferences],
+  );
+  const setTextSize = useCallback(
+    (textSize: TextSize) => {
+      chosen.current = true;
+      setAppearance((a) => ({ ...a, textSize }));
+      saveTextSize(preferences, textSize).then(reportUnsaved('text size'), reportNonFatal);
+    },
+    [preferences],
+  );
 
   const dark = isDark(appearance.theme, systemScheme);
   const textScale = TEXT_SCALE[appearance.textSize] * systemScale;

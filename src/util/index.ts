@@ -1,6 +1,5 @@
 export * from './broadcast';
 export * from './error_hooks';
-export * from './event_stream';
 export * from './log';
 export * from './report';
 export * from './retrying_load';

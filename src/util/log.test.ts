@@ -1,11 +1,5 @@
-import {
-  consoleLog,
-  devLog,
-  redact,
-  redactAndCut,
-  registerSecret,
-  setLogSinksForTests,
-} from './log';
+import { consoleLog, devLog, redact, redactAndCut, registerSecret } from './log';
+import { captureLogs } from '../../test/log_lines';
 
 const KEY = 'sk-proj-Q7rT2vXw9LmN4bC8';
 registerSecret(KEY);
@@ -51,18 +45,15 @@ describe('redactAndCut', () => {
 
 describe('the sinks', () => {
   it('mask every line, whichever sink it goes to', () => {
-    const lines: string[] = [];
-    const restore = setLogSinksForTests({
-      developer: (l) => lines.push(l),
-      console: (l) => lines.push(l),
-    });
+    const logs = captureLogs();
     try {
       devLog(`api error: ${KEY.slice(0, 10)}`);
       consoleLog(`stream value: ${KEY.slice(4)}`);
     } finally {
-      restore();
+      logs.restore();
     }
-    expect(lines).toEqual(['api error: [redacted]', 'stream value: [redacted]']);
+    expect(logs.dev).toEqual(['api error: [redacted]']);
+    expect(logs.console).toEqual(['stream value: [redacted]']);
   });
 });
 

@@ -1,21 +1,7 @@
 /**
- * The two diagnostic sinks: the developer log (event and failure lines) and the console.
- * Registered secrets are masked in every line, whichever sink it goes to.
+ * The two diagnostic sinks: the developer log (event and failure lines, the console's debug
+ * level) and the console. Registered secrets are masked in every line, whichever sink it goes to.
  */
-export type LogSink = (line: string) => void;
-
-export interface LogSinks {
-  developer: LogSink;
-  console: LogSink;
-}
-
-const defaultSinks: LogSinks = {
-  developer: (line) => console.debug(line),
-  console: (line) => console.log(line),
-};
-
-let sinks: LogSinks = defaultSinks;
-
 /** Any run of this many characters of a secret counts as the secret. */
 const SECRET_RUN = 8;
 const MASK = '[redacted]';
@@ -71,19 +57,10 @@ export function redactAndCut(text: string, max: number): string {
 
 /** Writes one line to the developer log. */
 export function devLog(line: string): void {
-  sinks.developer(redact(line));
+  console.debug(redact(line));
 }
 
 /** Writes one line to the console. */
 export function consoleLog(line: string): void {
-  sinks.console(redact(line));
-}
-
-/** Tests only: replaces the sinks to read what was written; returns a function that restores them. */
-export function setLogSinksForTests(next: LogSinks): () => void {
-  const previous = sinks;
-  sinks = next;
-  return () => {
-    sinks = previous;
-  };
+  console.log(redact(line));
 }

@@ -3,12 +3,19 @@ import { createHash } from 'node:crypto';
 import { assert, property, string } from 'fast-check';
 
 import {
+  DeviceTools,
   generateMd5,
-  getDeviceId,
-  getVersions,
-  installToolServices,
   type AndroidBuildRecord,
+  type AppInfoSource,
+  type DeviceInfoSource,
 } from './tools';
+
+const noDevice: DeviceInfoSource = {
+  getAndroidBuildRecord: () => Promise.reject(new Error('no device information here')),
+};
+const noApp: AppInfoSource = {
+  getAppVersion: () => Promise.reject(new Error('no app information here')),
+};
 
 const nodeMd5 = (bytes: Buffer | string) => createHash('md5').update(bytes).digest('hex');
 
@@ -40,30 +47,27 @@ describe('generateMd5', () => {
   });
 });
 
-describe('getVersions', () => {
-  let restore: () => void = () => {};
-  afterEach(() => restore());
-
+describe('the version text', () => {
   it.each([
     ['2.1.0', '7', 'v2.1.0.7'],
     ['1.0.0', '1', 'v1.0.0.1'],
     ['10.20.30-beta', '4567', 'v10.20.30-beta.4567'],
   ])('joins version %p and build %p as %p', async (versionName, buildNumber, text) => {
-    restore = installToolServices({
-      appInfo: { getAppVersion: async () => ({ versionName, buildNumber }) },
+    const tools = new DeviceTools(noDevice, {
+      getAppVersion: async () => ({ versionName, buildNumber }),
     });
-    await expect(getVersions()).resolves.toBe(text);
+    await expect(tools.getVersions()).resolves.toBe(text);
   });
 
   it('fails with the error of the package information service', async () => {
-    restore = installToolServices({
-      appInfo: { getAppVersion: () => Promise.reject(new Error('no package info')) },
+    const tools = new DeviceTools(noDevice, {
+      getAppVersion: () => Promise.reject(new Error('no package info')),
     });
-    await expect(getVersions()).rejects.toThrow('no package info');
+    await expect(tools.getVersions()).rejects.toThrow('no package info');
   });
 });
 
-describe('getDeviceId', () => {
+describe('the device digest', () => {
   const record: AndroidBuildRecord = {
     board: 'msm8998',
     display: 'QKQ1.190716.003',
@@ -73,38 +77,26 @@ describe('getDeviceId', () => {
     product: 'sagit',
     serialNumber: 'unknown',
   };
-  let restore: () => void = () => {};
-  afterEach(() => restore());
-
-  function useRecord(r: AndroidBuildRecord) {
-    restore();
-    restore = installToolServices({ deviceInfo: { getAndroidBuildRecord: async () => r } });
-  }
+  const digestOf = (r: AndroidBuildRecord) =>
+    new DeviceTools({ getAndroidBuildRecord: async () => r }, noApp).getDeviceId();
 
   it('digests board, board again, display, hardware, manufacturer, model, product, serial', async () => {
-    useRecord(record);
     const text = 'msm8998msm8998QKQ1.190716.003qcomXiaomiMI 6sagitunknown';
-    await expect(getDeviceId()).resolves.toBe(nodeMd5(text));
+    await expect(digestOf(record)).resolves.toBe(nodeMd5(text));
   });
 
   it('is the same on every call and differs when only the board differs', async () => {
-    useRecord(record);
-    const first = await getDeviceId();
-    expect(await getDeviceId()).toBe(first);
+    const first = await digestOf(record);
+    expect(await digestOf(record)).toBe(first);
     expect(first).toMatch(/^[0-9a-f]{32}$/);
-    useRecord({ ...record, board: 'msm8996' });
-    expect(await getDeviceId()).not.toBe(first);
+    expect(await digestOf({ ...record, board: 'msm8996' })).not.toBe(first);
   });
 
   it('fails with the error of the device information service', async () => {
-    restore = installToolServices({
-      deviceInfo: { getAndroidBuildRecord: () => Promise.reject(new Error('no build record')) },
-    });
-    await expect(getDeviceId()).rejects.toThrow('no build record');
-  });
-
-  it('fails with a clear error while start-up has not installed the services', async () => {
-    await expect(getDeviceId()).rejects.toThrow(/not installed/);
-    await expect(getVersions()).rejects.toThrow(/not installed/);
+    const tools = new DeviceTools(
+      { getAndroidBuildRecord: () => Promise.reject(new Error('no build record')) },
+      noApp,
+    );
+    await expect(tools.getDeviceId()).rejects.toThrow('no build record');
   });
 });

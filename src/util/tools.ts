@@ -28,58 +28,34 @@ export interface AppInfoSource {
   getAppVersion(): Promise<AppVersion>;
 }
 
-export interface ToolServices {
-  deviceInfo: DeviceInfoSource;
-  appInfo: AppInfoSource;
-}
+/** The version text and the device digest, read from the platform's services. */
+export class DeviceTools {
+  constructor(
+    private readonly deviceInfo: DeviceInfoSource,
+    private readonly appInfo: AppInfoSource,
+  ) {}
 
-class ServiceMissingError extends Error {
-  constructor(what: string) {
-    super(`${what} is not installed; start-up installs the platform services.`);
-    this.name = 'ServiceMissingError';
+  /** "v", the version name, "." and the build number, e.g. v2.1.0.7. */
+  async getVersions(): Promise<string> {
+    const { versionName, buildNumber } = await this.appInfo.getAppVersion();
+    return `v${versionName}.${buildNumber}`;
   }
-}
 
-const missing: ToolServices = {
-  deviceInfo: {
-    getAndroidBuildRecord: () => Promise.reject(new ServiceMissingError('Device information')),
-  },
-  appInfo: {
-    getAppVersion: () => Promise.reject(new ServiceMissingError('App information')),
-  },
-};
-
-let services: ToolServices = missing;
-
-/** Start-up installs the platform services; tests install their own. Returns a restore function. */
-export function installToolServices(next: Partial<ToolServices>): () => void {
-  const previous = services;
-  services = { ...services, ...next };
-  return () => {
-    services = previous;
-  };
-}
-
-/** "v", the version name, "." and the build number, e.g. v2.1.0.7. */
-export async function getVersions(): Promise<string> {
-  const { versionName, buildNumber } = await services.appInfo.getAppVersion();
-  return `v${versionName}.${buildNumber}`;
-}
-
-/** A digest of the device's build record: the same on every run while the record is unchanged. */
-export async function getDeviceId(): Promise<string> {
-  const r = await services.deviceInfo.getAndroidBuildRecord();
-  // The board stands twice; stored digests depend on this exact order.
-  return generateMd5(
-    r.board +
+  /** A digest of the device's build record: the same on every run while the record is unchanged. */
+  async getDeviceId(): Promise<string> {
+    const r = await this.deviceInfo.getAndroidBuildRecord();
+    // The board stands twice; stored digests depend on this exact order.
+    return generateMd5(
       r.board +
-      r.display +
-      r.hardware +
-      r.manufacturer +
-      r.model +
-      r.product +
-      r.serialNumber,
-  );
+        r.board +
+        r.display +
+        r.hardware +
+        r.manufacturer +
+        r.model +
+        r.product +
+        r.serialNumber,
+    );
+  }
 }
 
 /** MD5 of the text's UTF-8 bytes, as 32 lowercase hexadecimal digits. */

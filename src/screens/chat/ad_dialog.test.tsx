@@ -1,19 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { FakeAds } from '../../../test/fake_ads';
-import { freshInstallEachTest } from '../../../test/fresh_install';
 import { watchLateStateChangesEachTest } from '../../../test/late_state';
-import { renderWithProviders } from '../../../test/render';
-import { AdUnits } from '../../ads/ad_units';
-import { Global } from '../../settings/global';
+import { captureLogsEachTest } from '../../../test/log_lines';
+import { renderWithServices } from '../../../test/render';
+import { freshInstallEachTest } from '../../../test/services';
 import { AdDialog } from './ad_dialog';
 
 const world = freshInstallEachTest();
 const lateState = watchLateStateChangesEachTest();
+captureLogsEachTest();
 
 async function renderDialog() {
   const onDismiss = jest.fn();
-  const view = renderWithProviders(<AdDialog visible onDismiss={onDismiss} />);
+  const view = renderWithServices(<AdDialog visible onDismiss={onDismiss} />, world);
   // Let the icon font settle before the test acts.
   await act(async () => {});
   return { onDismiss, view };
@@ -35,7 +35,9 @@ describe('AdDialog', () => {
     await renderDialog();
     fireEvent.press(watchAd());
     fireEvent.press(watchAd());
-    expect(world.ads.loads.map((l) => l.adUnitId)).toEqual([AdUnits.unitIds.rewardUnitId]);
+    expect(world.ads.loads.map((l) => l.adUnitId)).toEqual([
+      world.services.ads.unitIds.rewardUnitId,
+    ]);
     expect(spinner()).toBeTruthy();
     fireEvent.press(watchAd());
     expect(world.ads.loads).toHaveLength(1);
@@ -43,7 +45,7 @@ describe('AdDialog', () => {
 
   it('adds exactly one credit for the reward, whatever the reward item says, and closes', async () => {
     const heard: number[] = [];
-    Global.creditStreamController.listen((n) => heard.push(n));
+    world.services.credits.subscribe((n) => heard.push(n));
     const { onDismiss } = await renderDialog();
     fireEvent.press(watchAd());
     act(() => world.ads.lastLoad().succeed());

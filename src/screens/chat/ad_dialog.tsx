@@ -1,13 +1,13 @@
 /**
  * Offered when the user is out of credits: one rewarded ad, whose reward adds one credit and
- * closes the dialog. The new count reaches the screens through the credit broadcast.
+ * closes the dialog. The new count reaches the screens through the credits' listeners.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { AdUnits, NO_AD_TEXT, RewardAdHelper } from '../../ads';
-import { addCredit } from '../../settings';
+import { NO_AD_TEXT } from '../../ads';
+import { useServices } from '../../services';
 import { reportNonFatal } from '../../util';
 import { useAppTheme } from '../../theme';
 import { useDialogBack, DialogScope, NoticeSnackbar } from '../../widgets';
@@ -29,6 +29,7 @@ interface _AdDialogState {
 
 export function AdDialog({ visible, onDismiss }: AdDialogProps) {
   const { colors } = useAppTheme();
+  const { ads, credits } = useServices();
   const [state, setState] = useState<_AdDialogState>({ loading: false, noAd: false });
   // Taps can come faster than a re-render; this ref sees the latest value at once.
   const loadingRef = useRef(false);
@@ -56,11 +57,11 @@ export function AdDialog({ visible, onDismiss }: AdDialogProps) {
   const _watchAd = useCallback(() => {
     if (loadingRef.current) return;
     setLoading(true);
-    RewardAdHelper.loadAndShow(
-      AdUnits.unitIds.rewardUnitId,
+    ads.loadAndShow(
+      'rewardUnitId',
       () => {
         // The user earned it even if the dialog has gone meanwhile: the credit is still added.
-        addCredit().catch(reportNonFatal);
+        credits.add().catch(reportNonFatal);
         if (mounted.current) dismissRef.current();
       },
       () => {
@@ -69,7 +70,7 @@ export function AdDialog({ visible, onDismiss }: AdDialogProps) {
       },
       () => {},
     );
-  }, [setLoading]);
+  }, [setLoading, ads, credits]);
 
   return (
     <Portal>

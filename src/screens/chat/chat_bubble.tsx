@@ -3,7 +3,7 @@
  * assistant's on the left with the "AI" mark. A failed answer shows its reason on a second,
  * smaller line; under the bubble sit the "Retry" chip and the "Not saved" note when they apply.
  */
-import { memo, useMemo } from 'react';
+import { memo, useMemo, useSyncExternalStore } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -35,6 +35,22 @@ export interface ChatBubbleProps {
   onRetry?: () => void;
   /** The whole row's size, as laid out. */
   onLayout?: (e: LayoutChangeEvent, message: Message) => void;
+  /** The answer under way: its text grows here, read on its own so the list is not drawn again. */
+  live?: LiveSource;
+}
+
+/** A text that grows, and how to hear it grow. */
+export interface LiveSource {
+  subscribe(listener: () => void): () => void;
+  text(): string;
+}
+
+const still = () => () => {};
+const noText = () => undefined;
+
+/** The text of the answer under way; undefined for a finished message. */
+function useLiveText(live: LiveSource | undefined): string | undefined {
+  return useSyncExternalStore(live?.subscribe ?? still, live?.text ?? noText, live?.text ?? noText);
 }
 
 export const ChatBubble = memo(function ChatBubble({
@@ -47,28 +63,31 @@ export const ChatBubble = memo(function ChatBubble({
   unsaved,
   onRetry,
   onLayout,
+  live,
 }: ChatBubbleProps) {
   const styles = useThemedStyles(makeStyles);
+  // Only the answer under way is drawn again with each piece; every other row keeps its props.
+  const text = useLiveText(live) ?? message.text;
   // The user's own words stay as typed; an answer is heard without its Markdown marks.
   const label = useMemo(() => {
-    const text = message.isMe ? message.text : readableText(message.text);
-    return reason ? `${text}\n${reason}` : text;
-  }, [message.isMe, message.text, reason]);
+    const heard = message.isMe ? text : readableText(text);
+    return reason ? `${heard}\n${reason}` : heard;
+  }, [message.isMe, text, reason]);
   const bubble = (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint="Long press for Share, Copy and Select text"
-      onLongPress={(e) => onLongPress(e, message.text)}
-      {...(onMenuAt ? contextMenuProps((x, y) => onMenuAt(x, y, message.text)) : null)}
+      onLongPress={(e) => onLongPress(e, text)}
+      {...(onMenuAt ? contextMenuProps((x, y) => onMenuAt(x, y, text)) : null)}
       style={[styles.bubble, message.isMe ? styles.bubbleMe : styles.bubbleAi, { maxWidth }]}
     >
       {message.type === MessageType.typing ? (
         <LottieAnimation source={typingAnimation} height={25} loop />
       ) : message.isMe ? (
-        <Text style={styles.textMe}>{message.text}</Text>
+        <Text style={styles.textMe}>{text}</Text>
       ) : (
-        <MarkdownView source={message.text} textStyle={styles.textAi} controls={false} />
+        <MarkdownView source={text} textStyle={styles.textAi} controls={false} />
       )}
       {reason ? <Text style={styles.reason}>{reason}</Text> : null}
     </Pressable>

@@ -7,46 +7,18 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { installFakeAds, type FakeAds } from '../../../test/fake_ads';
-import { installMemoryPreferences } from '../../../test/fake_preferences';
-import { installMemoryChats } from '../../../test/memory_chats';
-import { renderWithProviders } from '../../../test/render';
-import { chatCompletion } from '../../completion/chat_requests';
-import type { ChatCompletion } from '../../completion/completion_types';
-import { resetCreditHoldsForTests } from '../../settings/credit_manager';
-import { resetGlobalForTests } from '../../settings/global';
-import type { RootStackParamList } from '../../model/routes';
-import { setLogSinksForTests } from '../../util/log';
+import { captureLogsEachTest } from '../../../test/log_lines';
+import { renderWithServices } from '../../../test/render';
+import { freshInstallEachTest } from '../../../test/services';
+import type { RootStackParamList } from '../../model';
 import { ChatPage } from './chat_page';
 
-jest.mock('../../completion/chat_requests', () => ({
-  chatCompletion: jest.fn(),
-  chatStream: jest.fn(),
-}));
-jest.mock('../../platform/share', () => ({ shareText: jest.fn(() => Promise.resolve('shared')) }));
-jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn(() => Promise.resolve()) }));
-// Every drawing of a bubble's content is counted: answers by their text, the user's own rows
-// by their avatar.
-const mockDrawn = new Map<string, number>();
-const mockCount = (key: string) => mockDrawn.set(key, (mockDrawn.get(key) ?? 0) + 1);
-jest.mock('../../markdown/markdown_view', () => {
-  const { createElement } = require('react');
-  const { Text: RNText } = require('react-native');
-  return {
-    MarkdownView: ({ source }: { source: string }) => {
-      mockCount(`answer:${source}`);
-      return createElement(RNText, null, source);
-    },
-  };
-});
-jest.mock('../../widgets/avatar_image', () => ({
-  AvatarImage: () => {
-    mockCount('own row');
-    return null;
-  },
-}));
+const world = freshInstallEachTest({ prefs: { key_free_count: '50' } });
+captureLogsEachTest();
 
-const completionMock = jest.mocked(chatCompletion);
+/** An element of the drawn tree, as the queries find it. */
+type Drawn = ReturnType<typeof screen.getByText>;
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function Home({ navigation }: { navigation: { push(route: 'chat'): void } }) {
@@ -57,69 +29,71 @@ function Home({ navigation }: { navigation: { push(route: 'chat'): void } }) {
   );
 }
 
-function completion(content: string): ChatCompletion {
-  return {
-    id: 'chatcmpl-1',
-    created: new Date(0),
-    choices: [{ index: 0, message: { role: 'assistant', content }, finishReason: 'stop' }],
-    usage: { promptTokens: 9, completionTokens: 3, totalTokens: 12 },
-  };
-}
-
-let ads: FakeAds;
-let restoreLogs: () => void;
-
-beforeEach(() => {
-  resetGlobalForTests();
-  resetCreditHoldsForTests();
-  completionMock.mockReset();
-  completionMock.mockImplementation(async (messages) =>
-    completion(`Answer to ${messages.filter((m) => m.isMe).at(-1)?.text}`),
-  );
-  ads = installFakeAds();
-  installMemoryChats();
-  installMemoryPreferences({ key_free_count: '50' });
-  restoreLogs = setLogSinksForTests({ developer: () => {}, console: () => {} });
-  mockDrawn.clear();
-});
-afterEach(() => {
-  restoreLogs();
-  ads.restore();
-});
-
 async function send(text: string) {
   fireEvent.changeText(screen.getByLabelText('Message'), text);
   fireEvent.press(screen.getByRole('button', { name: 'send' }));
+  await act(async () => world.chat.lastStream().answer(`Answer to ${text}`));
   await screen.findByText(`Answer to ${text}`);
   await act(async () => {});
+}
+
+/**
+ * Every row on screen, by its bubble's text, with the props of each element it drew. React hands
+ * an element new props whenever the component that makes it runs again, and leaves a row it did
+ * not draw as it was; so a row whose props are all the same objects was not drawn again.
+ */
+function drawnRows(): Map<string, readonly object[]> {
+  const rows = new Map<string, readonly object[]>();
+  for (const bubble of screen.queryAllByHintText('Long press for Share, Copy and Select text')) {
+    // The row is the nearest element above the bubble that reports its layout.
+    let row: Drawn | null = bubble.parent;
+    while (row && !row.props.onLayout) row = row.parent;
+    if (!row) throw new Error('a bubble outside a row');
+    const drawn = row.findAll((node: Drawn) => typeof node.type === 'string', {
+      deep: true,
+    });
+    rows.set(bubble.props.accessibilityLabel as string, [
+      row.props,
+      ...drawn.map((n: Drawn) => n.props),
+    ]);
+  }
+  return rows;
 }
 
 it.each([2, 4])(
   'a send draws its own rows and none already shown, with %i exchanges before it',
   async (before) => {
-    renderWithProviders(
+    renderWithServices(
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="home" component={Home} />
           <Stack.Screen name="chat" component={ChatPage} />
         </Stack.Navigator>
       </NavigationContainer>,
+      world,
     );
     fireEvent.press(await screen.findByText('open chat'));
     await screen.findByText('AI Bot');
     await act(async () => {});
     for (let i = 1; i <= before; i++) await send(`Question ${i}`);
-    const earlier = new Map(mockDrawn);
-    mockDrawn.clear();
+    const earlier = drawnRows();
+    expect(earlier.size).toBe(2 * before);
 
     await send('The last one');
 
-    // Old answers: not drawn at all. Own rows: the new one only, however many came before.
-    const redrawn = [...mockDrawn].filter(([key]) => key.startsWith('answer:') && earlier.has(key));
+    const now = drawnRows();
+    // Old rows, answers and the user's own alike: not drawn again, however many came before.
+    const redrawn = [...earlier]
+      .filter(([text, props]) => {
+        const after = now.get(text);
+        return !after || after.length !== props.length || after.some((p, i) => p !== props[i]);
+      })
+      .map(([text]) => text);
     expect(redrawn).toEqual([]);
-    expect(mockDrawn.get('answer:Answer to The last one')).toBeGreaterThanOrEqual(1);
-    const ownRows = mockDrawn.get('own row') ?? 0;
-    expect(ownRows).toBeGreaterThanOrEqual(1);
-    expect(ownRows).toBeLessThanOrEqual(2);
+    // The new rows are drawn.
+    expect([...now.keys()].filter((text) => !earlier.has(text))).toEqual([
+      'The last one',
+      'Answer to The last one',
+    ]);
   },
 );

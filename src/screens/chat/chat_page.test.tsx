@@ -10,65 +10,49 @@ import {
   Text,
 } from 'react-native';
 
-import { installFakeAds, type FakeAds } from '../../../test/fake_ads';
-import { installMemoryPreferences, type MemoryPreferences } from '../../../test/fake_preferences';
-import { installMemoryChats, type MemoryChats } from '../../../test/memory_chats';
+import { piece, type FakeStream } from '../../../test/fake_chat';
 import { watchLateStateChangesEachTest } from '../../../test/late_state';
-import { renderWithProviders } from '../../../test/render';
-import { chatCompletion } from '../../completion/chat_requests';
-import { chatStore } from '../../chats/chat_database';
-import { IdleTimeoutError, type ChatCompletion } from '../../completion/completion_types';
-import { resetCreditHoldsForTests } from '../../settings/credit_manager';
-import { Global, resetGlobalForTests } from '../../settings/global';
-import { installPreferenceBackend } from '../../settings/preference_store';
-import { Message, MessageType } from '../../model/message';
-import type { RootStackParamList } from '../../model/routes';
-import { copyText } from '../../platform/clipboard';
-import { shareText } from '../../platform/share';
-import { setLogSinksForTests } from '../../util/log';
+import { captureLogsEachTest } from '../../../test/log_lines';
+import { renderWithServices } from '../../../test/render';
+import { branchTexts, place } from '../../../test/stored_messages';
+import { testWorld, type TestWorld } from '../../../test/services';
+import { IdleTimeoutError, type ChatCompletionChunk } from '../../completion';
+import { Message, MessageType, type RootStackParamList } from '../../model';
+import { withConversations } from '../../services';
+import { Credits, Preferences } from '../../settings';
 import { ChatPage } from './chat_page';
 
-jest.mock('../../completion/chat_requests', () => ({
-  chatCompletion: jest.fn(),
-  chatStream: jest.fn(),
-}));
-jest.mock('../../platform/share', () => ({ shareText: jest.fn(() => Promise.resolve('shared')) }));
-jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn(() => Promise.resolve()) }));
-
-const completionMock = jest.mocked(chatCompletion);
 const lateState = watchLateStateChangesEachTest();
+captureLogsEachTest();
 
 interface Deferred<T> {
   promise: Promise<T>;
   resolve(value: T): void;
-  reject(error: unknown): void;
 }
 
 function deferred<T>(): Deferred<T> {
   let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
+  const promise = new Promise<T>((res) => {
     resolve = res;
-    reject = rej;
   });
-  return { promise, resolve, reject };
-}
-
-function completion(content: string): ChatCompletion {
-  return {
-    id: 'chatcmpl-1',
-    created: new Date(0),
-    choices: [{ index: 0, message: { role: 'assistant', content }, finishReason: 'stop' }],
-    usage: { promptTokens: 9, completionTokens: 3, totalTokens: 12 },
-  };
+  return { promise, resolve };
 }
 
 /** The requests the screen made, each as the (role, text) pairs it handed the chat service. */
 function requests(): [string, string][][] {
-  return completionMock.mock.calls.map(([messages]) =>
-    messages.map((m: Message) => [m.role, m.text] as [string, string]),
+  return world.chat.streams.map(({ messages }) =>
+    messages.map((m) => [m.role, m.text] as [string, string]),
   );
 }
+
+/** The service streams its answer to the request the screen made last. */
+async function answer(text: string) {
+  await act(async () => world.chat.lastStream().answer(text));
+}
+
+/** The texts the screen handed the share sheet and the clipboard. */
+const shared = () => world.share.shareText.mock.calls.map(([text]) => text);
+const copied = () => world.clipboard.copyText.mock.calls.map(([text]) => text);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -93,41 +77,27 @@ function Home({
 }
 let savedChatId = 'saved-1';
 
-let ads: FakeAds;
-let prefs: MemoryPreferences;
-let chats: MemoryChats;
-let restoreLogs: () => void;
+let world: TestWorld;
 
+/** A fresh install whose storage holds `stored`. */
 function setUp(stored: Record<string, string>) {
-  prefs = installMemoryPreferences(stored);
+  world = testWorld({ prefs: stored });
 }
 
 beforeEach(() => {
-  resetGlobalForTests();
-  // Answers of earlier tests that never came hold their credits no longer.
-  resetCreditHoldsForTests();
-  completionMock.mockReset();
-  jest.mocked(shareText).mockClear();
-  jest.mocked(copyText).mockClear();
-  ads = installFakeAds();
-  chats = installMemoryChats();
   setUp({ key_free_count: '2', key_profile_avatar: 'images/ic_avatar_conan.png' });
-  restoreLogs = setLogSinksForTests({ developer: () => {}, console: () => {} });
-});
-afterEach(() => {
-  restoreLogs();
-  ads.restore();
 });
 
 /** Opens the conversation from a home screen, as the app does, and lets its reads finish. */
 async function openChat() {
-  renderWithProviders(
+  renderWithServices(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="home" component={Home} />
         <Stack.Screen name="chat" component={ChatPage} />
       </Stack.Navigator>
     </NavigationContainer>,
+    world,
   );
   fireEvent.press(await screen.findByText('open chat'));
   await screen.findByText('AI Bot');
@@ -138,10 +108,18 @@ const field = () => screen.getByLabelText('Message');
 const sendButton = () => screen.getByRole('button', { name: 'send' });
 const stopButton = () => screen.queryByRole('button', { name: 'Stop' });
 const badge = () => screen.getByLabelText(/^-?\d+ credits$/);
-const bubbleTexts = () =>
-  screen
-    .queryAllByHintText('Long press for Share, Copy and Select text')
-    .map((b) => b.props.accessibilityLabel as string);
+const bubbles = () => screen.queryAllByHintText('Long press for Share, Copy and Select text');
+const bubbleTexts = () => bubbles().map((b) => b.props.accessibilityLabel as string);
+type Drawn = ReturnType<typeof screen.getByText>;
+/** The `levels`-th native view around `node` that reports its layout: 1 its row, 2 its cell. */
+function laidOutAround(node: Drawn, levels = 1): Drawn {
+  let around = node.parent;
+  for (let found = 0; around; around = around.parent) {
+    const drawnHere = typeof around.type === 'string';
+    if (drawnHere && around.props.onLayout && ++found === levels) return around;
+  }
+  throw new Error('nothing around it reports its layout');
+}
 /** A failed answer's bubble is read with its reason on a line of its own. */
 const firstLines = () => bubbleTexts().map((t) => t.split('\n')[0]);
 
@@ -149,6 +127,31 @@ function send(text: string) {
   fireEvent.changeText(field(), text);
   fireEvent.press(sendButton());
 }
+
+describe('ChatPage streamed answers', () => {
+  it('draws the answer as it is written: the typing dots, then the words as they come', async () => {
+    await openChat();
+    send('Tell me a story');
+    expect(screen.getByLabelText('Stop')).toBeTruthy();
+    const stream = world.chat.lastStream();
+    expect(stream.length).toBe('short');
+    await act(async () => stream.add(piece('')));
+    await act(async () => stream.add(piece('Once **upon**')));
+    expect(await screen.findByText('upon')).toBeTruthy();
+    await act(async () => stream.add(piece(' a time.')));
+    expect(screen.getByText(/a time\./)).toBeTruthy();
+    // Still on its way: Stop, and no credit taken yet.
+    expect(screen.getByLabelText('Stop')).toBeTruthy();
+    expect(badge().props.accessibilityLabel).toBe('2 credits');
+    await act(async () => {
+      stream.add(piece('', 'stop'));
+      stream.close(true);
+    });
+    await waitFor(() => expect(badge().props.accessibilityLabel).toBe('1 credits'));
+    expect(screen.queryByLabelText('Stop')).toBeNull();
+    expect(bubbleTexts()).toEqual(['Tell me a story', 'Once upon a time.']);
+  });
+});
 
 describe('ChatPage sending', () => {
   it.each([
@@ -158,14 +161,12 @@ describe('ChatPage sending', () => {
     setUp({ key_free_count: count });
     await openChat();
     fireEvent.press(sendButton());
-    expect(completionMock).not.toHaveBeenCalled();
+    expect(requests()).toEqual([]);
     expect(screen.queryByText('You have 0 credit, watch Ad to earn more.')).toBeNull();
     expect(bubbleTexts()).toEqual([]);
   });
 
   it('sends a text of spaces as typed, shows the placeholder, then the trimmed answer in its place', async () => {
-    const answer = deferred<ChatCompletion>();
-    completionMock.mockReturnValueOnce(answer.promise);
     await openChat();
     expect(badge().props.accessibilityLabel).toBe('2 credits');
 
@@ -178,33 +179,30 @@ describe('ChatPage sending', () => {
         ['none', 'Typing...'],
       ],
     ]);
-    const [sent] = completionMock.mock.calls[0] as [readonly Message[]];
-    expect(sent[1]?.type).toBe(MessageType.typing);
+    expect(world.chat.lastStream().messages[1]?.type).toBe(MessageType.typing);
 
-    await act(async () => answer.resolve(completion('\n  Hello there.  \n')));
+    await answer('\n  Hello there.  \n');
     expect(bubbleTexts()).toEqual(['   ', 'Hello there.']);
     await waitFor(() => expect(badge().props.accessibilityLabel).toBe('1 credits'));
-    await prefs.settled();
-    expect(prefs.persisted.get('key_free_count')).toBe('1');
+    await world.prefs.settled();
+    expect(world.prefs.persisted.get('key_free_count')).toBe('1');
   });
 
   it('offers Stop instead of send while an answer is awaited, and keeps what is typed', async () => {
-    const first = deferred<ChatCompletion>();
-    completionMock.mockReturnValueOnce(first.promise);
-    completionMock.mockResolvedValueOnce(completion('Second answer'));
     await openChat();
     expect(stopButton()).toBeNull();
     send('first');
     expect(stopButton()).not.toBeNull();
     expect(screen.queryByRole('button', { name: 'send' })).toBeNull();
     fireEvent.changeText(field(), 'second');
-    expect(completionMock).toHaveBeenCalledTimes(1);
+    expect(requests()).toHaveLength(1);
     expect(bubbleTexts()).toEqual(['first', 'Typing...']);
 
-    await act(async () => first.resolve(completion('First answer')));
+    await answer('First answer');
     expect(stopButton()).toBeNull();
     expect(field().props.value).toBe('second');
     fireEvent.press(sendButton());
+    await answer('Second answer');
     await screen.findByText('Second answer');
     expect(bubbleTexts()).toEqual(['first', 'First answer', 'second', 'Second answer']);
     // The answer is context for the next request.
@@ -217,63 +215,84 @@ describe('ChatPage sending', () => {
 
   it('opens the out-of-credits dialog at 0 credits, keeps the text, and sends once an ad earned one', async () => {
     setUp({ key_free_count: '0' });
-    completionMock.mockResolvedValueOnce(completion('Now you can.'));
     await openChat();
     send('Can I ask?');
     expect(await screen.findByText('You have 0 credit, watch Ad to earn more.')).toBeTruthy();
-    expect(completionMock).not.toHaveBeenCalled();
+    expect(requests()).toEqual([]);
     expect(field().props.value).toBe('Can I ask?');
 
     fireEvent.press(screen.getByRole('button', { name: 'Watch Ad' }));
-    act(() => ads.lastLoad().succeed());
-    act(() => ads.lastLoad().earnReward());
+    act(() => world.ads.lastLoad().succeed());
+    act(() => world.ads.lastLoad().earnReward());
     await waitFor(() => expect(badge().props.accessibilityLabel).toBe('1 credits'));
     expect(screen.queryByText('You have 0 credit, watch Ad to earn more.')).toBeNull();
 
     fireEvent.press(sendButton());
+    await answer('Now you can.');
     expect(await screen.findByText('Now you can.')).toBeTruthy();
     expect(bubbleTexts()).toEqual(['Can I ask?', 'Now you can.']);
   });
 
   it('treats the moment before the stored count is read as 0 credits', async () => {
     // Storage that answers only when told to.
-    const opened = deferred<Record<string, string>>();
-    installPreferenceBackend({ readAll: () => opened.promise, write: async () => {} });
-    completionMock.mockResolvedValueOnce(completion('Now it is read.'));
+    const opened = deferred<void>();
+    const stored = world.prefs.backend;
+    const preferences = new Preferences({
+      ...stored,
+      readAll: () => opened.promise.then(() => stored.readAll()),
+    });
+    world.services = withConversations({
+      ...world.services,
+      preferences,
+      credits: new Credits(preferences),
+      chats: world.chats.database(preferences),
+    });
     await openChat();
     send('too early');
     expect(await screen.findByText('You have 0 credit, watch Ad to earn more.')).toBeTruthy();
-    expect(completionMock).not.toHaveBeenCalled();
-    await act(async () => opened.resolve({ key_free_count: '2' }));
+    expect(requests()).toEqual([]);
+    await act(async () => opened.resolve());
     await waitFor(() => expect(badge().props.accessibilityLabel).toBe('2 credits'));
   });
 });
 
 describe('ChatPage failures cost nothing', () => {
-  const noChoices: ChatCompletion = { ...completion(''), choices: [] };
-  const unreadable = { ...completion(''), choices: [{ index: 0 }] } as unknown as ChatCompletion;
+  const noChoices = { ...piece('x'), choices: [] };
+  const noDelta = { ...piece('x'), choices: [{ index: 0 }] } as unknown as ChatCompletionChunk;
 
   it.each([
-    ['the request fails', () => Promise.reject(new Error('RequestFailedError: 500 overloaded'))],
-    ['the request stalls past the idle limit', () => Promise.reject(new IdleTimeoutError(120000))],
-    ['the result has no choices', () => Promise.resolve(noChoices)],
-    ['the first choice has no message', () => Promise.resolve(unreadable)],
-    ['the answer is only white space', () => Promise.resolve(completion(' \n\t '))],
+    [
+      'the request fails',
+      (s: FakeStream) => s.addError(new Error('RequestFailedError: 500 overloaded')),
+    ],
+    [
+      'the request stalls past the idle limit',
+      (s: FakeStream) => s.addError(new IdleTimeoutError(120000)),
+    ],
+    ['a piece has no choices', (s: FakeStream) => s.add(noChoices)],
+    [
+      'the first choice has no text before the end',
+      (s: FakeStream) => {
+        s.add(noDelta);
+        s.close(true);
+      },
+    ],
+    ['the answer is only white space', (s: FakeStream) => s.answer(' \n\t ')],
   ])('when %s: the apology takes the placeholder, and the next send works', async (_name, fail) => {
-    completionMock.mockImplementationOnce(fail);
-    completionMock.mockResolvedValueOnce(completion('Back again.'));
     await openChat();
     send('hello');
+    await act(async () => fail(world.chat.lastStream()));
     expect(await screen.findByText('Oops! AI is out of service.')).toBeTruthy();
     expect(firstLines()).toEqual(['hello', 'Oops! AI is out of service.']);
     expect(stopButton()).toBeNull();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
     await act(async () => {});
     expect(badge().props.accessibilityLabel).toBe('2 credits');
-    await prefs.settled();
-    expect(prefs.persisted.get('key_free_count')).toBe('2');
+    await world.prefs.settled();
+    expect(world.prefs.persisted.get('key_free_count')).toBe('2');
 
     send('again');
+    await answer('Back again.');
     expect(await screen.findByText('Back again.')).toBeTruthy();
     // The user's message stays context; the apology is display-only.
     expect(requests()[1]?.slice(0, 3)).toEqual([
@@ -286,11 +305,9 @@ describe('ChatPage failures cost nothing', () => {
 
 describe('ChatPage closed while waiting', () => {
   it.each([
-    ['an answer still takes its credit', completion('Late answer'), '1'],
-    ['a failure takes none', { ...completion(''), choices: [] } as ChatCompletion, '2'],
+    ['an answer still takes its credit', (s: FakeStream) => s.answer('Late answer'), '1'],
+    ['a failure takes none', (s: FakeStream) => s.add({ ...piece('x'), choices: [] }), '2'],
   ])('%s and nothing else happens', async (_name, result, stored) => {
-    const answer = deferred<ChatCompletion>();
-    completionMock.mockReturnValueOnce(answer.promise);
     await openChat();
     send('bye');
     fireEvent.press(screen.getByLabelText('Back'));
@@ -298,12 +315,12 @@ describe('ChatPage closed while waiting', () => {
     expect(screen.queryByText('bye')).toBeNull();
     lateState.gone();
 
-    await act(async () => answer.resolve(result));
-    await prefs.settled();
-    expect(prefs.persisted.get('key_free_count')).toBe(stored);
+    await act(async () => result(world.chat.lastStream()));
+    await world.prefs.settled();
+    expect(world.prefs.persisted.get('key_free_count')).toBe(stored);
     expect(lateState.late).toEqual([]);
     // What came is kept with the question, to be read when the chat is reopened.
-    const [saved] = await (await chatStore()).listChats();
+    const [saved] = await (await world.services.chats.store()).listChats();
     expect(saved).toMatchObject({ title: 'bye', messageCount: 2 });
 
     // A new opening starts empty.
@@ -314,30 +331,34 @@ describe('ChatPage closed while waiting', () => {
 });
 
 async function saveChat(id: string, texts: [string, string][]) {
-  const store = await chatStore();
+  const store = await world.services.chats.store();
   for (const [pos, [role, text]] of texts.entries()) {
-    await store.putMessage(id, pos, {
-      message: new Message({
-        isMe: role === 'user',
-        text,
-        type: MessageType.text,
-        createTime: 1000 + pos,
-        role,
+    await store.putNode(
+      id,
+      place(pos, {
+        message: new Message({
+          isMe: role === 'user',
+          text,
+          type: MessageType.text,
+          createTime: 1000 + pos,
+          role,
+        }),
+        ...(role === 'none' ? { reason: 'No connection' } : {}),
       }),
-      ...(role === 'none' ? { reason: 'No connection' } : {}),
-    });
+    );
   }
 }
 
 async function openSavedChat(id: string) {
   savedChatId = id;
-  renderWithProviders(
+  renderWithServices(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="home" component={Home} />
         <Stack.Screen name="chat" component={ChatPage} />
       </Stack.Navigator>
     </NavigationContainer>,
+    world,
   );
   fireEvent.press(await screen.findByText('open saved chat'));
   await act(async () => {});
@@ -345,20 +366,20 @@ async function openSavedChat(id: string) {
 
 describe('ChatPage stop and retry', () => {
   it('stops for free, then a retry asks again in place for one credit', async () => {
-    const stopped = deferred<ChatCompletion>();
-    completionMock.mockReturnValueOnce(stopped.promise);
-    completionMock.mockResolvedValueOnce(completion('Now answered.'));
     await openChat();
     send('Tell me');
+    const stopped = world.chat.lastStream();
     fireEvent.press(stopButton()!);
     await act(async () => {});
     expect(bubbleTexts()).toEqual(['Tell me']);
     expect(field().props.value).toBe('');
-    await act(async () => stopped.resolve(completion('Ignored.')));
+    expect(stopped.signal?.aborted).toBe(true);
+    await act(async () => stopped.answer('Ignored.'));
     expect(screen.queryByText('Ignored.')).toBeNull();
     expect(badge().props.accessibilityLabel).toBe('2 credits');
 
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await answer('Now answered.');
     expect(await screen.findByText('Now answered.')).toBeTruthy();
     expect(bubbleTexts()).toEqual(['Tell me', 'Now answered.']);
     expect(requests()[1]?.slice(0, 1)).toEqual([['user', 'Tell me']]);
@@ -379,19 +400,19 @@ describe('ChatPage saved chats', () => {
     // Drawn from its end, where the user left it.
     expect(await screen.findByText('No connection')).toBeTruthy();
     expect(firstLines().at(-1)).toBe('Oops! AI is out of service.');
-    expect(completionMock).not.toHaveBeenCalled();
+    expect(requests()).toEqual([]);
     expect(badge().props.accessibilityLabel).toBe('2 credits');
 
-    completionMock.mockResolvedValueOnce(completion('Second answer'));
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await answer('Second answer');
     expect(await screen.findByText('Second answer')).toBeTruthy();
     expect(requests()[0]?.slice(0, 3)).toEqual([
       ['user', 'First question'],
       ['assistant', 'First answer'],
       ['user', 'Second question'],
     ]);
-    const saved = await (await chatStore()).loadChat('saved-1');
-    expect(saved?.messages.map((m) => m.message.text)).toEqual([
+    const saved = await (await world.services.chats.store()).loadChat('saved-1');
+    expect(branchTexts(saved)).toEqual([
       'First question',
       'First answer',
       'Second question',
@@ -403,12 +424,12 @@ describe('ChatPage saved chats', () => {
     await saveChat('saved-2', [['user', 'Kept open']]);
     await openSavedChat('saved-2');
     await screen.findByText('Kept open');
-    await prefs.settled();
-    expect(prefs.persisted.get('key_open_chat')).toBe('saved-2');
+    await world.prefs.settled();
+    expect(world.prefs.persisted.get('key_open_chat')).toBe('saved-2');
     fireEvent.press(screen.getByLabelText('Back'));
     await screen.findByText('open saved chat');
-    await prefs.settled();
-    expect(prefs.persisted.get('key_open_chat')).toBe('');
+    await world.prefs.settled();
+    expect(world.prefs.persisted.get('key_open_chat')).toBe('');
   });
 
   it('goes back for an unknown chat', async () => {
@@ -421,40 +442,39 @@ describe('ChatPage saved chats', () => {
   });
 
   it('notes "Not saved" under a message whose write failed, and saves it with the next', async () => {
-    completionMock.mockResolvedValueOnce(completion('One.'));
-    completionMock.mockResolvedValueOnce(completion('Two.'));
     await openChat();
-    chats.failWrites(true);
+    world.chats.failWrites(true);
     send('Q1');
+    await answer('One.');
     await screen.findByText('One.');
     await waitFor(() => expect(screen.getAllByText('Not saved')).toHaveLength(2));
-    chats.failWrites(false);
+    world.chats.failWrites(false);
     send('Q2');
+    await answer('Two.');
     await screen.findByText('Two.');
     await waitFor(() => expect(screen.queryByText('Not saved')).toBeNull());
-    const [chat] = await (await chatStore()).listChats();
+    const [chat] = await (await world.services.chats.store()).listChats();
     expect(chat).toMatchObject({ title: 'Q1', messageCount: 4 });
   });
 });
 
 describe('ChatPage popup menu', () => {
   it('offers Share and Copy of the pressed text, even the placeholder', async () => {
-    completionMock.mockReturnValueOnce(new Promise<ChatCompletion>(() => {}));
     await openChat();
     send('hello');
     const placeholder = screen.getByRole('button', { name: 'Typing...' });
 
     fireEvent(placeholder, 'longPress', { nativeEvent: { pageX: 120, pageY: 300 } });
     fireEvent.press(await screen.findByRole('menuitem', { name: 'Share' }));
-    expect(shareText).toHaveBeenCalledWith('Typing...');
+    expect(shared()).toEqual(['Typing...']);
     await waitFor(() => expect(screen.queryByText('Copy')).toBeNull());
 
     fireEvent(screen.getByRole('button', { name: 'hello' }), 'longPress', {
       nativeEvent: { pageX: 300, pageY: 280 },
     });
     fireEvent.press(await screen.findByRole('menuitem', { name: 'Copy' }));
-    expect(copyText).toHaveBeenCalledWith('hello');
-    expect(shareText).toHaveBeenCalledTimes(1);
+    expect(copied()).toEqual(['hello']);
+    expect(shared()).toHaveLength(1);
     // Like every other copy, this one is told.
     expect(await screen.findByText('Copied to clipboard')).toBeOnTheScreen();
 
@@ -467,23 +487,23 @@ describe('ChatPage popup menu', () => {
     fireEvent(backdrop, 'pressIn');
     fireEvent.press(backdrop);
     expect(screen.queryByRole('menuitem', { name: 'Share' })).toBeNull();
-    expect(copyText).toHaveBeenCalledTimes(1);
-    expect(shareText).toHaveBeenCalledTimes(1);
+    expect(copied()).toHaveLength(1);
+    expect(shared()).toHaveLength(1);
   });
 
   it.each([
     ['the share sheet opens: no word of a copy', 'shared' as const, false],
     ['with no sheet, the copy is told', 'copied' as const, true],
   ])('shares the pressed text: %s', async (_name, outcome, told) => {
-    jest.mocked(shareText).mockResolvedValueOnce(outcome);
-    completionMock.mockResolvedValueOnce(completion('Hi.'));
+    world.share.shareText.mockResolvedValueOnce(outcome);
     await openChat();
     send('hello');
+    await answer('Hi.');
     fireEvent(await screen.findByRole('button', { name: 'Hi.' }), 'longPress', {
       nativeEvent: { pageX: 120, pageY: 300 },
     });
     fireEvent.press(await screen.findByRole('menuitem', { name: 'Share' }));
-    expect(shareText).toHaveBeenCalledWith('Hi.');
+    expect(shared()).toEqual(['Hi.']);
     await act(async () => {});
     expect(screen.queryByText('Copied to clipboard') !== null).toBe(told);
   });
@@ -491,28 +511,40 @@ describe('ChatPage popup menu', () => {
 
 describe('ChatPage select text', () => {
   it('lays the pressed message open, whole and as written, for selecting any part of it', async () => {
-    const answer = '**Bold** start\n\n```\ncode line\n```\nend.';
-    completionMock.mockResolvedValueOnce(completion(answer));
+    const text = '**Bold** start\n\n```\ncode line\n```\nend.';
     await openChat();
     send('hello');
+    await answer(text);
     const bubble = await screen.findByRole('button', { name: /^Bold start/ });
     fireEvent(bubble, 'longPress', { nativeEvent: { pageX: 40, pageY: 300 } });
     fireEvent.press(await screen.findByRole('menuitem', { name: 'Select text' }));
     expect(screen.queryByRole('menuitem', { name: 'Copy' })).toBeNull();
-    const text = await screen.findByText(answer);
-    expect(text.props.selectable).toBe(true);
+    const laidOpen = await screen.findByText(text);
+    expect(laidOpen.props.selectable).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    expect(screen.queryByText(answer)).toBeNull();
-    expect(copyText).not.toHaveBeenCalled();
+    expect(screen.queryByText(text)).toBeNull();
+    expect(copied()).toEqual([]);
   });
 });
 
 describe('ChatPage header and rows', () => {
-  it('follows the credit broadcast, ignoring values that are not whole numbers', async () => {
+  it('follows the credit count as it changes elsewhere, ignoring values that are not whole numbers', async () => {
+    // Every listener the screen gives the credits, so a count can be handed to it directly.
+    const { credits } = world.services;
+    const listeners: ((count: number) => void)[] = [];
+    const subscribe = credits.subscribe;
+    jest.spyOn(credits, 'subscribe').mockImplementation((listener) => {
+      listeners.push(listener);
+      return subscribe(listener);
+    });
     await openChat();
-    act(() => Global.creditStreamController.add(7));
+    expect(listeners).not.toHaveLength(0);
+    await act(() => credits.add());
+    await waitFor(() => expect(badge().props.accessibilityLabel).toBe('3 credits'));
+    // Another browser tab stores a new count.
+    act(() => world.prefs.writeFromElsewhere('key_free_count', '7'));
     await waitFor(() => expect(badge().props.accessibilityLabel).toBe('7 credits'));
-    await act(async () => Global.creditStreamController.add(1.5));
+    await act(async () => listeners.forEach((heard) => heard(1.5)));
     expect(badge().props.accessibilityLabel).toBe('7 credits');
     expect(screen.getByText('Always online')).toBeTruthy();
   });
@@ -522,9 +554,9 @@ describe('ChatPage header and rows', () => {
     ['the assistant mark while the path is empty', '', 'avatar-placeholder'],
   ])("shows %s beside the user's messages", async (_name, path, testID) => {
     setUp({ key_free_count: '2', key_profile_avatar: path });
-    completionMock.mockResolvedValueOnce(completion('Hi!'));
     await openChat();
     send('me');
+    await answer('Hi!');
     await screen.findByText('Hi!');
     expect(screen.getAllByTestId(testID)).toHaveLength(1);
     expect(screen.getAllByText('AI')).toHaveLength(1);
@@ -538,9 +570,9 @@ describe('ChatPage header and rows', () => {
     const window = Dimensions.get('window');
     act(() => Dimensions.set({ window: { ...window, width } }));
     try {
-      completionMock.mockResolvedValueOnce(completion('answer'));
       await openChat();
       send('question');
+      await answer('answer');
       await screen.findByText('answer');
       for (const name of ['question', 'answer']) {
         const style = StyleSheet.flatten(screen.getByRole('button', { name }).props.style);
@@ -553,11 +585,13 @@ describe('ChatPage header and rows', () => {
 });
 
 describe('ChatPage scrolling', () => {
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    // A failed test leaves its scroll spy to no other.
+    jest.restoreAllMocks();
+  });
 
   it('scrolls to the end 50 ms after a send, and not when the answer arrives', async () => {
-    const answer = deferred<ChatCompletion>();
-    completionMock.mockReturnValueOnce(answer.promise);
     await openChat();
     const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
     jest.useFakeTimers();
@@ -579,7 +613,7 @@ describe('ChatPage scrolling', () => {
     expect(scrolls).toHaveBeenLastCalledWith({ offset: 900, animated: false });
     const count = scrolls.mock.calls.length;
 
-    await act(async () => answer.resolve(completion('world')));
+    await answer('world');
     act(() => jest.advanceTimersByTime(400));
     expect(scrolls).toHaveBeenCalledTimes(count);
     scrolls.mockRestore();
@@ -589,18 +623,15 @@ describe('ChatPage scrolling', () => {
     ['taller than the list is shown from its start', 1200, 800],
     ['that fits is left where the list ends', 300, undefined],
   ])('a new answer %s', async (_name, rowHeight, offset) => {
-    const answer = deferred<ChatCompletion>();
-    completionMock.mockReturnValueOnce(answer.promise);
     await openChat();
     const list = screen.getByTestId('chat-messages');
     fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 500 } } });
     send('hello');
-    await act(async () => answer.resolve(completion('world')));
+    await answer('world');
     const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
     // The answer's row, then the list's new length.
-    let row = screen.getByRole('button', { name: 'world' }).parent;
-    while (row && !row.props.onLayout) row = row.parent;
-    fireEvent(row!, 'layout', {
+    const row = laidOutAround(screen.getByRole('button', { name: 'world' }));
+    fireEvent(row, 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 390, height: rowHeight } },
     });
     expect(scrolls).not.toHaveBeenCalled();
@@ -609,8 +640,63 @@ describe('ChatPage scrolling', () => {
     scrolls.mockRestore();
   });
 
+  it('keeps a tall answer that comes before the scroll of its send from its start', async () => {
+    await openChat();
+    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    jest.useFakeTimers();
+    const list = screen.getByTestId('chat-messages');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 500 } } });
+    send('hello');
+    await answer('world');
+    const row = laidOutAround(screen.getByRole('button', { name: 'world' }));
+    fireEvent(row, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 1200 } },
+    });
+    fireEvent(list, 'contentSizeChange', 390, 2000);
+    expect(scrolls.mock.calls).toEqual([[{ offset: 800, animated: false }]]);
+    // The scroll the send asked for would carry the answer's start out of view.
+    act(() => jest.advanceTimersByTime(400));
+    expect(scrolls.mock.calls).toEqual([[{ offset: 800, animated: false }]]);
+    scrolls.mockRestore();
+  });
+
+  it.each([
+    ['a drag', 'scrollBeginDrag'],
+    ['a touch', 'touchStart'],
+  ])(
+    'keeps a reopened chat at its end while its rows are measured, until %s',
+    async (_name, how) => {
+      await saveChat('saved-3', [
+        ['user', 'Question'],
+        ['assistant', 'Answer'],
+      ]);
+      await openSavedChat('saved-3');
+      await screen.findByText('Answer');
+      const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+      const list = screen.getByTestId('chat-messages');
+      fireEvent(list, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 500 } },
+      });
+      // The list measures its cells before it tells its length.
+      bubbles().forEach((bubble, i) => {
+        fireEvent(laidOutAround(bubble, 2), 'layout', {
+          nativeEvent: { layout: { x: 0, y: 700 * i, width: 390, height: 700 } },
+        });
+      });
+      fireEvent(list, 'contentSizeChange', 390, 1400);
+      fireEvent(list, 'contentSizeChange', 390, 1700);
+      expect(scrolls.mock.calls).toEqual([
+        [{ offset: 900, animated: false }],
+        [{ offset: 1200, animated: false }],
+      ]);
+      fireEvent(list, how);
+      fireEvent(list, 'contentSizeChange', 390, 2000);
+      expect(scrolls).toHaveBeenCalledTimes(2);
+      scrolls.mockRestore();
+    },
+  );
+
   it('ends at the end the list has grown to while scrolling', async () => {
-    completionMock.mockReturnValueOnce(deferred<ChatCompletion>().promise);
     await openChat();
     const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
     jest.useFakeTimers();
@@ -628,7 +714,6 @@ describe('ChatPage scrolling', () => {
   });
 
   it('leaves work that waits for interactions free to run while it scrolls', async () => {
-    completionMock.mockReturnValueOnce(deferred<ChatCompletion>().promise);
     await openChat();
     jest.useFakeTimers();
     const list = screen.getByTestId('chat-messages');
@@ -649,9 +734,9 @@ describe('ChatPage formatted answers', () => {
   const ANSWER = '## Steps\n\n1. **Mix** the `flour`\n2. Bake\n\n```sh\nbake --hot\n```';
 
   it('draws the answer from its Markdown, keeps the user text as typed, and copies it raw', async () => {
-    completionMock.mockResolvedValueOnce(completion(ANSWER));
     await openChat();
     send('How do I **bake**?');
+    await answer(ANSWER);
     await screen.findByRole('header', { name: 'Steps' });
 
     // The user's own words are not formatted; the answer is heard without its marks.
@@ -668,7 +753,7 @@ describe('ChatPage formatted answers', () => {
     const answerBubble = screen.getByRole('button', { name: bubbleTexts()[1] });
     fireEvent(answerBubble, 'longPress', { nativeEvent: { pageX: 100, pageY: 300 } });
     fireEvent.press(await screen.findByRole('menuitem', { name: 'Copy' }));
-    expect(copyText).toHaveBeenCalledWith(ANSWER);
+    expect(copied()).toEqual([ANSWER]);
     expect(await screen.findByText('Copied to clipboard')).toBeTruthy();
 
     // The bubble is one control: its code block offers no Copy of its own inside it.

@@ -4,17 +4,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { chatStore } from '../../chats/chat_database';
-import { Global, resetGlobalForTests } from '../../settings/global';
-import { ChatMessageLength, Message, MessageType } from '../../model/message';
-import { shareText } from '../../platform/share';
-import { installMemoryPreferences } from '../../../test/fake_preferences';
-import { installMemoryChats } from '../../../test/memory_chats';
+import { renderWithServices } from '../../../test/render';
+import { freshInstallEachTest, testWorld } from '../../../test/services';
+import { answer, place, user } from '../../../test/stored_messages';
+import { DEFAULT_CHAT_DB } from '../../chats/chat_database';
+import { ChatMessageLength } from '../../model/message';
 import type { RootStackParamList } from '../../model/routes';
-import { renderWithProviders } from '../../../test/render';
 import { ChatTabPage } from './chat_tab_page';
 
-jest.mock('../../platform/share', () => ({ shareText: jest.fn(() => Promise.resolve('shared')) }));
+const world = freshInstallEachTest();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -38,14 +36,15 @@ function FakeChat({
   );
 }
 
-function renderInStack() {
-  return renderWithProviders(
+function renderInStack(services = world) {
+  return renderWithServices(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="home" component={ChatTabPage} />
         <Stack.Screen name="chat" component={FakeChat} />
       </Stack.Navigator>
     </NavigationContainer>,
+    services,
   );
 }
 
@@ -57,7 +56,6 @@ function selectedLengths(): string[] {
 
 describe('ChatTabPage', () => {
   beforeEach(() => {
-    resetGlobalForTests();
     chatScreens = 0;
   });
 
@@ -65,7 +63,7 @@ describe('ChatTabPage', () => {
     renderInStack();
     expect(await screen.findByText('Message Length')).toBeTruthy();
     expect(selectedLengths()).toEqual(['Short']);
-    expect(Global.chatConfig.messageLength).toBe(ChatMessageLength.short);
+    expect(world.services.chatConfig.messageLength).toBe(ChatMessageLength.short);
   });
 
   it.each([
@@ -79,7 +77,7 @@ describe('ChatTabPage', () => {
     fireEvent.press(screen.getByRole('radio', { name }));
     fireEvent.press(screen.getByRole('radio', { name }));
     expect(selectedLengths()).toEqual([name]);
-    expect(Global.chatConfig.messageLength).toBe(length);
+    expect(world.services.chatConfig.messageLength).toBe(length);
   });
 
   it('opens a fresh conversation each time and keeps the length on return', async () => {
@@ -137,24 +135,10 @@ function layOut(body: number, controls: number) {
 
 describe('ChatTabPage saved chats', () => {
   beforeEach(async () => {
-    resetGlobalForTests();
-    installMemoryPreferences();
-    installMemoryChats();
-    jest.mocked(shareText).mockClear();
-    const store = await chatStore();
-    const put = (id: string, pos: number, role: string, text: string, at: number) =>
-      store.putMessage(id, pos, {
-        message: new Message({
-          isMe: role === 'user',
-          text,
-          type: MessageType.text,
-          createTime: at,
-          role,
-        }),
-      });
-    await put('older', 0, 'user', 'Name a river', 1000);
-    await put('older', 1, 'assistant', 'The Danube flows through ten countries.', 2000);
-    await put('newer', 0, 'user', 'Name a mountain', 3000);
+    const store = await world.services.chats.store();
+    await store.putNode('older', place(0, user('Name a river', 1000)));
+    await store.putNode('older', place(1, answer('The Danube flows through ten countries.', 2000)));
+    await store.putNode('newer', place(0, user('Name a mountain', 3000)));
   });
 
   const rows = () =>
@@ -170,6 +154,14 @@ describe('ChatTabPage saved chats', () => {
     expect(await screen.findByText('showing older')).toBeTruthy();
   });
 
+  it('sets the length from the box above the list too', async () => {
+    renderInStack();
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    fireEvent.press(screen.getByRole('radio', { name: 'Medium' }));
+    expect(selectedLengths()).toEqual(['Medium']);
+    expect(world.services.chatConfig.messageLength).toBe(ChatMessageLength.medium);
+  });
+
   it('finds a chat by its answer and shows the matching part under its name', async () => {
     renderInStack();
     fireEvent.changeText(await screen.findByLabelText('Search chats'), 'danube');
@@ -182,8 +174,8 @@ describe('ChatTabPage saved chats', () => {
     const river = await screen.findByRole('button', { name: 'Name a river' });
     fireEvent(river, 'longPress', { nativeEvent: { pageX: 40, pageY: 300 } });
     fireEvent.press(await screen.findByRole('menuitem', { name: 'Share chat' }));
-    await waitFor(() => expect(shareText).toHaveBeenCalledTimes(1));
-    expect(jest.mocked(shareText).mock.calls[0]).toEqual([
+    await waitFor(() => expect(world.share.shareText).toHaveBeenCalledTimes(1));
+    expect(world.share.shareText.mock.calls[0]).toEqual([
       '# Name a river\n\n**You:**\n\nName a river\n\n**AI:**\n\nThe Danube flows through ten countries.\n',
       'Name a river',
     ]);
@@ -198,6 +190,88 @@ describe('ChatTabPage saved chats', () => {
     fireEvent.press(await screen.findByRole('menuitem', { name: 'Delete' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(rows()).toEqual(['Name a mountain']));
-    expect(await (await chatStore()).loadChat('older')).toBeUndefined();
+    expect(await (await world.services.chats.store()).loadChat('older')).toBeUndefined();
+  });
+
+  const openMenu = async (name: string) => {
+    const chat = await screen.findByRole('button', { name });
+    fireEvent(chat, 'longPress', { nativeEvent: { pageX: 40, pageY: 300 } });
+  };
+  const RIVER =
+    '# Name a river\n\n**You:**\n\nName a river\n\n**AI:**\n\nThe Danube flows through ten countries.\n';
+
+  it.each([
+    ['Copy chat puts it on the clipboard and says so', 'Copy chat', 'shared' as const, [RIVER], []],
+    [
+      'Share chat opens the sheet and says nothing more',
+      'Share chat',
+      'shared' as const,
+      [],
+      [RIVER],
+    ],
+    [
+      'Share chat with no sheet copies it and says so',
+      'Share chat',
+      'copied' as const,
+      [],
+      [RIVER],
+    ],
+  ])('passes the chat on as Markdown: %s', async (_name, item, outcome, copied, shared) => {
+    world.share.shareText.mockResolvedValueOnce(outcome);
+    renderInStack();
+    await openMenu('Name a river');
+    fireEvent.press(await screen.findByRole('menuitem', { name: item }));
+    const told = copied.length > 0 || outcome === 'copied';
+    if (told) expect(await screen.findByText('Copied to clipboard')).toBeOnTheScreen();
+    else await act(() => world.prefs.settled());
+    expect(world.clipboard.copyText.mock.calls.map(([text]) => text)).toEqual(copied);
+    expect(world.share.shareText.mock.calls.map(([text]) => text)).toEqual(shared);
+    expect(screen.queryByText('Copied to clipboard') !== null).toBe(told);
+    expect(screen.queryByRole('menuitem')).toBeNull();
+  });
+
+  it.each(['Share chat', 'Copy chat'])(
+    'neither shares nor copies a chat read after the tab has gone (%s)',
+    async (item) => {
+      const view = renderInStack();
+      await openMenu('Name a river');
+      fireEvent.press(await screen.findByRole('menuitem', { name: item }));
+      view.unmount();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(world.share.shareText).not.toHaveBeenCalled();
+      expect(world.clipboard.copyText).not.toHaveBeenCalled();
+    },
+  );
+});
+
+describe('ChatTabPage when the chats cannot be had', () => {
+  it('says another tab holds them, and shows the tab once freed and tried again', async () => {
+    world.chats.holdElsewhere(true);
+    renderInStack();
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Your chats are open in another tab of Velmora. Close that tab, then try again.',
+    );
+    expect(screen.queryByRole('button', { name: 'Start Chat' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('alert')).toBeOnTheScreen();
+    world.chats.holdElsewhere(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('button', { name: 'Start Chat' })).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('ChatTabPage after an unreadable file', () => {
+  it('tells the file was set aside until OK, and starts afresh', async () => {
+    const unreadable = testWorld({
+      chatFiles: { [DEFAULT_CHAT_DB]: new TextEncoder().encode('not a database, not at all') },
+    });
+    renderInStack(unreadable);
+    const notice =
+      'Your saved chats could not be read. The file was set aside and a new one started.';
+    expect(await screen.findByText(notice)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Start Chat' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByText(notice)).toBeNull());
   });
 });

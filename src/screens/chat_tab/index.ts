@@ -1,3 +1,3 @@
 export * from './chat_tab_page';
+export { chatAnimationHeight } from './empty_chats';
 export * from './filter_chip';
-export * from './use_chat_list';

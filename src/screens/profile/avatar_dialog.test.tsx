@@ -1,20 +1,22 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { freshInstallEachTest } from '../../../test/fresh_install';
+import { TEST_UNITS } from '../../../test/fake_ads';
 import { watchLateStateChangesEachTest } from '../../../test/late_state';
-import { renderWithProviders } from '../../../test/render';
+import { renderWithServices } from '../../../test/render';
+import { freshInstallEachTest } from '../../../test/services';
 import { spinnerGeometry } from '../../../test/spinner';
-import { AdUnits } from '../../ads/ad_units';
-import { AVATARS, AvatarDialog, avatarDialogLayout } from './avatar_dialog';
+import { AvatarDialog } from './avatar_dialog';
+import { AVATARS, avatarDialogLayout } from './avatar_layout';
 
 const world = freshInstallEachTest();
 const lateState = watchLateStateChangesEachTest();
 
 function open(currentAvatar = 'images/ic_avatar_betty.png') {
   const onClose = jest.fn();
-  const view = renderWithProviders(
+  const view = renderWithServices(
     <AvatarDialog visible currentAvatar={currentAvatar} onClose={onClose} />,
+    world,
   );
   return { onClose, view };
 }
@@ -53,7 +55,7 @@ describe('the ad panel', () => {
     fireEvent.press(watchButton());
     expect(spinner()).toBeOnTheScreen();
     fireEvent.press(watchButton());
-    expect(world.ads.loads.map((l) => l.adUnitId)).toEqual([AdUnits.unitIds.avatarUnitId]);
+    expect(world.ads.loads.map((l) => l.adUnitId)).toEqual([TEST_UNITS.avatarUnitId]);
   });
 
   it('draws its spinner with stroke 2 in a 20-by-20 box', () => {

@@ -4,25 +4,24 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { installFakeAds, type FakeAds } from '../../../test/fake_ads';
-import { installMemoryPreferences, type MemoryPreferences } from '../../../test/fake_preferences';
+import { TEST_UNITS } from '../../../test/fake_ads';
 import { watchLateStateChangesEachTest } from '../../../test/late_state';
-import { renderWithProviders } from '../../../test/render';
-import { AdUnits } from '../../ads/ad_units';
-import { Global, resetGlobalForTests } from '../../settings/global';
+import { captureLogsEachTest } from '../../../test/log_lines';
+import { renderWithServices } from '../../../test/render';
+import {
+  freshInstallEachTest,
+  TEST_BUILD,
+  testWorld,
+  type TestWorld,
+} from '../../../test/services';
+import { place, user } from '../../../test/stored_messages';
 import { settings } from '../../env/env';
 import type { RootStackParamList } from '../../model/routes';
-import { shareText } from '../../platform/share';
-import { openStoreReview } from '../../platform/store_review';
-import { setLogSinksForTests } from '../../util/log';
-import { installToolServices } from '../../util/tools';
+import { ServicesProvider } from '../../services';
 import { AppThemeProvider } from '../../theme/app_theme';
-import { ProfilePage, recommendationText } from './profile_page';
-
-jest.mock('../../platform/share', () => ({ shareText: jest.fn(() => Promise.resolve('shared')) }));
-jest.mock('../../platform/store_review', () => ({
-  openStoreReview: jest.fn(() => Promise.resolve()),
-}));
+import { DeviceTools, type AppVersion } from '../../util';
+import { ProfilePage } from './profile_page';
+import { recommendationText } from './recommendation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const lateState = watchLateStateChangesEachTest();
@@ -55,56 +54,30 @@ function ProfileStack() {
   );
 }
 
-function renderProfile() {
-  return renderWithProviders(<ProfileStack />);
+const world = freshInstallEachTest();
+const logs = captureLogsEachTest();
+
+function renderProfile(services: Pick<TestWorld, 'services'> = world) {
+  return renderWithServices(<ProfileStack />, services);
 }
 
 /** As the app root draws it: in the theme made from the stored choices and the system's look. */
-function renderProfileInAppTheme() {
+function renderProfileInAppTheme(services: Pick<TestWorld, 'services'> = world) {
   return render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <AppThemeProvider>
-        <ProfileStack />
-      </AppThemeProvider>
-    </SafeAreaProvider>,
+    <ServicesProvider services={services.services}>
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height: 844 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
+        <AppThemeProvider preferences={services.services.preferences}>
+          <ProfileStack />
+        </AppThemeProvider>
+      </SafeAreaProvider>
+    </ServicesProvider>,
   );
 }
-
-let ads: FakeAds;
-let prefs: MemoryPreferences;
-let devLines: string[];
-let restoreLogs: () => void;
-let restoreTools: () => void;
-let versions: { resolve(v: { versionName: string; buildNumber: string }): void };
-
-beforeEach(() => {
-  resetGlobalForTests();
-  prefs = installMemoryPreferences();
-  ads = installFakeAds();
-  devLines = [];
-  restoreLogs = setLogSinksForTests({ developer: (l) => devLines.push(l), console: () => {} });
-  restoreTools = installToolServices({
-    appInfo: {
-      getAppVersion: () =>
-        new Promise((resolve) => {
-          versions = { resolve };
-        }),
-    },
-  });
-  jest.mocked(shareText).mockClear();
-  jest.mocked(openStoreReview).mockClear();
-});
-
-afterEach(() => {
-  ads.restore();
-  restoreLogs();
-  restoreTools();
-});
 
 /** Rendered, with the stored avatar arrived. */
 async function renderSettled() {
@@ -119,14 +92,15 @@ const band = {
   credits: (n: number) => screen.queryByText(`Credits: ${n}`),
 };
 
-const announce = (count: number) => act(async () => Global.creditStreamController.add(count));
+/** The stored count has been read and is shown. */
+const creditsRead = () => waitFor(() => expect(band.credits(3)).toBeOnTheScreen());
 
 /** Opens the picker, earns its ad and taps one picture. */
 async function chooseInPicker(name: string) {
   fireEvent.press(screen.getByRole('button', { name: 'Change avatar' }));
   fireEvent.press(screen.getByRole('button', { name: 'Watch Ad to change avatar' }));
-  act(() => ads.lastLoad().succeed());
-  act(() => ads.lastLoad().earnReward());
+  act(() => world.ads.lastLoad().succeed());
+  act(() => world.ads.lastLoad().earnReward());
   fireEvent.press(screen.getByRole('button', { name }));
 }
 
@@ -136,19 +110,22 @@ describe('the avatar band', () => {
     expect(band.placeholder()).toBeOnTheScreen();
     expect(band.credits(0)).toBeOnTheScreen();
     await waitFor(() => expect(band.avatar('images/ic_avatar_betty.png')).toBeOnTheScreen());
-    await announce(3);
-    expect(band.credits(3)).toBeOnTheScreen();
+    await creditsRead();
     expect(band.placeholder()).toBeNull();
   });
 
-  it('shows a previously chosen avatar', async () => {
-    installMemoryPreferences({ key_profile_avatar: 'images/ic_avatar_conan.png' });
-    renderProfile();
+  it('shows a previously chosen avatar and count', async () => {
+    renderProfile(
+      testWorld({
+        prefs: { key_profile_avatar: 'images/ic_avatar_conan.png', key_free_count: '7' },
+      }),
+    );
     await waitFor(() => expect(band.avatar('images/ic_avatar_conan.png')).toBeOnTheScreen());
+    expect(band.credits(7)).toBeOnTheScreen();
   });
 
   it('opens the picker with no picture ringed while the avatar is still unknown', async () => {
-    prefs.failNextOpen(new Error('slow disk'));
+    world.prefs.failNextOpen(new Error('slow disk'));
     renderProfile();
     fireEvent.press(screen.getByRole('button', { name: 'Change avatar' }));
     expect(screen.getByRole('button', { name: 'Watch Ad to change avatar' })).toBeOnTheScreen();
@@ -163,8 +140,8 @@ describe('the avatar band', () => {
     await chooseInPicker('Mark');
     expect(band.avatar('images/ic_avatar_mark.png')).toBeOnTheScreen();
     expect(screen.queryByText('Choose your style')).toBeNull();
-    await act(() => prefs.settled());
-    expect(prefs.persisted.get('key_profile_avatar')).toBe('images/ic_avatar_mark.png');
+    await act(() => world.prefs.settled());
+    expect(world.prefs.persisted.get('key_profile_avatar')).toBe('images/ic_avatar_mark.png');
   });
 
   it('keeps the old avatar when the picker is declined, and a new opening needs a new ad', async () => {
@@ -178,13 +155,23 @@ describe('the avatar band', () => {
     expect(screen.getByRole('button', { name: 'Watch Ad to change avatar' })).toBeOnTheScreen();
   });
 
-  it.each([Number.NaN, 2.5])(
-    'ignores an announcement that is not a whole number (%p)',
-    async (v) => {
+  it('follows the count that another tab stores', async () => {
+    renderProfile();
+    await creditsRead();
+    act(() => world.prefs.writeFromElsewhere('key_free_count', '8'));
+    await waitFor(() => expect(band.credits(8)).toBeOnTheScreen());
+  });
+
+  it.each(['NaN', '2.5'])(
+    'never shows a count another tab stored that is not a whole number (%p)',
+    async (raw) => {
       renderProfile();
-      await announce(4);
-      await announce(v);
-      expect(band.credits(4)).toBeOnTheScreen();
+      act(() => world.prefs.writeFromElsewhere('key_free_count', '4'));
+      await waitFor(() => expect(band.credits(4)).toBeOnTheScreen());
+      act(() => world.prefs.writeFromElsewhere('key_free_count', raw));
+      await act(() => world.prefs.settled());
+      expect(screen.queryByText(`Credits: ${raw}`)).toBeNull();
+      expect(band.credits(world.services.credits.current!)).toBeOnTheScreen();
     },
   );
 });
@@ -192,48 +179,50 @@ describe('the avatar band', () => {
 describe('watching ads for credits', () => {
   const watch = () => fireEvent.press(screen.getByText('Watch Ads, earn credits!'));
 
-  it('preloads an ad of the reward unit and adds one credit for its reward, announced twice', async () => {
+  it('preloads an ad of the reward unit and adds one credit for its reward, announced once', async () => {
     renderProfile();
-    await announce(3);
-    expect(ads.loads.map((l) => l.adUnitId)).toEqual([AdUnits.unitIds.rewardUnitId]);
+    await creditsRead();
+    expect(world.ads.loads.map((l) => l.adUnitId)).toEqual([TEST_UNITS.rewardUnitId]);
     const heard: number[] = [];
-    Global.creditStreamController.listen((n) => heard.push(n));
-    act(() => ads.lastLoad().succeed());
+    world.services.credits.subscribe((n) => heard.push(n));
+    act(() => world.ads.lastLoad().succeed());
     watch();
-    await act(async () => ads.lastLoad().earnReward());
-    await waitFor(() => expect(heard).toEqual([4, 4]));
-    expect(band.credits(4)).toBeOnTheScreen();
-    expect(prefs.persisted.get('key_free_count')).toBe('4');
-    expect(devLines).toContain(`RewardedAd(${AdUnits.unitIds.rewardUnitId}) onUserEarnedReward`);
+    await act(async () => world.ads.lastLoad().earnReward());
+    await waitFor(() => expect(band.credits(4)).toBeOnTheScreen());
+    await act(() => world.prefs.settled());
+    expect(heard).toEqual([4]);
+    expect(world.prefs.persisted.get('key_free_count')).toBe('4');
+    expect(logs.dev).toContain(`RewardedAd(${TEST_UNITS.rewardUnitId}) onUserEarnedReward`);
   });
 
   it('says no ad is available and gives nothing when no ad has loaded, and loads again', async () => {
     renderProfile();
-    await announce(3);
+    await creditsRead();
     act(() => {
-      for (let i = 0; i < 3; i++) ads.lastLoad().fail();
+      for (let i = 0; i < 3; i++) world.ads.lastLoad().fail();
     });
     expect(screen.queryByText('No ad is available right now. Try again in a minute.')).toBeNull();
     watch();
     expect(
       screen.getByText('No ad is available right now. Try again in a minute.'),
     ).toBeOnTheScreen();
-    expect(ads.loads).toHaveLength(4);
-    await act(() => prefs.settled());
+    expect(world.ads.loads).toHaveLength(4);
+    await act(() => world.prefs.settled());
     expect(band.credits(3)).toBeOnTheScreen();
-    expect(prefs.persisted.has('key_free_count')).toBe(false);
+    expect(world.prefs.persisted.has('key_free_count')).toBe(false);
   });
 
   it('releases its ad when it goes away, and is left alone by what arrives later', async () => {
     const view = renderProfile();
-    act(() => ads.lastLoad().succeed());
+    act(() => world.ads.lastLoad().succeed());
     view.unmount();
     lateState.gone();
-    expect(ads.lastLoad().disposed).toBe(true);
-    // The stored avatar and a credit announcement, both after it has gone.
+    expect(world.ads.lastLoad().disposed).toBe(true);
+    // The stored avatar, the version and the count, then a new count, all after it has gone.
     await act(async () => {
-      await prefs.settled();
-      Global.creditStreamController.add(7);
+      await world.prefs.settled();
+      await world.services.credits.add();
+      await world.prefs.settled();
     });
     expect(lateState.late).toEqual([]);
   });
@@ -267,10 +256,12 @@ describe('sharing, rating and the privacy policy', () => {
     ['the share sheet opens, with no word of a copy', 'shared' as const, false],
     ['with no sheet, the copy is told', 'copied' as const, true],
   ])('shares the recommendation with the store link on Android: %s', async (_n, outcome, told) => {
-    jest.mocked(shareText).mockResolvedValueOnce(outcome);
+    world.share.shareText.mockResolvedValueOnce(outcome);
     await renderSettled();
     fireEvent.press(screen.getByText('Share our app with friends'));
-    expect(shareText).toHaveBeenCalledWith(recommendationText('android'));
+    expect(world.share.shareText.mock.calls.map(([text]) => text)).toEqual([
+      recommendationText('android'),
+    ]);
     await act(async () => {});
     expect(screen.queryByText('Copied to clipboard') !== null).toBe(told);
   });
@@ -278,12 +269,15 @@ describe('sharing, rating and the privacy policy', () => {
   it("opens the store's rating page for the app", async () => {
     await renderSettled();
     fireEvent.press(screen.getByText('Rate us'));
-    expect(openStoreReview).toHaveBeenCalledWith(settings.storeId, settings.storeWebHost);
+    expect(world.storeReview.openStoreReview).toHaveBeenCalledWith(
+      settings.storeId,
+      settings.storeWebHost,
+    );
   });
 
   it('opens the privacy policy in the web page, and back returns here', async () => {
     renderProfile();
-    await announce(3);
+    await creditsRead();
     fireEvent.press(screen.getByText('Privacy Policy'));
     expect(screen.getByText(`web page: ${settings.privacyPolicyUrl}`)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
@@ -291,15 +285,46 @@ describe('sharing, rating and the privacy policy', () => {
   });
 
   it('shows the version text as the tooltip once a later change has rebuilt the screen', async () => {
-    renderProfile();
+    // The app's version comes when the test says.
+    let arrive: (version: AppVersion) => void = () => {};
+    const version = new Promise<AppVersion>((resolve) => (arrive = resolve));
+    const device = new DeviceTools(
+      { getAndroidBuildRecord: async () => TEST_BUILD },
+      {
+        getAppVersion: () => version,
+      },
+    );
+    renderProfile({ services: { ...world.services, device } });
     await waitFor(() => expect(band.avatar('images/ic_avatar_betty.png')).toBeOnTheScreen());
+    await creditsRead();
     // Before it has arrived a long press shows no empty pill.
     fireEvent(screen.getByText('Privacy Policy'), 'longPress');
     expect(screen.queryAllByTestId(/tooltip/)).toEqual([]);
-    await act(async () => versions.resolve({ versionName: '1.4.0', buildNumber: '12' }));
-    await announce(3);
+    await act(async () => arrive({ versionName: '1.4.0', buildNumber: '12' }));
+    // A new count is such a change.
+    await act(() => world.services.credits.add());
     fireEvent(screen.getByText('Privacy Policy'), 'longPress');
     expect(await screen.findByText('v1.4.0.12')).toBeOnTheScreen();
+  });
+});
+
+describe('deleting every chat', () => {
+  it('asks first, and deletes them all only once confirmed', async () => {
+    const store = await world.services.chats.store();
+    await store.putNode('a', place(0, user('Name a river', 1000)));
+    await store.putNode('b', place(0, user('Name a lake', 2000)));
+    await renderSettled();
+    const ask = () => fireEvent.press(screen.getByText('Delete all chats'));
+    ask();
+    expect(screen.getByText('Delete all chats?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByText('Delete all chats?')).toBeNull();
+    await act(() => world.prefs.settled());
+    expect(await store.listChats()).toHaveLength(2);
+    ask();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete all' }));
+    expect(screen.queryByText('Delete all chats?')).toBeNull();
+    await waitFor(async () => expect(await store.listChats()).toEqual([]));
   });
 });
 
@@ -328,7 +353,7 @@ describe('the theme and text size settings', () => {
     expect(await shownChoice(setting)).toBe(`${setting} | ${current}`);
     fireEvent.press(settingRow(setting));
     fireEvent.press(screen.getByRole('radio', { name: choice }));
-    await act(() => prefs.settled());
+    await act(() => world.prefs.settled());
   };
   let scheme: 'light' | 'dark';
   beforeEach(() => {
@@ -350,13 +375,12 @@ describe('the theme and text size settings', () => {
     expect(screen.queryByRole('radio', { name: 'Light' })).toBeNull();
     await choose('Text size', 'Default', 'Largest');
     expect(titleLook().fontSize).toBeCloseTo(16 * 1.4);
-    expect(prefs.persisted.get('key_theme')).toBe('light');
-    expect(prefs.persisted.get('key_text_size')).toBe('largest');
+    expect(world.prefs.persisted.get('key_theme')).toBe('light');
+    expect(world.prefs.persisted.get('key_text_size')).toBe('largest');
 
     // A restart, with the system still dark: the stored choices win.
     first.unmount();
-    installMemoryPreferences(Object.fromEntries(prefs.persisted));
-    renderProfileInAppTheme();
+    renderProfileInAppTheme(testWorld({ prefs: Object.fromEntries(world.prefs.persisted) }));
     await waitFor(async () => expect(await shownChoice('Text size')).toBe('Text size | Largest'));
     expect(await shownChoice('Theme')).toBe('Theme | Light');
     expect(titleLook().color).toBe('#1A1C1E');
@@ -371,15 +395,16 @@ describe('the theme and text size settings', () => {
     renderProfileInAppTheme();
     await choose('Text size', 'Default', size);
     expect(titleLook().fontSize).toBeCloseTo(16 * factor);
-    expect(StyleSheet.flatten(screen.getByText('Credits: 0').props.style).fontSize).toBeCloseTo(
+    expect(StyleSheet.flatten(screen.getByText(/^Credits: /).props.style).fontSize).toBeCloseTo(
       16 * factor,
     );
   });
 
   it('reads a stored value it does not know as the default', async () => {
-    installMemoryPreferences({ key_theme: 'sepia', key_text_size: 'enormous' });
     scheme = 'dark';
-    renderProfileInAppTheme();
+    renderProfileInAppTheme(
+      testWorld({ prefs: { key_theme: 'sepia', key_text_size: 'enormous' } }),
+    );
     await act(async () => {});
     expect(await shownChoice('Theme')).toBe('Theme | System');
     expect(await shownChoice('Text size')).toBe('Text size | Default');
@@ -387,10 +412,10 @@ describe('the theme and text size settings', () => {
   });
 
   it('keeps a choice for the session when storage refuses it, and reports it', async () => {
-    prefs.failWrites(true);
+    world.prefs.failWrites(true);
     renderProfileInAppTheme();
     await choose('Theme', 'System', 'Dark');
     expect(titleLook().color).toBe('#E2E2E6');
-    expect(devLines).toContain('non-fatal: Error: the theme choice could not be stored');
+    expect(logs.dev).toContain('non-fatal: Error: the theme choice could not be stored');
   });
 });

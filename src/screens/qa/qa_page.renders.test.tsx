@@ -4,99 +4,83 @@
  * a frame late.
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
+import { Text } from 'react-native';
 
-import { installFakeAds, type FakeAds } from '../../../test/fake_ads';
-import { installMemoryPreferences } from '../../../test/fake_preferences';
-import { renderWithProviders } from '../../../test/render';
-import { chatStream } from '../../completion/chat_requests';
-import type { ChatCompletionChunk } from '../../completion/completion_types';
-import { Global, resetGlobalForTests } from '../../settings/global';
-import { StreamController } from '../../util/event_stream';
-import { setLogSinksForTests } from '../../util/log';
-import { MarkdownView } from '../../markdown';
-import { QaPage } from './qa_page';
+import { piece } from '../../../test/fake_chat';
+import { captureLogsEachTest } from '../../../test/log_lines';
+import { renderWithServices } from '../../../test/render';
+import { freshInstallEachTest } from '../../../test/services';
+import { QaPage, type AnswerViewProps, type QaPageProps } from './qa_page';
 
-jest.mock('../../completion/chat_requests', () => ({
-  chatCompletion: jest.fn(),
-  chatStream: jest.fn(),
-}));
-// The screen's column is drawn once per drawing of the screen; the answer by its text.
-const mockDrawn: string[] = [];
-jest.mock('../../widgets/readable_width', () => {
-  const { createElement } = require('react');
-  const { View } = require('react-native');
-  return {
-    ReadableWidth: ({ children, style }: { children: unknown; style: unknown }) => {
-      mockDrawn.push('screen');
-      return createElement(View, { style }, children);
-    },
-  };
-});
-jest.mock('../../markdown/markdown_view', () => {
-  const { createElement } = require('react');
-  const { Text } = require('react-native');
-  return {
-    MarkdownView: ({ source }: { source: string }) => {
-      mockDrawn.push(`answer:${source}`);
-      return createElement(Text, null, source);
-    },
-  };
-});
+const world = freshInstallEachTest({ prefs: { key_free_count: '3' } });
+// Quiet: the answer's pieces are logged as they come.
+captureLogsEachTest();
 
-let stream: StreamController<ChatCompletionChunk>;
-let ads: FakeAds;
-let restoreLogs: () => void;
-
+/** What was drawn, in order: the screen, the answer by its text, and each commit of the page. */
+const drawn: string[] = [];
 beforeEach(() => {
-  resetGlobalForTests();
-  installMemoryPreferences({ key_free_count: '3' });
-  ads = installFakeAds();
-  restoreLogs = setLogSinksForTests({ developer: () => {}, console: () => {} });
-  jest.mocked(chatStream).mockImplementation(() => {
-    stream = new StreamController<ChatCompletionChunk>();
-    return stream.stream;
-  });
-  mockDrawn.length = 0;
-});
-afterEach(() => {
-  restoreLogs();
-  ads.restore();
+  drawn.length = 0;
 });
 
-const piece = (content?: string): ChatCompletionChunk => ({
-  id: 'chatcmpl-1',
-  created: new Date(0),
-  choices: [{ index: 0, delta: content === undefined ? {} : { content } }],
-});
+/** The answer view the app hands in, counting its draws. */
+function CountingAnswer({ source }: AnswerViewProps) {
+  drawn.push(`answer:${source}`);
+  return <Text>{source}</Text>;
+}
 
-async function deliver(...contents: (string | undefined)[]) {
+/**
+ * The screen, counted each time it is drawn: its hooks are this component's, so this draws
+ * exactly when the screen does.
+ */
+function CountedScreen(props: QaPageProps) {
+  drawn.push('screen');
+  return QaPage(props);
+}
+
+/** The service's own end of an answer: an empty piece with its finish reason. */
+const END = null;
+
+/** Pieces of the answer; END is the service's closing piece. */
+async function deliver(...contents: (string | undefined | typeof END)[]) {
   await act(async () => {
-    for (const c of contents) stream.add(piece(c));
+    for (const c of contents) world.chat.lastStream().add(c === END ? piece('', 'stop') : piece(c));
   });
 }
 
 it('draws each piece into the answer alone, and the screen again when the answer ends', async () => {
-  renderWithProviders(<QaPage AnswerView={MarkdownView} />);
-  await act(async () => Global.creditStreamController.add(3));
+  renderWithServices(
+    <Profiler id="qa" onRender={() => drawn.push('commit')}>
+      <CountedScreen AnswerView={CountingAnswer} />
+    </Profiler>,
+    world,
+  );
+  await screen.findByLabelText('3 credits');
   fireEvent.changeText(screen.getByLabelText('Question'), 'Count to four');
   fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
   await deliver('', 'One');
   expect(screen.getByText('One')).toBeTruthy();
-  mockDrawn.length = 0;
+  drawn.length = 0;
 
   for (const word of [', two', ', three', ', four']) await deliver(word);
 
-  expect(mockDrawn).toEqual([
+  // One commit per piece, holding the answer and nothing else.
+  expect(drawn).toEqual([
     'answer:One, two',
+    'commit',
     'answer:One, two, three',
+    'commit',
     'answer:One, two, three, four',
+    'commit',
   ]);
   expect(screen.getByText('One, two, three, four')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Stop' })).toBeTruthy();
 
   // The end changes the screen (Submit is back, the credit taken); the text stays as it was.
-  await deliver('');
-  expect(mockDrawn).toContain('screen');
+  drawn.length = 0;
+  await deliver(END);
+  expect(drawn).toContain('screen');
+  expect(drawn).not.toContain('answer:One, two, three, four');
   expect(screen.getByRole('button', { name: 'Submit' })).toBeTruthy();
   expect(screen.getByLabelText('2 credits')).toBeTruthy();
   expect(screen.getByText('One, two, three, four')).toBeTruthy();

@@ -1,111 +1,32 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
-import { installFakeAds, type FakeAds } from '../../../test/fake_ads';
-import { installMemoryPreferences, type MemoryPreferences } from '../../../test/fake_preferences';
+import { TEST_UNITS } from '../../../test/fake_ads';
+import { piece } from '../../../test/fake_chat';
 import { watchLateStateChangesEachTest } from '../../../test/late_state';
-import { renderWithProviders } from '../../../test/render';
-import { AdUnits } from '../../ads/ad_units';
-import { chatStream } from '../../completion/chat_requests';
-import { MissingApiKeyError } from '../../completion/completion_client';
-import {
-  IdleTimeoutError,
-  RequestFailedError,
-  type ChatCompletionChunk,
-} from '../../completion/completion_types';
-import { Global, resetGlobalForTests } from '../../settings/global';
-import type { Message } from '../../model/message';
-import { copyText } from '../../platform/clipboard';
-import { shareText } from '../../platform/share';
-import { StreamController } from '../../util/event_stream';
-import { setLogSinksForTests } from '../../util/log';
-import { generateMd5, installToolServices } from '../../util/tools';
+import { captureLogsEachTest } from '../../../test/log_lines';
+import { renderWithServices } from '../../../test/render';
+import { freshInstallEachTest } from '../../../test/services';
+import { IdleTimeoutError, MissingApiKeyError, RequestFailedError } from '../../completion';
 import { MarkdownView } from '../../markdown';
+import { generateMd5 } from '../../util';
 import { QaPage } from './qa_page';
 
-jest.mock('../../completion/chat_requests', () => ({
-  chatCompletion: jest.fn(),
-  chatStream: jest.fn(),
-}));
-jest.mock('../../platform/share', () => ({ shareText: jest.fn(() => Promise.resolve('shared')) }));
-jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn(() => Promise.resolve()) }));
-const mockNetwork = { online: true, listeners: new Set<(online: boolean) => void>() };
-jest.mock('../../platform/connectivity', () => ({
-  connectivity: {
-    isOnline: () => mockNetwork.online,
-    subscribe: (l: (online: boolean) => void) => {
-      mockNetwork.listeners.add(l);
-      return () => mockNetwork.listeners.delete(l);
-    },
-  },
-}));
-
-const streamMock = jest.mocked(chatStream);
+const world = freshInstallEachTest({ prefs: { key_free_count: '3' } });
+const logs = captureLogsEachTest();
 const lateState = watchLateStateChangesEachTest();
+afterEach(() => jest.restoreAllMocks());
 
-const BUILD = {
-  board: 'b',
-  display: 'd',
-  hardware: 'h',
-  manufacturer: 'm',
-  model: 'mo',
-  product: 'p',
-  serialNumber: 's',
-};
-
-/** A streamed piece whose first choice carries `content` (absent when undefined). */
-function piece(content?: string): ChatCompletionChunk {
-  return {
-    id: 'chatcmpl-1',
-    created: new Date(0),
-    choices: [{ index: 0, delta: content === undefined ? {} : { content } }],
-  };
+/** Entries the device holds when the app starts (before anything has read its storage). */
+function storedAtStart(entries: Record<string, string>) {
+  for (const [key, raw] of Object.entries(entries)) world.prefs.persisted.set(key, raw);
 }
 
-let streams: StreamController<ChatCompletionChunk>[];
-let ads: FakeAds;
-let prefs: MemoryPreferences;
-let devLines: string[];
-let consoleLines: string[];
-let restoreLogs: () => void;
-let restoreTools: () => void;
-
-beforeEach(() => {
-  resetGlobalForTests();
-  mockNetwork.online = true;
-  streams = [];
-  streamMock.mockReset();
-  streamMock.mockImplementation(() => {
-    const controller = new StreamController<ChatCompletionChunk>();
-    streams.push(controller);
-    return controller.stream;
-  });
-  jest.mocked(shareText).mockClear();
-  jest.mocked(copyText).mockReset();
-  jest.mocked(copyText).mockResolvedValue(undefined);
-  ads = installFakeAds();
-  prefs = installMemoryPreferences({ key_free_count: '3' });
-  devLines = [];
-  consoleLines = [];
-  restoreLogs = setLogSinksForTests({
-    developer: (line) => devLines.push(line),
-    console: (line) => consoleLines.push(line),
-  });
-  restoreTools = installToolServices({
-    deviceInfo: { getAndroidBuildRecord: async () => BUILD },
-  });
-});
-afterEach(() => {
-  restoreTools();
-  restoreLogs();
-  ads.restore();
-  jest.restoreAllMocks();
-});
-
-/** Shows the screen and announces the stored count, as the home screen does at start. */
+/** Shows the screen over this many stored credits, and lets it read them. */
 async function renderQa(credits = 3) {
-  const view = renderWithProviders(<QaPage AnswerView={MarkdownView} />);
-  await act(async () => Global.creditStreamController.add(credits));
+  storedAtStart({ key_free_count: String(credits) });
+  const view = renderWithServices(<QaPage AnswerView={MarkdownView} />, world);
+  await waitFor(() => expect(badge()).toBe(`${credits} credits`));
   return view;
 }
 
@@ -114,7 +35,9 @@ const submit = () => screen.getByRole('button', { name: 'Submit' });
 const badge = () => screen.getByLabelText(/^-?\d+ credits$/).props.accessibilityLabel as string;
 const adButton = () => screen.queryByRole('button', { name: 'Watch an Ad for free generation' });
 const spinning = () => screen.queryByRole('progressbar') !== null;
-const lastStream = () => streams[streams.length - 1] as StreamController<ChatCompletionChunk>;
+const lastStream = () => world.chat.lastStream();
+/** How many answers have been asked of the service. */
+const sentCount = () => world.chat.streams.length;
 
 function ask(text: string) {
   fireEvent.changeText(field(), text);
@@ -122,13 +45,17 @@ function ask(text: string) {
 }
 
 /** Delivers the pieces (a string, undefined for an absent content) and lets them arrive. */
-async function deliver(...contents: (string | undefined)[]) {
+/** The service's own end of an answer: an empty piece with its finish reason. */
+const END = null;
+
+/** Pieces of the answer; END is the service's closing piece. */
+async function deliver(...contents: (string | undefined | typeof END)[]) {
   await act(async () => {
-    for (const c of contents) lastStream().add(piece(c));
+    for (const c of contents) lastStream().add(c === END ? piece('', 'stop') : piece(c));
   });
 }
 
-/** Lets pending promise chains (store reads, broadcasts) run to their end. */
+/** Lets pending promise chains (store reads, announcements) run to their end. */
 async function settle() {
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -136,23 +63,31 @@ async function settle() {
 }
 
 async function storedCredits(): Promise<string | undefined> {
-  await prefs.settled();
-  return prefs.persisted.get('key_free_count');
+  await world.prefs.settled();
+  return world.prefs.persisted.get('key_free_count');
 }
 
 describe('QaPage at creation', () => {
-  it('logs the device id, preloads an ad, and shows no count nor ad button until credits are announced', async () => {
-    renderWithProviders(<QaPage AnswerView={MarkdownView} />);
+  it('logs the device id, preloads an ad, and shows no count nor ad button until credits are read', async () => {
+    renderWithServices(<QaPage AnswerView={MarkdownView} />, world);
     expect(adButton()).toBeNull();
     expect(screen.queryByLabelText(/credits$/)).toBeNull();
     expect(screen.queryByText('0')).toBeNull();
-    expect(ads.loads.map((l) => l.adUnitId)).toEqual([AdUnits.unitIds.rewardUnitId]);
+    expect(world.ads.loads.map((l) => l.adUnitId)).toEqual([TEST_UNITS.rewardUnitId]);
 
-    await act(async () => Global.creditStreamController.add(3));
+    await settle();
     expect(badge()).toBe('3 credits');
     expect(adButton()).toBeNull();
-    expect(devLines).toContain(`deviceId: ${generateMd5('bbdhmmops')}`);
+    expect(logs.dev).toContain(`deviceId: ${generateMd5('bbdhmmops')}`);
     expect(screen.getByLabelText('No question yet')).toBeTruthy();
+  });
+
+  it('shows a count another screen has read already at once, as it comes up', async () => {
+    storedAtStart({ key_free_count: '0' });
+    await world.services.credits.read();
+    renderWithServices(<QaPage AnswerView={MarkdownView} />, world);
+    expect(badge()).toBe('0 credits');
+    expect(adButton()).toBeTruthy();
   });
 
   it.each([
@@ -161,36 +96,41 @@ describe('QaPage at creation', () => {
   ])(
     'answers a Submit made before the count is read once it is ($credits credits)',
     async ({ credits, sent, ad }) => {
-      renderWithProviders(<QaPage AnswerView={MarkdownView} />);
+      storedAtStart({ key_free_count: String(credits) });
+      renderWithServices(<QaPage AnswerView={MarkdownView} />, world);
       ask('Asked at once');
-      expect(streamMock).not.toHaveBeenCalled();
-      await act(async () => Global.creditStreamController.add(credits));
-      expect(streamMock).toHaveBeenCalledTimes(sent);
+      expect(sentCount()).toBe(0);
+      await settle();
+      expect(sentCount()).toBe(sent);
       expect(adButton() !== null).toBe(ad);
       expect(field().props.value).toBe('Asked at once');
-      // Answered once only: a later count changes nothing.
-      await act(async () => Global.creditStreamController.add(credits));
-      expect(streamMock).toHaveBeenCalledTimes(sent);
+      // Answered once only: a later count (here stored by another tab) changes nothing.
+      act(() => world.prefs.writeFromElsewhere('key_free_count', String(credits)));
+      await settle();
+      expect(sentCount()).toBe(sent);
     },
   );
 
   it('releases its ad and stops following credits once it is gone', async () => {
     const view = await renderQa();
-    act(() => ads.lastLoad().succeed());
+    act(() => world.ads.lastLoad().succeed());
     view.unmount();
     lateState.gone();
-    expect(ads.lastLoad().disposed).toBe(true);
-    await act(async () => Global.creditStreamController.add(9));
+    expect(world.ads.lastLoad().disposed).toBe(true);
+    act(() => world.prefs.writeFromElsewhere('key_free_count', '9'));
+    await settle();
     expect(lateState.late).toEqual([]);
-    expect(ads.loads).toHaveLength(1);
+    expect(world.ads.loads).toHaveLength(1);
   });
 
   it('changes nothing when a copy it started completes after it is gone', async () => {
     let copied!: () => void;
-    jest.mocked(copyText).mockReturnValueOnce(new Promise<void>((resolve) => (copied = resolve)));
+    world.clipboard.copyText.mockReturnValueOnce(
+      new Promise<void>((resolve) => (copied = resolve)),
+    );
     const view = await renderQa(3);
     ask('Copy me');
-    await deliver('Text', '');
+    await deliver('Text', END);
     fireEvent.press(screen.getByRole('button', { name: 'Copy answer' }));
     view.unmount();
     lateState.gone();
@@ -205,7 +145,7 @@ describe('QaPage answering', () => {
     await renderQa(3);
     ask('What is a lottie?');
 
-    const [sent] = streamMock.mock.calls[0] as [readonly Message[]];
+    const sent = world.chat.streams[0]!.messages;
     expect(sent.map((m) => [m.role, m.text])).toEqual([['user', 'What is a lottie?']]);
     expect(dismiss).toHaveBeenCalled();
     expect(screen.getByText('What is a lottie?')).toBeTruthy();
@@ -221,13 +161,13 @@ describe('QaPage answering', () => {
 
     // The field was emptied once; the next question typed meanwhile is kept.
     fireEvent.changeText(field(), 'half typed');
-    await deliver(' format.', '');
+    await deliver(' format.', END);
     expect(field().props.value).toBe('half typed');
     expect(screen.getByText('An animation format.')).toBeTruthy();
     expect(spinning()).toBe(false);
     await waitFor(() => expect(badge()).toBe('2 credits'));
     expect(await storedCredits()).toBe('2');
-    expect(consoleLines).toEqual([
+    expect(logs.console).toEqual([
       'stream value: ',
       'stream value: An animation',
       'stream value:  format.',
@@ -238,35 +178,33 @@ describe('QaPage answering', () => {
   it('sends nothing for an empty field, and is "Stop" while an answer is arriving', async () => {
     await renderQa(3);
     fireEvent.press(submit());
-    expect(streamMock).not.toHaveBeenCalled();
+    expect(sentCount()).toBe(0);
     expect(screen.getByLabelText('No question yet')).toBeTruthy();
 
     ask('one');
     expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
     fireEvent.changeText(field(), 'two');
     expect(screen.getByRole('button', { name: 'Stop' })).toBeTruthy();
-    expect(streamMock).toHaveBeenCalledTimes(1);
+    expect(sentCount()).toBe(1);
     expect(screen.getByText('one')).toBeTruthy();
   });
 
   it('ignores the question just answered, and asks a new one', async () => {
     await renderQa(3);
     ask('Same?');
-    await deliver('Yes.', '');
+    await deliver('Yes.', END);
     ask('Same?');
-    expect(streamMock).toHaveBeenCalledTimes(1);
+    expect(sentCount()).toBe(1);
     expect(screen.getByText('Yes.')).toBeTruthy();
 
     ask('Different?');
-    expect(streamMock).toHaveBeenCalledTimes(2);
+    expect(sentCount()).toBe(2);
     expect(screen.getByLabelText('Answer is coming')).toBeTruthy();
     expect(screen.queryByText('Yes.')).toBeNull();
   });
 
   it('fails with a reason, keeping the question, when the answer cannot even be asked for', async () => {
-    streamMock.mockImplementationOnce(() => {
-      throw new MissingApiKeyError();
-    });
+    world.chat.refuse(new MissingApiKeyError());
     await renderQa(3);
     fireEvent.changeText(field(), 'No key?');
     fireEvent.press(submit());
@@ -280,7 +218,7 @@ describe('QaPage answering', () => {
   it('sends spaces as a question', async () => {
     await renderQa(3);
     ask('   ');
-    expect(streamMock).toHaveBeenCalledTimes(1);
+    expect(sentCount()).toBe(1);
   });
 });
 
@@ -295,7 +233,7 @@ describe('QaPage stream failures', () => {
       lastStream().addError(error);
       lastStream().close();
     });
-    expect(devLines.some((l) => line.test(l))).toBe(true);
+    expect(logs.dev.some((l) => line.test(l))).toBe(true);
     expect(spinning()).toBe(false);
     expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
     expect(await storedCredits()).toBe('3');
@@ -306,14 +244,14 @@ describe('QaPage stream failures', () => {
     await renderQa(3);
     ask('Again?');
     await act(async () => lastStream().add({ id: 'x', created: new Date(0), choices: [] }));
-    expect(devLines.some((l) => l.startsWith('stream error: '))).toBe(true);
+    expect(logs.dev.some((l) => l.startsWith('stream error: '))).toBe(true);
     expect(field().props.value).toBe('Again?');
 
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    expect(streamMock).toHaveBeenCalledTimes(2);
+    expect(sentCount()).toBe(2);
     expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
     expect(screen.getByText('Again?')).toBeTruthy();
-    await deliver('', 'It worked.', '');
+    await deliver('', 'It worked.', END);
     expect(screen.getByText('It worked.')).toBeTruthy();
     await waitFor(() => expect(badge()).toBe('2 credits'));
     expect(await storedCredits()).toBe('2');
@@ -330,9 +268,9 @@ describe('QaPage stream failures', () => {
     expect(field().props.value).toBe('');
     fireEvent.changeText(field(), typed);
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    expect(streamMock).toHaveBeenCalledTimes(2);
-    expect((streamMock.mock.calls[1]![0] as Message[]).map((m) => m.text)).toEqual([sent]);
-    await deliver('', 'Answered.', '');
+    expect(sentCount()).toBe(2);
+    expect(world.chat.streams[1]!.messages.map((m) => m.text)).toEqual([sent]);
+    await deliver('', 'Answered.', END);
     expect(screen.getByText('Answered.')).toBeTruthy();
     expect(screen.getByText(sent)).toBeTruthy();
   });
@@ -343,7 +281,7 @@ describe('QaPage stream failures', () => {
     await deliver('Because');
     await act(async () => lastStream().addError(new Error('connection reset')));
     fireEvent.press(submit());
-    expect(streamMock).toHaveBeenCalledTimes(1);
+    expect(sentCount()).toBe(1);
   });
 
   it('keeps the text received before an error and charges nothing for it', async () => {
@@ -372,7 +310,7 @@ describe('QaPage stream failures', () => {
       expect(await storedCredits()).toBe('3');
       // The screen takes the next question.
       ask('Next?');
-      expect(streamMock).toHaveBeenCalledTimes(2);
+      expect(sentCount()).toBe(2);
     },
   );
 
@@ -382,19 +320,19 @@ describe('QaPage stream failures', () => {
     await deliver('Half');
     await act(async () => lastStream().close());
     ask('Cut off?');
-    expect(streamMock).toHaveBeenCalledTimes(2);
-    await deliver('', 'Whole answer.', '');
+    expect(sentCount()).toBe(2);
+    await deliver('', 'Whole answer.', END);
     expect(screen.getByText('Whole answer.')).toBeTruthy();
     await waitFor(() => expect(badge()).toBe('2 credits'));
     // Once complete, the same question is ignored again.
     ask('Cut off?');
-    expect(streamMock).toHaveBeenCalledTimes(2);
+    expect(sentCount()).toBe(2);
   });
 
   it('charges once even if more closing pieces follow', async () => {
     await renderQa(3);
     ask('Once?');
-    await deliver('', 'Only once.', '', '', undefined);
+    await deliver('', 'Only once.', END, '', undefined);
     await act(async () => lastStream().close());
     await waitFor(() => expect(badge()).toBe('2 credits'));
     expect(await storedCredits()).toBe('2');
@@ -434,7 +372,7 @@ describe('QaPage Stop, reasons and late failures', () => {
     expect(screen.getByText('Long one?')).toBeTruthy();
     if (pieces.includes('Half of it')) expect(screen.getByText('Half of it')).toBeTruthy();
     // What the stopped stream still sends is not shown, and charges nothing more.
-    await deliver(' more', '');
+    await deliver(' more', END);
     expect(screen.queryByText(/more/)).toBeNull();
     expect(await storedCredits()).toBe(credits);
   });
@@ -463,7 +401,7 @@ describe('QaPage Stop, reasons and late failures', () => {
     expect(screen.getByText('Tap to try again')).toBeTruthy();
     expect(screen.queryByText(/sk-secret/)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    await deliver('', 'Now it works.', '');
+    await deliver('', 'Now it works.', END);
     expect(screen.getByText('Now it works.')).toBeTruthy();
     expect(await storedCredits()).toBe('2');
   });
@@ -471,7 +409,7 @@ describe('QaPage Stop, reasons and late failures', () => {
   it('a failure after the closing piece leaves the paid answer on screen', async () => {
     await renderQa(3);
     ask('Paid?');
-    await deliver('', 'Paid answer.', '');
+    await deliver('', 'Paid answer.', END);
     await act(async () => {
       lastStream().addError(new IdleTimeoutError(120000));
       lastStream().close();
@@ -482,33 +420,30 @@ describe('QaPage Stop, reasons and late failures', () => {
   });
 
   it('a question sent while offline fails at once with "No connection" and sends nothing', async () => {
-    mockNetwork.online = false;
+    world.network.set(false);
     await renderQa(3);
     ask('Offline?');
     expect(screen.getByText('No connection')).toBeTruthy();
-    expect(streamMock).not.toHaveBeenCalled();
+    expect(sentCount()).toBe(0);
     expect(await storedCredits()).toBe('3');
   });
 });
 
 describe('QaPage across restarts', () => {
   it('shows the last question and answer kept from before, and keeps the new one', async () => {
-    prefs = installMemoryPreferences({
-      key_free_count: '3',
-      key_qa_last: JSON.stringify({ v: 1, question: 'Kept?', answer: 'Kept.' }),
-    });
+    storedAtStart({ key_qa_last: JSON.stringify({ v: 1, question: 'Kept?', answer: 'Kept.' }) });
     await renderQa(3);
     await settle();
     expect(screen.getByText('Kept?')).toBeTruthy();
     expect(screen.getByText('Kept.')).toBeTruthy();
     // The answered question is not paid for twice.
     ask('Kept?');
-    expect(streamMock).not.toHaveBeenCalled();
+    expect(sentCount()).toBe(0);
 
     ask('New?');
-    await deliver('', 'New.', '');
-    await prefs.settled();
-    expect(JSON.parse(prefs.persisted.get('key_qa_last')!)).toEqual({
+    await deliver('', 'New.', END);
+    await world.prefs.settled();
+    expect(JSON.parse(world.prefs.persisted.get('key_qa_last')!)).toEqual({
       v: 1,
       question: 'New?',
       answer: 'New.',
@@ -517,15 +452,14 @@ describe('QaPage across restarts', () => {
   });
 
   it('lets an answer that was cut off before the restart be asked for again', async () => {
-    prefs = installMemoryPreferences({
-      key_free_count: '3',
+    storedAtStart({
       key_qa_last: JSON.stringify({ v: 1, question: 'Cut?', answer: 'Half', paid: false }),
     });
     await renderQa(3);
     await settle();
     expect(screen.getByText('Half')).toBeTruthy();
     ask('Cut?');
-    expect(streamMock).toHaveBeenCalledTimes(1);
+    expect(sentCount()).toBe(1);
   });
 
   it.each([
@@ -535,11 +469,11 @@ describe('QaPage across restarts', () => {
     ['not an object', '"just text"'],
     ['paid but not a yes or no', JSON.stringify({ v: 1, question: 'Q', answer: 'A', paid: 'yes' })],
   ])('ignores a stored value that is %s', async (_name, raw) => {
-    prefs = installMemoryPreferences({ key_free_count: '3', key_qa_last: raw });
+    storedAtStart({ key_qa_last: raw });
     await renderQa(3);
     await settle();
     expect(screen.getByLabelText('No question yet')).toBeTruthy();
-    expect(devLines).toContain('preferences: ignoring unreadable key_qa_last');
+    expect(logs.dev).toContain('preferences: ignoring unreadable key_qa_last');
   });
 });
 
@@ -562,21 +496,21 @@ describe('QaPage with no credits', () => {
     random.mockReturnValueOnce(0.07);
     fireEvent.press(submit());
     expect(adButton()).not.toBe(first);
-    expect(streamMock).not.toHaveBeenCalled();
+    expect(sentCount()).toBe(0);
     expect(field().props.value).toBe('Free question?');
   });
 
   it('says no ad is available when none has loaded, and loads again', async () => {
     await renderQa(0);
-    act(() => ads.lastLoad().fail());
-    expect(ads.loads).toHaveLength(2);
+    act(() => world.ads.lastLoad().fail());
+    expect(world.ads.loads).toHaveLength(2);
     fireEvent.press(adButton()!);
     expect(screen.getByText('No ad is available right now. Try again in a minute.')).toBeTruthy();
     // The load under way is not doubled.
-    expect(ads.loads).toHaveLength(2);
-    act(() => ads.lastLoad().succeed());
+    expect(world.ads.loads).toHaveLength(2);
+    act(() => world.ads.lastLoad().succeed());
     fireEvent.press(adButton()!);
-    expect(ads.lastLoad().shown).toBe(true);
+    expect(world.ads.lastLoad().shown).toBe(true);
   });
 
   it('does not shake for an empty field', async () => {
@@ -587,33 +521,31 @@ describe('QaPage with no credits', () => {
   });
 
   it('earns a credit with the ad, which removes the button and lets the question go', async () => {
-    prefs = installMemoryPreferences({ key_free_count: '0' });
     const heard: number[] = [];
-    Global.creditStreamController.listen((n) => heard.push(n));
+    world.services.credits.subscribe((n) => heard.push(n));
     await renderQa(0);
-    act(() => ads.lastLoad().succeed());
+    act(() => world.ads.lastLoad().succeed());
     fireEvent.press(adButton()!);
-    expect(ads.lastLoad().shown).toBe(true);
-    act(() => ads.lastLoad().earnReward());
+    expect(world.ads.lastLoad().shown).toBe(true);
+    act(() => world.ads.lastLoad().earnReward());
 
     await settle();
     expect(adButton()).toBeNull();
     expect(badge()).toBe('1 credits');
-    expect(devLines).toContain(`RewardedAd(${AdUnits.unitIds.rewardUnitId}) onUserEarnedReward`);
-    // Announced by the credit store, then once more by the screen.
-    expect(heard).toEqual([0, 1, 1]);
+    expect(logs.dev).toContain(`RewardedAd(${TEST_UNITS.rewardUnitId}) onUserEarnedReward`);
+    // Announced once each: the count read at start, then the earned one.
+    expect(heard).toEqual([0, 1]);
     expect(await storedCredits()).toBe('1');
 
     ask('Now?');
-    expect(streamMock).toHaveBeenCalledTimes(1);
+    expect(sentCount()).toBe(1);
   });
 
   it('shows the button again when the last credit is taken', async () => {
-    prefs = installMemoryPreferences({ key_free_count: '1' });
     await renderQa(1);
     expect(adButton()).toBeNull();
     ask('Last one');
-    await deliver('Done.', '');
+    await deliver('Done.', END);
     await waitFor(() => expect(adButton()).toBeTruthy());
     expect(badge()).toBe('0 credits');
   });
@@ -624,18 +556,18 @@ describe('QaPage share and copy', () => {
     ['the share sheet opens, with no word of a copy', 'shared' as const, false],
     ['with no sheet, the copy is told as for Copy', 'copied' as const, true],
   ])('shares the answer with the subject: %s', async (_name, outcome, told) => {
-    jest.mocked(shareText).mockResolvedValueOnce(outcome);
+    world.share.shareText.mockResolvedValueOnce(outcome);
     await renderQa(3);
     ask('Share me');
-    await deliver('Shared text', '');
+    await deliver('Shared text', END);
     fireEvent.press(screen.getByRole('button', { name: 'Share answer' }));
-    expect(shareText).toHaveBeenCalledWith('Shared text', 'Generated by Velmora');
+    expect(world.share.shareText).toHaveBeenCalledWith('Shared text', 'Generated by Velmora');
     await act(async () => {});
     expect(screen.queryByText('Copied to clipboard') !== null).toBe(told);
   });
 
   it.each([
-    ['the answer', ['Copied text', ''], 'Copied text'],
+    ['the answer', ['Copied text', END], 'Copied text'],
     ['an empty answer while it is still coming', [], ''],
   ])('copies %s and confirms it', async (_name, pieces, copied) => {
     await renderQa(3);
@@ -644,7 +576,7 @@ describe('QaPage share and copy', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Copy answer' }));
     expect(screen.queryByText('Copied to clipboard')).toBeNull();
     await act(async () => {});
-    expect(copyText).toHaveBeenCalledWith(copied);
+    expect(world.clipboard.copyText).toHaveBeenCalledWith(copied);
     expect(screen.getByText('Copied to clipboard')).toBeTruthy();
   });
 
@@ -657,14 +589,14 @@ describe('QaPage share and copy', () => {
     expect(text.props.selectable).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByText('**First** part, then `code`.')).toBeNull();
-    expect(copyText).not.toHaveBeenCalled();
+    expect(world.clipboard.copyText).not.toHaveBeenCalled();
   });
 
   it('confirms nothing when the clipboard refuses', async () => {
-    jest.mocked(copyText).mockRejectedValueOnce(new Error('refused'));
+    world.clipboard.copyText.mockRejectedValueOnce(new Error('refused'));
     await renderQa(3);
     ask('Copy me');
-    await deliver('Text', '');
+    await deliver('Text', END);
     fireEvent.press(screen.getByRole('button', { name: 'Copy answer' }));
     await act(async () => {});
     expect(screen.queryByText('Copied to clipboard')).toBeNull();
@@ -679,7 +611,7 @@ describe('QaPage formatted answers', () => {
     // The heading is done; the open fence is drawn as code so far.
     expect(screen.getByRole('header', { name: 'Steps' })).toBeTruthy();
     expect(screen.getByText('bake')).toBeTruthy();
-    await deliver(' --hot\n```\n\n| a | b |\n|---|---|\n| 1 | 2 |', '');
+    await deliver(' --hot\n```\n\n| a | b |\n|---|---|\n| 1 | 2 |', END);
     expect(screen.getByText('bake --hot')).toBeTruthy();
     expect(screen.getByText('Mix')).toBeTruthy();
     // The question stays as typed; the answer shows no marks.
@@ -689,9 +621,9 @@ describe('QaPage formatted answers', () => {
     const raw =
       '## Steps\n\n- **Mix** it\n- Bake\n\n```sh\nbake --hot\n```\n\n| a | b |\n|---|---|\n| 1 | 2 |';
     fireEvent.press(screen.getByRole('button', { name: 'Share answer' }));
-    expect(shareText).toHaveBeenCalledWith(raw, 'Generated by Velmora');
+    expect(world.share.shareText).toHaveBeenCalledWith(raw, 'Generated by Velmora');
     fireEvent.press(screen.getByRole('button', { name: 'Copy answer' }));
     await act(async () => {});
-    expect(copyText).toHaveBeenCalledWith(raw);
+    expect(world.clipboard.copyText).toHaveBeenCalledWith(raw);
   });
 });

@@ -1,82 +1,40 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { installFakeAds, type FakeAds } from '../../../test/fake_ads';
-import { installMemoryPreferences } from '../../../test/fake_preferences';
-import { chatStream } from '../../completion/chat_requests';
-import type { ChatCompletionChunk } from '../../completion/completion_types';
-import { Global, resetGlobalForTests } from '../../settings/global';
-import { appTheme } from '../../theme/theme';
-import { StreamController } from '../../util/event_stream';
-import { setLogSinksForTests } from '../../util/log';
+import { piece } from '../../../test/fake_chat';
+import { captureLogsEachTest } from '../../../test/log_lines';
+import { freshInstallEachTest, Providers } from '../../../test/services';
 import { MarkdownView } from '../../markdown';
+import { copyText, shareText } from '../../platform';
 import { QaPage } from './qa_page';
 
-jest.mock('../../completion/chat_requests', () => ({
-  chatCompletion: jest.fn(),
-  chatStream: jest.fn(),
-}));
-// jsdom has no canvas for the Lottie player.
-jest.mock('@lottiefiles/dotlottie-react', () => {
-  const { createElement } = require('react');
-  return {
-    setWasmUrl: jest.fn(),
-    DotLottieReact: () => createElement('canvas'),
-  };
-});
+const world = freshInstallEachTest({ prefs: { key_free_count: '3' } });
+captureLogsEachTest();
 
 const writeText = jest.fn((_text: string) => Promise.resolve());
 const share = jest.fn((_data: ShareData) => Promise.resolve());
 
-let stream: StreamController<ChatCompletionChunk>;
-let ads: FakeAds;
-let restoreLogs: () => void;
-
 beforeEach(() => {
-  resetGlobalForTests();
-  installMemoryPreferences({ key_free_count: '3' });
-  ads = installFakeAds();
-  restoreLogs = setLogSinksForTests({ developer: () => {}, console: () => {} });
-  jest.mocked(chatStream).mockImplementation(() => {
-    stream = new StreamController<ChatCompletionChunk>();
-    return stream.stream;
-  });
+  // The browser's own share sheet and clipboard, as the web build uses them.
+  world.services = { ...world.services, share: { shareText }, clipboard: { copyText } };
   Object.defineProperty(navigator, 'share', { value: share, configurable: true });
   Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
   writeText.mockClear();
   share.mockClear();
 });
 afterEach(() => {
-  restoreLogs();
-  ads.restore();
   jest.useRealTimers();
 });
 
 async function answered(text: string) {
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      {/* Icon fonts load as assets, which jsdom cannot; the icons are not under test. */}
-      <PaperProvider theme={appTheme} settings={{ icon: () => null }}>
-        <QaPage AnswerView={MarkdownView} />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
-  await act(async () => Global.creditStreamController.add(3));
+  render(<QaPage AnswerView={MarkdownView} />, {
+    wrapper: ({ children }) => <Providers services={world.services}>{children}</Providers>,
+  });
+  await screen.findByLabelText('3 credits');
   fireEvent.change(screen.getByLabelText('Question'), { target: { value: 'Ask on the web' } });
   fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
   await act(async () => {
-    stream.add({
-      id: 'c',
-      created: new Date(0),
-      choices: [{ index: 0, delta: { content: text } }],
-    });
-    stream.add({ id: 'c', created: new Date(0), choices: [{ index: 0, delta: {} }] });
+    world.chat.lastStream().add(piece(text));
+    world.chat.lastStream().add(piece());
   });
   expect(screen.getByText(text)).toBeTruthy();
 }

@@ -2,30 +2,18 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
+import { WebView } from 'react-native-webview';
 
 import { watchLateStateChangesEachTest } from '../../../test/late_state';
-import { renderWithProviders } from '../../../test/render';
+import { renderWithServices } from '../../../test/render';
+import { freshInstallEachTest } from '../../../test/services';
 import { spinnerGeometry } from '../../../test/spinner';
 import type { RootStackParamList } from '../../model/routes';
-import type { PlatformWebViewProps } from '../../platform/web_view_port';
 import { WebPage } from './web_page';
 
-// The embedded view stands in as a plain view; the test plays the page events it would send.
-let lastView: PlatformWebViewProps | undefined;
-// Leaving closes the screen at once, as on Android, unless a test holds the step back.
-const mockLeave = jest.fn((goBack: () => void) => goBack());
-jest.mock('../../platform/web_view', () => {
-  const { View } = require('react-native');
-  return {
-    PlatformWebView: (props: PlatformWebViewProps) => {
-      lastView = props;
-      return <View testID="web-view" />;
-    },
-    leaveWebView: (goBack: () => void) => mockLeave(goBack),
-  };
-});
-
+// The web view's own JavaScript runs; the test plays the events its native view would send.
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const world = freshInstallEachTest();
 const lateState = watchLateStateChangesEachTest();
 const URL = 'https://velmora.example/privacy';
 
@@ -42,32 +30,52 @@ function Opener({ navigation }: { navigation: { push(name: 'web', p: { url: stri
 
 /** The opener pushes the page; the app bar's icon settles its font. */
 async function renderOpened() {
-  const view = renderWithProviders(
+  const view = renderWithServices(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="profile" component={Opener} />
         <Stack.Screen name="web">{({ route }) => <WebPage url={route.params.url} />}</Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>,
+    world,
   );
   fireEvent.press(screen.getByRole('button', { name: 'Open' }));
   await act(async () => {});
   return view;
 }
 
-const spinner = () => screen.queryByRole('progressbar');
-const pageStarted = () => act(() => lastView!.onLoadStart());
-const pageFinished = () => act(() => lastView!.onLoadEnd());
+/** The SDK's view, as the screen drew it. */
+const webView = () => screen.UNSAFE_queryByType(WebView);
+/** The native view under it, whose events the SDK turns into the screen's callbacks. */
+const nativeView = () => {
+  const [native] = screen.UNSAFE_root.findAll((n: { type: unknown }) => n.type === 'RNCWebView');
+  if (!native) throw new Error('no native web view drawn');
+  return native;
+};
 
-beforeEach(() => {
-  lastView = undefined;
-  mockLeave.mockClear();
+/** What the native view reports of a page: its address and whether it is still loading. */
+const pageEvent = (loading: boolean, url = URL) => ({
+  nativeEvent: {
+    url,
+    loading,
+    title: '',
+    canGoBack: false,
+    canGoForward: false,
+    lockIdentifier: 0,
+  },
 });
+
+const spinner = () => screen.queryByRole('progressbar');
+const pageStarted = (url?: string) => fireEvent(nativeView(), 'loadingStart', pageEvent(true, url));
+const pageFinished = (url?: string) =>
+  fireEvent(nativeView(), 'loadingFinish', pageEvent(false, url));
 
 describe('WebPage', () => {
   it('loads the address and shows the spinner until the first page has finished', async () => {
     await renderOpened();
-    expect(lastView?.url).toBe(URL);
+    expect(webView()?.props.source).toEqual({ uri: URL, method: 'GET' });
+    expect(spinner()).toBeOnTheScreen();
+    pageStarted();
     expect(spinner()).toBeOnTheScreen();
     pageFinished();
     expect(spinner()).toBeNull();
@@ -81,11 +89,11 @@ describe('WebPage', () => {
   it('follows page events, the latest one winning', async () => {
     await renderOpened();
     const steps: [() => void, boolean][] = [
-      [pageFinished, false],
-      [pageStarted, true], // a followed link
-      [pageStarted, true], // its redirect
-      [pageFinished, false],
-      [pageFinished, false],
+      [() => pageFinished(), false],
+      [() => pageStarted('https://velmora.example/terms'), true], // a followed link
+      [() => pageStarted('https://www.velmora.example/terms'), true], // its redirect
+      [() => pageFinished('https://www.velmora.example/terms'), false],
+      [() => pageFinished('https://www.velmora.example/terms'), false],
     ];
     for (const [event, loading] of steps) {
       event();
@@ -98,40 +106,15 @@ describe('WebPage', () => {
     pageStarted();
     pageFinished();
     pageStarted();
-    const late = lastView!;
+    const late = webView()!.props;
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(screen.getByText('Opener')).toBeOnTheScreen();
-    expect(screen.queryByTestId('web-view')).toBeNull();
+    expect(webView()).toBeNull();
     lateState.gone();
-    act(() => late.onLoadEnd());
+    // What the view would still report of the page it was loading.
+    act(() => late.onLoadEnd(pageEvent(false)));
     expect(lateState.late).toEqual([]);
     expect(screen.getByText('Opener')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading')).toBeNull();
-  });
-
-  it('leaves when the page steps back through its own history', async () => {
-    await renderOpened();
-    pageFinished();
-    act(() => lastView!.onHistoryBack!());
-    expect(screen.getByText('Opener')).toBeOnTheScreen();
-    expect(screen.queryByTestId('web-view')).toBeNull();
-  });
-
-  it('takes one step back for taps that come before the step has arrived', async () => {
-    await renderOpened();
-    const now = jest.spyOn(Date, 'now').mockReturnValue(10_000);
-    // In the browser the step back reaches the screen a moment later.
-    mockLeave.mockImplementation(() => {});
-    const back = () => fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    back();
-    back();
-    act(() => lastView!.onHistoryBack!());
-    expect(mockLeave).toHaveBeenCalledTimes(1);
-    // A step that never arrived does not leave the button dead.
-    now.mockReturnValue(11_000);
-    back();
-    expect(mockLeave).toHaveBeenCalledTimes(2);
-    now.mockRestore();
-    mockLeave.mockImplementation((goBack) => goBack());
   });
 });

@@ -1,0 +1,133 @@
+/**
+ * The card of the last question and its answer, with Share, Copy and Select text below it.
+ */
+import { memo, useCallback, useSyncExternalStore, type ComponentType } from 'react';
+import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { Divider, IconButton, Text } from 'react-native-paper';
+
+import typingAnimation from '../../../lottie/typing.json';
+import type { QaModel } from '../../answer';
+import { useAppTheme, useThemedStyles, type AppTheme } from '../../theme';
+import { CuedScrollView, LottieAnimation } from '../../widgets';
+
+/** What draws the answer's Markdown: the app hands in its view, which may come in late. */
+export interface AnswerViewProps {
+  source: string;
+  textStyle: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+/**
+ * The answer's text, read from the model on its own. A store's change is drawn in the same
+ * task that brought it, so a piece reaches the screen without waiting for a later task.
+ */
+const AnswerText = memo(function AnswerText({
+  model,
+  style,
+  View: AnswerView,
+}: {
+  model: QaModel;
+  style: StyleProp<TextStyle>;
+  View: ComponentType<AnswerViewProps>;
+}) {
+  const subscribe = useCallback((changed: () => void) => model.subscribe(changed), [model]);
+  const text = useCallback(() => model.state.answer.text, [model]);
+  const source = useSyncExternalStore(subscribe, text, text);
+  return <AnswerView source={source} textStyle={style} testID="qa-answer" />;
+});
+
+export interface AnswerCardProps {
+  question: string;
+  /** Sent, with nothing back yet: the typing animation stands for the answer. */
+  waiting: boolean;
+  /** Where the answer's text is read, piece by piece. */
+  model: QaModel;
+  AnswerView: ComponentType<AnswerViewProps>;
+  onShare(): void;
+  onCopy(): void;
+  onSelect(): void;
+}
+
+function Label({ label, color, textColor }: { label: string; color: string; textColor: string }) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <View style={[styles.label, { backgroundColor: color }]}>
+      <Text style={[styles.labelText, { color: textColor }]}>{label}</Text>
+    </View>
+  );
+}
+
+export function AnswerCard(props: AnswerCardProps) {
+  const { question, waiting, model, AnswerView, onShare, onCopy, onSelect } = props;
+  const { colors } = useAppTheme();
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <View style={styles.card}>
+      <View style={styles.questionRow}>
+        <Label label="Q" color={colors.questionLabel} textColor={colors.onQuestionLabel} />
+        <Text style={styles.question} numberOfLines={5} ellipsizeMode="tail">
+          {question}
+        </Text>
+      </View>
+      <Divider style={styles.divider} />
+      <View style={styles.answerRow}>
+        <Label label="A" color={colors.primary} textColor={colors.onPrimary} />
+        <View style={styles.answerView}>
+          {!waiting ? (
+            <CuedScrollView>
+              <AnswerText model={model} style={styles.answerText} View={AnswerView} />
+            </CuedScrollView>
+          ) : (
+            <LottieAnimation
+              source={typingAnimation}
+              height={28}
+              loop
+              accessibilityLabel="Answer is coming"
+            />
+          )}
+        </View>
+      </View>
+      <View style={styles.tools}>
+        <IconButton
+          icon="share-variant-outline"
+          accessibilityLabel="Share answer"
+          onPress={onShare}
+        />
+        <IconButton icon="content-copy" accessibilityLabel="Copy answer" onPress={onCopy} />
+        <IconButton icon="cursor-text" accessibilityLabel="Select text" onPress={onSelect} />
+      </View>
+    </View>
+  );
+}
+
+const makeStyles = ({ colors, font }: AppTheme) =>
+  StyleSheet.create({
+    card: {
+      flex: 1,
+      borderRadius: 12,
+      padding: 12,
+      backgroundColor: colors.card,
+    },
+    questionRow: { flexDirection: 'row', alignItems: 'flex-start' },
+    question: {
+      flex: 1,
+      marginLeft: 10,
+      fontSize: font(16),
+      fontWeight: '600',
+      color: colors.onSurface,
+    },
+    divider: { marginVertical: 10 },
+    answerRow: { flex: 1, flexDirection: 'row', alignItems: 'flex-start' },
+    answerView: { flex: 1, marginLeft: 10, alignSelf: 'stretch', alignItems: 'flex-start' },
+    answerText: { fontSize: font(16), color: colors.onSurface },
+    label: {
+      minWidth: 24,
+      minHeight: 24,
+      paddingHorizontal: 4,
+      borderRadius: 4,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    labelText: { fontWeight: 'bold', fontSize: font(14) },
+    tools: { flexDirection: 'row', justifyContent: 'flex-end' },
+  });

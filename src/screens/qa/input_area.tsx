@@ -1,0 +1,94 @@
+/** The question field with Submit (Stop while an answer comes), and the ad button below it. */
+import { memo } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+
+import { useAppTheme, useThemedStyles, type AppTheme } from '../../theme';
+import { WatchAdButton } from './watch_ad_button';
+
+const QUESTION_LINE = 20;
+
+/**
+ * Paper's own button spinner has no name, which screen readers then announce as nothing. The
+ * platform's spinner turns without the app: Paper's is driven from script, which in the browser
+ * is work on every frame while the answer streams in.
+ */
+const _submitSpinner = ({ size, color }: { size: number; color: string }) => (
+  <ActivityIndicator
+    size={size}
+    color={color}
+    accessible
+    accessibilityRole="progressbar"
+    accessibilityLabel="Loading"
+  />
+);
+
+export interface InputAreaProps {
+  text: string;
+  /** An answer is under way: the button is Stop. */
+  loading: boolean;
+  /** The screen is live; a prerendered field would drop what is typed. */
+  ready: boolean;
+  /** No credits left: the ad button shows, shaken anew at each new key. */
+  showAd: boolean;
+  shakeKey: string;
+  onChangeText(text: string): void;
+  /** Always enabled: the screen decides what a tap does. */
+  onSubmit(): void;
+  onWatchAd(): void;
+}
+
+/**
+ * An answer arrives in hundreds of pieces; this is drawn again only when what it shows
+ * changes, so its props are plain values and actions that stay the same.
+ */
+export const InputArea = memo(function InputArea(props: InputAreaProps) {
+  const { text, loading, ready, showAd, shakeKey, onChangeText, onSubmit, onWatchAd } = props;
+  const { font } = useAppTheme();
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <View style={styles.inputArea}>
+      <View>
+        <TextInput
+          mode="outlined"
+          multiline
+          numberOfLines={3}
+          value={text}
+          onChangeText={onChangeText}
+          accessibilityLabel="Question"
+          editable={ready}
+          style={[styles.input, { lineHeight: font(QUESTION_LINE) }]}
+          contentStyle={[styles.inputText, { maxHeight: 3 * font(QUESTION_LINE) + 16 }]}
+        />
+        <Button
+          mode="contained"
+          style={styles.submit}
+          // As tall as designed, and taller only when its label grows.
+          contentStyle={{ height: Math.max(36, font(20) + 16) }}
+          accessibilityLabel={loading ? 'Stop' : 'Submit'}
+          icon={loading ? _submitSpinner : undefined}
+          onPress={onSubmit}
+        >
+          {loading ? 'Stop' : 'Submit'}
+        </Button>
+      </View>
+      {showAd && <WatchAdButton shakeKey={shakeKey} onPress={onWatchAd} />}
+    </View>
+  );
+});
+
+const makeStyles = ({ colors, font }: AppTheme) =>
+  StyleSheet.create({
+    inputArea: { paddingHorizontal: 16, paddingVertical: 12 },
+    // The text grows to three lines, then scrolls inside them; the button has the strip below.
+    // Room below the text for Submit, as tall as its label makes it.
+    input: { paddingBottom: font(20) + 24, backgroundColor: colors.background },
+    inputText: {
+      paddingTop: 12,
+      paddingBottom: 4,
+      // A browser's text area keeps its rows whatever it holds; sized by its content it grows
+      // like Android's does.
+      ...(Platform.OS === 'web' ? ({ fieldSizing: 'content' } as object) : null),
+    },
+    submit: { position: 'absolute', right: 8, bottom: 8, minWidth: 96 },
+  });
