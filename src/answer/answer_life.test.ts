@@ -8,9 +8,9 @@ import {
   type AnswerEvent,
   type AnswerRequest,
   type AnswerState,
-  type Clock,
   type FailureReason,
 } from './answer_life';
+import type { Clock } from './answer_sources';
 import { NoChoicesError } from './answer_requests';
 import { MissingApiKeyError, TransportError } from '../completion/completion_client';
 import {

@@ -26,6 +26,12 @@ import {
 } from '../completion';
 import { NoChoicesError } from './answer_requests';
 import type { CreditReservation } from '../settings';
+import {
+  systemClock,
+  type Clock,
+  type ConnectivitySource,
+  type ForegroundSource,
+} from './answer_sources';
 
 /** Why an answer failed; each has a fixed text for the user (`REASON_TEXTS`). */
 export type FailureReason =
@@ -183,29 +189,6 @@ export type AnswerRequest = (
   signal: AbortSignal,
   onPiece: (text: string) => void,
 ) => Promise<AnswerEnd | boolean>;
-
-export interface Clock {
-  now(): number;
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export const systemClock: Clock = {
-  now: () => Date.now(),
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
-/** Whether the device has a network; `subscribe` returns the unsubscribe. */
-export interface ConnectivitySource {
-  isOnline(): boolean;
-  subscribe(listener: (online: boolean) => void): () => void;
-}
-
-/** Whether the app is in the foreground (shown); `subscribe` returns the unsubscribe. */
-export interface ForegroundSource {
-  subscribe(listener: (foreground: boolean) => void): () => void;
-}
 
 export interface AnswerRunnerOptions {
   clock?: Clock;

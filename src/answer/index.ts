@@ -1,3 +1,4 @@
 export * from './answer_life';
 export * from './answer_requests';
+export * from './answer_sources';
 export * from './qa_model';
