@@ -18,7 +18,7 @@ import { availableParallelism } from 'node:os';
 import type { Page } from 'playwright-core';
 
 import type { LocalServer } from '../server/local_server';
-import { readableText } from '../src/markdown/markdown_blocks';
+import { readableText } from '../src/markdown/markdown_text';
 import { SHAPES, shapeAnswer, type Shape } from '../src/markdown/fixtures/markdown_shapes';
 import { chunkFrame, qaCredits, seedStorage } from './app';
 import { percentile, type BenchCase, type BenchCaseResult, type BenchEnv } from './bench_case';

@@ -16,8 +16,10 @@ import { performance } from 'node:perf_hooks';
 
 import { treeLeaves } from './fixtures/markdown_leaves';
 import { SHAPES as ALL_SHAPES, shapeAnswer, type Shape } from './fixtures/markdown_shapes';
-import { BlockSplitter, layoutBlocks } from './markdown_blocks';
-import { parseTree, type Definition } from './markdown_tree';
+import { BlockSplitter } from './markdown_blocks';
+import { layoutBlocks } from './markdown_layout';
+import type { Definition } from './markdown_parser';
+import { parseTree } from './markdown_tree';
 
 const PIECE = 4;
 const TIMED = 1_000;

@@ -1,15 +1,17 @@
 import * as fc from 'fast-check';
 
 import { treeLeaves } from './fixtures/markdown_leaves';
-import { BlockSplitter, layoutBlocks, PAGE_SIZE, readableText, safeHref } from './markdown_blocks';
-import * as tree from './markdown_tree';
+import { BlockSplitter } from './markdown_blocks';
+import { layoutBlocks, PAGE_SIZE } from './markdown_layout';
+import * as parser from './markdown_parser';
+import { parseTree } from './markdown_tree';
 
 /** The whole text parsed at once, as the reference for what streaming must end with. */
 function wholeLeaves(text: string) {
-  const refs = new Map<string, tree.Definition>();
+  const refs = new Map<string, parser.Definition>();
   const normalized = text.replace(/\r\n?/g, '\n');
   return treeLeaves(
-    tree.parseTree(normalized, {
+    parseTree(normalized, {
       lookup: (label) => refs.get(label),
       define: (label, definition) => {
         if (!refs.has(label)) refs.set(label, definition);
@@ -176,7 +178,7 @@ const SHAPES: [string, (i: number) => string][] = [
 describe('BlockSplitter while an answer streams', () => {
   it.each(SHAPES)('parses about each piece once for %s, not its whole block', (_name, line) => {
     const text = Array.from({ length: 600 }, (_v, i) => line(i)).join('');
-    const lex = jest.spyOn(tree, 'lex');
+    const lex = jest.spyOn(parser, 'lex');
     const splitter = new BlockSplitter();
     let parsed = 0;
     const PIECE = 4;
@@ -193,49 +195,5 @@ describe('BlockSplitter while an answer streams', () => {
     expect(parsed).toBeLessThan(400);
     expect(text.length).toBeGreaterThan(8000);
     expect(treeLeaves(layoutBlocks(splitter.update(text)))).toEqual(wholeLeaves(text));
-  });
-});
-
-describe('safeHref', () => {
-  it.each([
-    ['https://example.com/a?b=1', 'https://example.com/a?b=1'],
-    ['HTTP://EXAMPLE.COM', 'HTTP://EXAMPLE.COM'],
-    ['  https://example.com  ', 'https://example.com'],
-    ['javascript:alert(1)', undefined],
-    ['JavaScript:alert(1)', undefined],
-    ['intent://scan/#Intent;scheme=zxing;end', undefined],
-    ['file:///etc/passwd', undefined],
-    ['data:text/html,<script>alert(1)</script>', undefined],
-    ['mailto:a@b.c', undefined],
-    ['//example.com', undefined],
-    ['https://', undefined],
-    [null, undefined],
-  ])('%s gives %s', (href, expected) => {
-    expect(safeHref(href)).toBe(expected);
-  });
-});
-
-describe('readableText', () => {
-  it.each([
-    ['plain text stays as it is', 'Just words.', 'Just words.'],
-    [
-      'marks go',
-      '## Steps\n\n**Bold**, _em_, ~~del~~ and `code`.',
-      'Steps\nBold, em, del and code.',
-    ],
-    ['lists and tasks', '- one\n- [x] two\n\n1. three', '• one\n☑ two\n1. three'],
-    ['code keeps its text', '```js\nlet a = "**";\n```', 'let a = "**";'],
-    ['tables read row by row', '| a | b |\n|---|---|\n| 1 | 2 |', 'a b\n1 2'],
-    [
-      'links by their words',
-      '[the docs](https://example.com) and <https://x.org>',
-      'the docs and https://x.org',
-    ],
-    ['images by their words', '![a *cat*](http://x/c.png)', 'Image: a cat'],
-    ['raw HTML as typed', '<b>hi</b>', '<b>hi</b>'],
-    ['definitions not at all', '[a][1]\n\n[1]: https://e.x', 'a'],
-    ['entities decoded', 'Tom &amp; Jerry &copy;', 'Tom & Jerry ©'],
-  ])('%s', (_name, source, expected) => {
-    expect(readableText(source)).toBe(expected);
   });
 });

@@ -1,14 +1,9 @@
 import commonmark from 'commonmark-spec';
 
 import { htmlLeaves, treeLeaves, type Leaf } from './fixtures/markdown_leaves';
-import {
-  blocksText,
-  MAX_DEPTH,
-  parseTree,
-  TooDeep,
-  type Block,
-  type Definition,
-} from './markdown_tree';
+import { MAX_DEPTH, TooDeep, type Definition } from './markdown_parser';
+import { blocksText } from './markdown_text';
+import { parseTree, type Block } from './markdown_tree';
 
 function parse(source: string): Block[] {
   const refs = new Map<string, Definition>();

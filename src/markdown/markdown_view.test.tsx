@@ -8,7 +8,8 @@ import { copyText } from '../platform/clipboard';
 import { openExternalUrl } from '../platform/open_url';
 import { colors } from '../theme/theme';
 import { MarkdownView } from './markdown_view';
-import { parseTree, type Definition } from './markdown_tree';
+import type { Definition } from './markdown_parser';
+import { parseTree } from './markdown_tree';
 
 jest.mock('../platform/clipboard', () => ({ copyText: jest.fn(() => Promise.resolve()) }));
 jest.mock('../platform/open_url', () => ({ openExternalUrl: jest.fn(() => Promise.resolve()) }));
