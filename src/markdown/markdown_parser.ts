@@ -5,6 +5,8 @@
  */
 import MarkdownIt, { type Env, type Token } from 'markdown-it';
 
+import { githubStrikethrough } from './strikethrough';
+
 export interface Definition {
   readonly href: string;
   readonly title: string;
@@ -42,6 +44,7 @@ const md = new MarkdownIt('commonmark', {
   maxNesting: MAX_DEPTH * 2 + 8,
 });
 md.enable(['table', 'strikethrough', 'linkify']);
+githubStrikethrough(md);
 // Every link is parsed as CommonMark says, whatever its scheme: which ones may be opened is
 // decided where they are drawn.
 md.validateLink = () => true;

@@ -109,6 +109,33 @@ describe('GitHub additions and drawing choices', () => {
   });
 });
 
+describe('strikethrough', () => {
+  // Under the text, `s` marks each struck character.
+  it.each([
+    ['two tildes', 'a ~~two~~ b', 'a two b', '  sss'],
+    ['one tilde', 'a ~one~ b', 'a one b', '  sss'],
+    ['three tildes not at all', 'a ~~~three~~~ b', 'a ~~~three~~~ b', ''],
+    ['four tildes not at all', 'a ~~~~four~~~~ b', 'a ~~~~four~~~~ b', ''],
+    ['a sentence with three', 'This will ~~~not~~~ strike.', 'This will ~~~not~~~ strike.', ''],
+    [
+      'one and two in a line',
+      '~~Hi~~ Hello, ~there~ world!',
+      'Hi Hello, there world!',
+      'ss        sssss',
+    ],
+    ['not one with two', '~a~~ b', '~a~~ b', ''],
+    ['one inside two', '~~a ~b~ c~~', 'a b c', 'sssss'],
+    ['within a word', 'a~b~c', 'abc', ' s'],
+    ['not around spaces', '~ a ~', '~ a ~', ''],
+    ['inside a link', '[~x~](https://e.x)', 'x', 's'],
+  ])('%s', (_name, source, text, struck) => {
+    const [leaf] = treeLeaves(parse(source));
+    expect(leaf?.text).toBe(text);
+    const marks = leaf?.styles.map((s) => (s.includes('s') ? 's' : ' ')).join('') ?? '';
+    expect(marks.trimEnd()).toBe(struck);
+  });
+});
+
 describe('bounds', () => {
   // Each quote is one level of the parser, each list two (the list and its item).
   it.each([
