@@ -5,36 +5,14 @@
  */
 import type { Token } from 'markdown-it';
 
-import { spans as spansOf, type Span } from './markdown_inline';
-import { PAGE_SIZE } from './markdown_layout';
+import { Pager } from './markdown_layout';
 import { closing, walk, type Block, type ListItem, type Row } from './markdown_tree';
-
-/**
- * Appends `items` to sealed pages and an open page, sealing full ones; with `whole`, only
- * between pushes, so that a page ends where a push ended (a paragraph's line).
- */
-export class Pager<T> {
-  pages: (readonly T[])[] = [];
-  open: T[] = [];
-
-  push(items: readonly T[], whole = false): void {
-    for (const item of items) {
-      this.open.push(item);
-      if (!whole && this.open.length === PAGE_SIZE) this.seal();
-    }
-    if (whole && this.open.length >= PAGE_SIZE) this.seal();
-  }
-
-  private seal(): void {
-    this.pages.push(this.open);
-    this.open = [];
-  }
-
-  /** Sealed pages and the open one, as a block's `before`; new arrays, so a change is seen. */
-  snapshot(): (readonly T[])[] {
-    return this.open.length > 0 ? [...this.pages, [...this.open]] : [...this.pages];
-  }
-}
+import {
+  joinParagraph,
+  keepParagraph,
+  type ParaResume,
+  type ParagraphContext,
+} from './paragraph_resume';
 
 /** Where lines start in a text. */
 export function lineStarts(text: string): number[] {
@@ -44,8 +22,11 @@ export function lineStarts(text: string): number[] {
 }
 
 export const BLANK = /^[ \t]*$/;
-/** A last line that may yet become an item of the list above it. */
-export const PARTIAL_MARKER = /^ {0,3}(?:\d{1,9}[.)]?|[-+*])[ \t]*$/;
+/**
+ * A last line, not yet whole, that may yet be or become an item of the list above it: a marker
+ * so far, or a marker and some text (`- --` is a rule until it reads `- -->`).
+ */
+export const PARTIAL_MARKER = /^ {0,3}(?:\d{1,9}(?:[.)](?:[ \t]|$)|$)|[-+*](?:[ \t]|$))/;
 
 /** One top-level block of a parse: its tokens and the lines it spans. */
 export interface Group {
@@ -80,14 +61,12 @@ export type Resume =
     }
   | { kind: 'table'; at: number; context: string; header: Row; rows: Pager<Row> }
   | { kind: 'code'; at: number; context: string; lines: Pager<string>; chunks: string[] }
-  | { kind: 'para'; at: number; spans: Pager<Span> };
-
-/** Stand-in paragraph line put before the rest of a paragraph, so it is read as a continuation. */
-export const PARA_CONTEXT = 'x\n';
+  | ParaResume;
 
 /** The first block of a parse after kept parts, joined with them; undefined if it no longer fits. */
 export function join(
   resume: Resume,
+  source: string,
   tokens: readonly Token[],
   g: Group,
   blocks: Block[],
@@ -125,15 +104,14 @@ export function join(
     }
     case 'para': {
       if (first?.kind !== 'para' && first?.kind !== 'heading') return undefined;
-      const rest = dropLead(first.spans, PARA_CONTEXT.length);
-      const spans: Span[] = rest.length > 0 ? [{ text: '\n', style: 0 }, ...rest] : [];
-      return [{ ...first, spans, before: resume.spans.snapshot() }, ...blocks.slice(1)];
+      const joined = joinParagraph(resume, t, first, source);
+      return joined ? [joined, ...blocks.slice(1)] : undefined;
     }
   }
 }
 
 /** What keeping parts needs from the splitter. */
-export interface KeepContext {
+export interface KeepContext extends Omit<ParagraphContext, 'prev'> {
   /** The parts kept before this parse, if any. */
   readonly prev: Resume | undefined;
   /** The first block of the parse as it is drawn now. */
@@ -257,68 +235,8 @@ export function keepParts(
     };
   }
   if (t.type === 'paragraph_open') {
-    const inline = tokens[g.from + 1] as Token;
-    const children = inline.children ?? [];
-    // Lines of the paragraph here: the stand-in first, when there is one.
-    let line = 0;
-    let lastBreak = -1;
-    let breakLine = -1;
-    const skip = resume?.kind === 'para' ? 1 : 0;
-    for (let c = 0; c < children.length; c++) {
-      const tok = children[c] as Token;
-      if (tok.type === 'softbreak' || tok.type === 'hardbreak') {
-        line++;
-        if (line <= skip) continue;
-        // The line after the break is whole too, so the lines before it cannot head a table.
-        if (tok.type === 'softbreak' && tok.level === 0 && complete(g.startLine + line)) {
-          lastBreak = c;
-          breakLine = line;
-        }
-        continue;
-      }
-      if (line < skip) continue;
-      if (!settled(tok)) break;
-    }
-    if (lastBreak < 0 || breakLine <= skip) return resume;
-    const keep = dropLead(spansOf(children.slice(0, lastBreak)), skip * PARA_CONTEXT.length);
     const prev = resume?.kind === 'para' ? resume : undefined;
-    const pager = prev?.spans ?? new Pager<Span>();
-    pager.push(prev && keep.length > 0 ? [{ text: '\n', style: 0 }, ...keep] : keep, true);
-    keepLabels(g.from, g.to, g.startLine + breakLine);
-    return { kind: 'para', at: base + lineAt(g.startLine + breakLine), spans: pager };
+    return keepParagraph(source, base, tokens, g, starts, { ...ctx, prev }) ?? resume;
   }
   return resume;
-}
-
-/** `spans` without their first `n` characters (a stand-in line and its break). */
-function dropLead(spans: readonly Span[], n: number): Span[] {
-  const out: Span[] = [];
-  let left = n;
-  for (const s of spans) {
-    if (left >= s.text.length) {
-      left -= s.text.length;
-      continue;
-    }
-    out.push(left > 0 ? { ...s, text: s.text.slice(left) } : s);
-    left = 0;
-  }
-  return out;
-}
-
-/**
- * Whether an inline token leaves nothing open that a later line could close: no literal mark
- * that may yet pair up, no bracket, backtick or angle bracket, no raw HTML.
- */
-function settled(tok: Token): boolean {
-  if (tok.type === 'html_inline') return false;
-  if (tok.type !== 'text') return true;
-  const text = tok.content;
-  if (/[*~`[\]<]/.test(text)) return false;
-  // An underscore between letters or digits can neither open nor close.
-  for (let i = text.indexOf('_'); i !== -1; i = text.indexOf('_', i + 1)) {
-    if (!/[\p{L}\p{N}]/u.test(text[i - 1] ?? '') || !/[\p{L}\p{N}]/u.test(text[i + 1] ?? '')) {
-      return false;
-    }
-  }
-  return true;
 }

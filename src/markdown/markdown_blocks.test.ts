@@ -1,23 +1,26 @@
 import * as fc from 'fast-check';
 
-import { treeLeaves } from './fixtures/markdown_leaves';
+import { answer, cutsOf } from './fixtures/markdown_answers';
+import { codeLines, treeLeaves } from './fixtures/markdown_leaves';
 import { BlockSplitter } from './markdown_blocks';
 import { layoutBlocks, PAGE_SIZE } from './markdown_layout';
 import * as parser from './markdown_parser';
 import { parseTree } from './markdown_tree';
 
 /** The whole text parsed at once, as the reference for what streaming must end with. */
-function wholeLeaves(text: string) {
+function wholeBlocks(text: string) {
   const refs = new Map<string, parser.Definition>();
   const normalized = text.replace(/\r\n?/g, '\n');
-  return treeLeaves(
-    parseTree(normalized, {
-      lookup: (label) => refs.get(label),
-      define: (label, definition) => {
-        if (!refs.has(label)) refs.set(label, definition);
-      },
-    }),
-  );
+  return parseTree(normalized, {
+    lookup: (label) => refs.get(label),
+    define: (label, definition) => {
+      if (!refs.has(label)) refs.set(label, definition);
+    },
+  });
+}
+
+function wholeLeaves(text: string) {
+  return treeLeaves(wholeBlocks(text));
 }
 
 /** Lines that start, continue or end every kind of block, including half-open ones. */
@@ -116,6 +119,22 @@ describe('BlockSplitter', () => {
     );
   });
 
+  it('draws every piece of an answer as it draws that much of the answer whole, code lines and all', () => {
+    const streams = answer.chain((text) => cutsOf(text).map((cuts) => ({ text, cuts })));
+    fc.assert(
+      fc.property(streams, ({ text, cuts }) => {
+        const splitter = new BlockSplitter();
+        for (const cut of [...cuts, text.length]) {
+          const blocks = layoutBlocks(splitter.update(text.slice(0, cut)));
+          const whole = wholeBlocks(text.slice(0, cut));
+          expect(treeLeaves(blocks)).toEqual(treeLeaves(whole));
+          expect(codeLines(blocks)).toEqual(codeLines(whole));
+        }
+      }),
+      { numRuns: 200 },
+    );
+  });
+
   it.each([
     ['a numbered list whose next number arrives late', '1. a\n\n1. b', [7]],
     [
@@ -127,6 +146,19 @@ describe('BlockSplitter', () => {
     ['a paragraph made a heading by its last line', 'one\ntwo\nthree\n===', [9, 14, 15]],
     ['an item made loose by a blank line late', '- a\n- b\n- c\n\n  d', [8, 12, 14]],
     ['a definition ahead of a growing code block', '[r]: /u\n```\na\nb\n```\n\n[r]', [12, 14]],
+    [
+      'a definition ahead of a long line that uses it',
+      `[r]: /u\n${'a **long** line '.repeat(30)}and [r]`,
+      [300, 480],
+    ],
+    [
+      'a long line that turns out to head a table',
+      `a | ${'long line '.repeat(40)}\n-|-\n| c | d |`,
+      [300, 410],
+    ],
+    ['code spans that hold a line end', '` plain\n`tick\nplain\n\n', [15]],
+    ['an item made loose after items without paragraphs', '- a\n- <!--\n- <!--\n\n-', [14]],
+    ['a rule that turns out to be an item', '- a\n\n- --> b\n- c\n\n---', [9]],
   ])('draws %s as the whole text does', (_name, text, cuts) => {
     expect(treeLeaves(layoutBlocks(stream(text, cuts)))).toEqual(wholeLeaves(text));
   });

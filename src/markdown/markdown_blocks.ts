@@ -13,15 +13,15 @@ import {
   join,
   keepParts,
   lineStarts,
-  PARA_CONTEXT,
   PARTIAL_MARKER,
   type Group,
   type Resume,
 } from './block_resume';
 import { FinishedBlocks } from './finished_blocks';
 import type { BlockLayout } from './markdown_layout';
-import { lex, type Definition } from './markdown_parser';
+import { lex, lexInline, type Definition } from './markdown_parser';
 import { plainBlock, walk, type Block } from './markdown_tree';
+import { PARA_CONTEXT } from './paragraph_resume';
 
 /**
  * Whether `next` extends `last`, judged by their starts and by the end of `last`: comparing all
@@ -150,6 +150,17 @@ export class BlockSplitter {
     return { tokens, asked, defLines };
   }
 
+  /** Inline tokens of a kept part of a paragraph; what they ask for stays known. */
+  private lexLine(text: string) {
+    return lexInline(text, {
+      lookup: (label) => {
+        this.resumeLabels.add(label);
+        return this.defs.get(label) ?? this.resumeDefs.get(label) ?? this.tailDefs.get(label);
+      },
+      define: () => {},
+    });
+  }
+
   /** Definitions inside the kept parts of the last block. */
   private resumeDefs = new Map<string, Definition>();
 
@@ -191,7 +202,9 @@ export class BlockSplitter {
     // The first block joined with the parts kept from before.
     if (resume) {
       const joined =
-        list.length > 0 ? join(resume, tokens, list[0] as Group, blocks[0] ?? []) : undefined;
+        list.length > 0
+          ? join(resume, source, tokens, list[0] as Group, blocks[0] ?? [])
+          : undefined;
       if (joined === undefined) {
         this.dropResume();
         this.parseTail();
@@ -263,6 +276,7 @@ export class BlockSplitter {
         prev: this.resume,
         drawn: this.tailBlocks[0],
         parse: (text) => this.lexText(text, undefined).tokens,
+        parseInline: (text) => this.lexLine(text),
         // What the kept part asked for and defined stays known after it is no longer parsed.
         keep: (from, to, toLine) => {
           for (const a of asked) if (a.at >= from && a.at < to) this.resumeLabels.add(a.label);

@@ -18,6 +18,33 @@ export interface BlockLayout {
   readonly tail: readonly Block[];
 }
 
+/**
+ * Appends `items` to sealed pages and an open page, sealing full ones; with `whole`, only
+ * between pushes, so that a page ends where a push ended (a paragraph's line).
+ */
+export class Pager<T> {
+  pages: (readonly T[])[] = [];
+  open: T[] = [];
+
+  push(items: readonly T[], whole = false): void {
+    for (const item of items) {
+      this.open.push(item);
+      if (!whole && this.open.length === PAGE_SIZE) this.seal();
+    }
+    if (whole && this.open.length >= PAGE_SIZE) this.seal();
+  }
+
+  private seal(): void {
+    this.pages.push(this.open);
+    this.open = [];
+  }
+
+  /** Sealed pages and the open one, as a block's `before`; new arrays, so a change is seen. */
+  snapshot(): (readonly T[])[] {
+    return this.open.length > 0 ? [...this.pages, [...this.open]] : [...this.pages];
+  }
+}
+
 /** All blocks of a layout in order. */
 export function layoutBlocks(layout: BlockLayout): Block[] {
   return [...layout.pages.flat(), ...layout.open, ...layout.tail];
@@ -27,17 +54,38 @@ export function layoutBlocks(layout: BlockLayout): Block[] {
 export function blockSpans(b: {
   spans: readonly Span[];
   before?: readonly (readonly Span[])[];
+  line?: readonly (readonly Span[])[];
 }): Span[] {
-  return b.before ? [...b.before.flat(), ...b.spans] : [...b.spans];
+  return [...(b.before?.flat() ?? []), ...(b.line?.flat() ?? []), ...b.spans];
 }
 
 /**
  * A code block's text in parts that join with line breaks: finished pages, then the rest. With
  * pages, `text` is the rest as read, its last line break not yet taken off.
+ *
+ * Each part is drawn as a box of text of its own, and a box shows no empty line after its last
+ * break (a browser's does not): so no part but the last is empty or ends with a break, the blank
+ * lines at a page's end going to the start of the next part instead.
  */
 export function codeParts(b: { text: string; before?: readonly string[] }): readonly string[] {
   if (!b.before || b.before.length === 0) return [b.text];
-  return b.text.length > 0 ? [...b.before, b.text.replace(/\n$/, '')] : b.before;
+  const parts = b.text.length > 0 ? [...b.before, b.text.replace(/\n$/, '')] : b.before;
+  const out: string[] = [];
+  let carry = '';
+  for (let i = 0; i < parts.length - 1; i++) {
+    const part = carry + (parts[i] as string);
+    let end = part.length;
+    while (end > 0 && part[end - 1] === '\n') end--;
+    if (end === 0) {
+      // Blank lines only: they and the break after them start the next part.
+      carry = part + '\n';
+      continue;
+    }
+    out.push(end === part.length ? part : part.slice(0, end));
+    carry = part.slice(end);
+  }
+  out.push(carry + (parts[parts.length - 1] as string));
+  return out;
 }
 
 /** The whole text of a code block. */

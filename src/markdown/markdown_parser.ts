@@ -74,6 +74,49 @@ md.core.ruler.at('inline', (state) => {
   });
 });
 
+/** markdown-it's own reading of each list item's blank lines; see `itemGaps`. */
+const gaps = new WeakMap<Token, { inside: boolean; after: boolean }>();
+const tokenizeBlocks = md.block.tokenize.bind(md.block);
+md.block.tokenize = (state, startLine, endLine) => {
+  // The list rule reads an item's blocks just after opening it.
+  const item = state.parentType === 'list' ? state.tokens[state.tokens.length - 1] : undefined;
+  tokenizeBlocks(state, startLine, endLine);
+  if (item?.type !== 'list_item_open') return;
+  gaps.set(item, {
+    inside: !state.tight,
+    after: state.line - startLine > 1 && state.isEmpty(state.line - 1),
+  });
+};
+
+/**
+ * Whether a list item has a blank line between its blocks, and whether one ends it: either
+ * makes its list loose (the last item's end aside). Undefined for an item read without its
+ * blocks (an empty one), which a blank line ends when it spans two lines.
+ */
+export function itemGaps(item: Token): { inside: boolean; after: boolean } | undefined {
+  return gaps.get(item);
+}
+
+/** Where in its paragraph's text each line break was read; see `breakOffset`. */
+const breaks = new WeakMap<Token, number>();
+const InlineState = md.inline.State;
+md.inline.State = class extends InlineState {
+  push(type: string, tag: string, nesting: -1 | 0 | 1): Token {
+    const token = super.push(type, tag, nesting);
+    // A break is pushed while the parser stands on its line end (or the backslash before it).
+    if (type === 'softbreak' || type === 'hardbreak') breaks.set(token, this.pos);
+    return token;
+  }
+};
+
+/**
+ * The offset in its block's inline text at which a line break token was read. Counting break
+ * tokens does not tell the line: a code span or a link can hold line ends of its own.
+ */
+export function breakOffset(token: Token): number | undefined {
+  return breaks.get(token);
+}
+
 /** Gives the parser a view of `refs` in the shape it reads and writes. */
 function referenceEnv(refs: References): ParseEnv {
   const env: ParseEnv = { references: {}, at: -1, line: 0 };
@@ -102,4 +145,10 @@ export function lex(source: string, refs: References): Token[] {
   const tokens = md.parse(source, env as unknown as Env);
   if (env.tooDeep) throw new TooDeep('nested too deep');
   return tokens;
+}
+
+/** The inline tokens of `text` read as a paragraph's text, with no block structure. */
+export function lexInline(text: string, refs: References): Token[] {
+  const [inline] = md.parseInline(text, referenceEnv(refs) as unknown as Env);
+  return inline?.children ?? [];
 }

@@ -6,7 +6,7 @@
 import type { Token } from 'markdown-it';
 
 import { spans, type Span } from './markdown_inline';
-import { lex, unescape, type References } from './markdown_parser';
+import { itemGaps, lex, unescape, type References } from './markdown_parser';
 
 export type Align = 'left' | 'center' | 'right' | undefined;
 
@@ -21,20 +21,23 @@ export interface ListItem {
 
 /**
  * A block that grows while an answer streams keeps what can no longer change in `before`: pages
- * of finished spans, code lines, list items or table rows, drawn ahead of the rest and never
- * again. A block parsed in one go has none.
+ * of finished spans (whole lines each), code lines, list items or table rows, drawn ahead of the
+ * rest and never again. A block parsed in one go has none.
  */
 export type Block =
   | {
       readonly kind: 'para';
       readonly spans: readonly Span[];
       readonly before?: readonly (readonly Span[])[];
+      /** Pages of finished spans of the lines `spans` goes on with, drawn in one text with it. */
+      readonly line?: readonly (readonly Span[])[];
     }
   | {
       readonly kind: 'heading';
       readonly level: number;
       readonly spans: readonly Span[];
       readonly before?: readonly (readonly Span[])[];
+      readonly line?: readonly (readonly Span[])[];
     }
   | {
       readonly kind: 'code';
@@ -161,6 +164,8 @@ class Walker {
     const start = ordered ? Number(t.attrGet('start') ?? 1) : 1;
     const items: ListItem[] = [];
     let loose = false;
+    // A blank line that ends an item makes the list loose, unless the item is the last one.
+    let endsApart = false;
     for (let i = open + 1; i < end; i++) {
       const item = this.tokens[i] as Token;
       if (item.type !== 'list_item_open') continue;
@@ -170,6 +175,11 @@ class Walker {
         const p = this.tokens[j] as Token;
         if (p.type === 'paragraph_open' && p.level === item.level + 1 && !p.hidden) loose = true;
       }
+      // Without paragraphs, the parser's reading of the blank lines tells.
+      const gaps = itemGaps(item);
+      const span = item.map ? item.map[1] - item.map[0] : 0;
+      if (endsApart || gaps?.inside) loose = true;
+      endsApart = gaps ? gaps.after : span > 1;
       items.push(taskItem(this.blocks(i + 1, close)));
       i = close;
     }

@@ -79,7 +79,18 @@ function LongParagraph({ block, base, tight }: ParagraphProps) {
         <LinePage key={i} spans={page} lineStart={i > 0} base={base} />
       ))}
       <Text style={base}>
-        <Spans spans={sealed.length > 0 ? fromLineStart(rest) : rest} base={base} />
+        {block.line ? (
+          // A long last line keeps its finished pages in the same text: it wraps as one.
+          <SpanPages
+            pages={fromLineStartPages(
+              [...(open ? [last] : []), ...block.line, block.spans],
+              sealed.length > 0,
+            )}
+            base={base}
+          />
+        ) : (
+          <Spans spans={sealed.length > 0 ? fromLineStart(rest) : rest} base={base} />
+        )}
         <BlockEnd />
       </Text>
     </View>
@@ -109,14 +120,31 @@ const LinePage = memo(
   (a, b) => a.spans === b.spans && a.lineStart === b.lineStart && sameStyle(a.base, b.base),
 );
 
+/** The first page with text of `pages` without the break before it, when `lineStart`. */
+function fromLineStartPages(
+  pages: readonly (readonly Span[])[],
+  lineStart: boolean,
+): readonly (readonly Span[])[] {
+  const first = pages.findIndex((page) => page.length > 0);
+  if (!lineStart || first < 0) return pages;
+  return pages.map((page, i) => (i === first ? fromLineStart(page) : page));
+}
+
 /** A block's spans: straight in its text, or in pages when it grew while streaming. */
 function BlockSpans({
   block,
   base,
 }: {
-  block: { spans: readonly Span[]; before?: readonly (readonly Span[])[] };
+  block: {
+    spans: readonly Span[];
+    before?: readonly (readonly Span[])[];
+    line?: readonly (readonly Span[])[];
+  };
   base: TextStyle;
 }) {
+  if (block.line) {
+    return <SpanPages pages={[...(block.before ?? []), ...block.line, block.spans]} base={base} />;
+  }
   if (!block.before) return <Spans spans={block.spans} base={base} />;
   return <SpanPages pages={pagesOf(block.before, block.spans)} base={base} />;
 }
