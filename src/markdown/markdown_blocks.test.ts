@@ -158,6 +158,7 @@ describe('BlockSplitter', () => {
     ],
     ['code spans that hold a line end', '` plain\n`tick\nplain\n\n', [15]],
     ['an item made loose after items without paragraphs', '- a\n- <!--\n- <!--\n\n-', [14]],
+    ['a line ending in a tab above a table', 'a\t\n| b | c |\n|---|:-:|', [17]],
     ['a rule that turns out to be an item', '- a\n\n- --> b\n- c\n\n---', [9]],
   ])('draws %s as the whole text does', (_name, text, cuts) => {
     expect(treeLeaves(layoutBlocks(stream(text, cuts)))).toEqual(wholeLeaves(text));
@@ -197,7 +198,7 @@ describe('BlockSplitter', () => {
   });
 });
 
-/** Six shapes of answer, each one long block but the first. */
+/** Seven shapes of answer, each one long block but the first. */
 const SHAPES: [string, (i: number) => string][] = [
   ['paragraphs', (i) => `Paragraph ${i} has **some** words in it.\n\n`],
   ['a numbered list', (i) => `${i + 1}. Item with *some* words\n`],
@@ -205,12 +206,14 @@ const SHAPES: [string, (i: number) => string][] = [
   ['one code block', (i) => (i === 0 ? '```ts\n' : `const value${i} = compute(${i});\n`)],
   ['a table', (i) => (i === 0 ? '| a | b |\n|---|---|\n' : `| ${i} | **${i * 2}** |\n`)],
   ['one paragraph with no blank line', (i) => `Sentence ${i} goes on with _words_.\n`],
+  ['one paragraph written as one line', (i) => `Sentence ${i} has _words_ and **more**. `],
 ];
 
 describe('BlockSplitter while an answer streams', () => {
   it.each(SHAPES)('parses about each piece once for %s, not its whole block', (_name, line) => {
     const text = Array.from({ length: 600 }, (_v, i) => line(i)).join('');
     const lex = jest.spyOn(parser, 'lex');
+    const lexInline = jest.spyOn(parser, 'lexInline');
     const splitter = new BlockSplitter();
     let parsed = 0;
     const PIECE = 4;
@@ -222,9 +225,13 @@ describe('BlockSplitter while an answer streams', () => {
         lex.mock.calls.reduce((n, [source]) => n + source.length, 0),
       );
     }
+    const keptOnce = lexInline.mock.calls.reduce((n, [source]) => n + source.length, 0);
     lex.mockRestore();
+    lexInline.mockRestore();
     // A piece is parsed with a few lines around it, never with the text before them.
     expect(parsed).toBeLessThan(400);
+    // The kept start of a long line is parsed once more, on its own.
+    expect(keptOnce).toBeLessThanOrEqual(text.length);
     expect(text.length).toBeGreaterThan(8000);
     expect(treeLeaves(layoutBlocks(splitter.update(text)))).toEqual(wholeLeaves(text));
   });

@@ -96,8 +96,16 @@ export function keepParagraph(
       if (at === undefined) break;
       line = lineOf(at);
       if (line <= skip) continue;
-      // The line after the break is whole too, so the lines before it cannot head a table.
-      if (tok.type === 'softbreak' && tok.level === 0 && complete(g.startLine + line)) {
+      // The line after the break is whole too, so the lines before it cannot head a table. That
+      // line still may, ending the paragraph at the break with its end trimmed: so a line that
+      // ends in white space other than spaces is not kept.
+      const ending = source.slice(lineAt(g.startLine + line - 1), lineAt(g.startLine + line) - 1);
+      if (
+        tok.type === 'softbreak' &&
+        tok.level === 0 &&
+        complete(g.startLine + line) &&
+        !/[^\S ] *$/.test(ending)
+      ) {
         lastBreak = c;
         breakLine = line;
       }
