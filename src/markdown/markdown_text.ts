@@ -18,8 +18,10 @@ function spansText(spans: readonly Span[]): string {
 }
 
 /**
- * The text a reader hears: what is drawn, list markers included, without the Markdown marks;
- * one line or more per block.
+ * The text of each block as it is drawn, without the Markdown marks: a paragraph's or heading's
+ * words, a code block's text, list items each on a line of its own after its bullet, number or
+ * task box (an item's further lines indented under its first), table rows each on a line with
+ * their cells apart by a tab. Rules and reference definitions give nothing.
  */
 export function blocksText(blocks: readonly Block[]): string[] {
   const out: string[] = [];
@@ -36,16 +38,25 @@ export function blocksText(blocks: readonly Block[]): string[] {
         out.push(b.text);
         break;
       case 'quote':
-        out.push(...blocksText(b.blocks));
+        out.push(blocksText(b.blocks).join('\n\n'));
         break;
       case 'list':
-        listItems(b).forEach((item, i) => {
-          const body = blocksText(item.blocks).join('\n');
-          out.push(`${listMarker(b.ordered, b.start, item, i)} ${body}`.trimEnd());
-        });
+        out.push(
+          listItems(b)
+            .map((item, i) => {
+              const marker = listMarker(b.ordered, b.start, item, i);
+              const body = blocksText(item.blocks)
+                .join('\n')
+                .replace(/\n(?=[^\n])/g, `\n${' '.repeat(marker.length + 1)}`);
+              return `${marker} ${body}`.trimEnd();
+            })
+            .join('\n'),
+        );
         break;
       case 'table':
-        for (const row of [b.header, ...tableRows(b)]) out.push(row.map(spansText).join(' '));
+        out.push(
+          [b.header, ...tableRows(b)].map((row) => row.map(spansText).join('\t')).join('\n'),
+        );
         break;
       case 'rule':
         break;
@@ -54,10 +65,14 @@ export function blocksText(blocks: readonly Block[]): string[] {
   return out.filter((t) => t.length > 0);
 }
 
-/** The text a reader hears: what is drawn, list markers included, without the Markdown marks. */
+/**
+ * The text of an answer as it is drawn, for reading aloud and for Select text: no `#`, `**`,
+ * fences or other marks, links and images by their words, entities decoded, the blocks of
+ * `blocksText` a blank line apart. What a screen reader hears of an answer is this text.
+ */
 export function readableText(source: string): string {
   try {
-    return blocksText(layoutBlocks(splitBlocks(source))).join('\n');
+    return blocksText(layoutBlocks(splitBlocks(source))).join('\n\n');
   } catch {
     return source;
   }
