@@ -29,8 +29,8 @@ export interface ParaResume {
 const LONG_REST = 256;
 /** Characters left after such a cut, so that a mark being written is not cut into. */
 const CUT_MARGIN = 48;
-/** A line that is, or may grow into, a table's delimiter row. */
-const MAY_DELIMIT = /^[ \t|:-]*$/;
+/** A line that may be a table's delimiter row by now: dashes, and maybe bars and colons. */
+const DELIMITS = /^[ \t|:-]*-[ \t|:-]*$/;
 const LETTER = /\p{L}/u;
 const BREAK: Span = { text: '\n', style: 0 };
 
@@ -46,11 +46,11 @@ export function joinParagraph(
   if (!resume.line) {
     return { ...first, spans: rest.length > 0 ? [BREAK, ...rest] : [], before };
   }
-  // The rest goes on with a kept line start: that line must still be the paragraph's, and
-  // the line after it must not be able to make it a table's header.
+  // The rest goes on with a kept line start: that line must still be the paragraph's, and the
+  // line after it must not make it a table's header (the whole line's, which is not parsed).
   if ((t.map?.[1] ?? 0) < 2) return undefined;
   const second = source.indexOf('\n', PARA_CONTEXT.length);
-  if (second !== -1 && MAY_DELIMIT.test(source.slice(second + 1).split('\n', 1)[0] as string)) {
+  if (second !== -1 && DELIMITS.test(source.slice(second + 1).split('\n', 1)[0] as string)) {
     return undefined;
   }
   return { ...first, spans: rest, before, line: resume.line.snapshot() };
@@ -133,9 +133,9 @@ export function keepParagraph(
 }
 
 /**
- * Keeps the start of a long last line, up to a space before a letter: a line that goes on with
- * a letter is a continuation whatever it holds, and once nothing before the space is open,
- * what comes after it cannot change how the start is read. The start is parsed on its own.
+ * Keeps the start of a long line, up to a space before a letter: a line that goes on with a
+ * letter is a continuation whatever it holds, and once nothing before the space is open, what
+ * comes after it cannot change how the start is read. The start is parsed on its own.
  */
 function keepLineStart(
   source: string,
@@ -146,7 +146,11 @@ function keepLineStart(
   const prev = ctx.prev;
   const from = prev ? PARA_CONTEXT.length : paraStart;
   if (source.length - from <= LONG_REST) return undefined;
-  const lastLine = source.lastIndexOf('\n') + 1;
+  // In the last line, or the one before when the last cannot make it a table's header.
+  let lastLine = source.lastIndexOf('\n') + 1;
+  if (lastLine > 0 && !DELIMITS.test(source.slice(lastLine))) {
+    lastLine = source.lastIndexOf('\n', lastLine - 2) + 1;
+  }
   let cut = -1;
   for (let i = source.length - CUT_MARGIN; i > Math.max(from, lastLine); i--) {
     const c = source[i - 1];
