@@ -158,6 +158,11 @@ describe('BlockSplitter', () => {
     ],
     ['code spans that hold a line end', '` plain\n`tick\nplain\n\n', [15]],
     ['an item made loose after items without paragraphs', '- a\n- <!--\n- <!--\n\n-', [14]],
+    [
+      'a definition after a table that ended a kept paragraph line',
+      'more\n| | |\n|---|:-:|\n| [ref] |\n\n[ref]: https://e.x/ref',
+      [16],
+    ],
     ['a line ending in a tab above a table', 'a\t\n| b | c |\n|---|:-:|', [17]],
     ['a rule that turns out to be an item', '- a\n\n- --> b\n- c\n\n---', [9]],
   ])('draws %s as the whole text does', (_name, text, cuts) => {

@@ -109,9 +109,10 @@ export class BlockSplitter {
 
   /** Starts the window at `at`, keeping the text before it when it belongs to the growing part. */
   private moveWindow(at: number, keep = false): void {
+    // Text kept for a growing part that has just finished goes even when the window stays.
+    if (!keep) this.keptText = [];
     if (at <= this.winStart) return;
     if (keep) this.keptText.push(this.win.slice(0, at - this.winStart));
-    else this.keptText = [];
     this.win = this.win.slice(at - this.winStart);
     this.winStart = at;
   }
