@@ -201,6 +201,12 @@ describe('BlockSplitter', () => {
       treeLeaves(layoutBlocks(splitter.update('Second\n\nanswer'))).map((l) => l.text),
     ).toEqual(['Second', 'answer']);
   });
+
+  it('forgets, when the text is replaced, a definition in the kept parts of the last one', () => {
+    const splitter = new BlockSplitter();
+    splitter.update('- [x]: /u\n- b\n- c\n- d');
+    expect(treeLeaves(layoutBlocks(splitter.update('[x] here')))).toEqual(wholeLeaves('[x] here'));
+  });
 });
 
 /** Seven shapes of answer, each one long block but the first. */

@@ -95,6 +95,7 @@ export class BlockSplitter {
     this.tailDefs = new Map();
     this.tailStart = 0;
     this.resume = undefined;
+    this.resumeDefs = new Map();
     this.resumeLabels = new Set();
     this.tailBlocks = [];
   }
