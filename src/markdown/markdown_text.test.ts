@@ -6,9 +6,9 @@ describe('readableText', () => {
     [
       'marks go',
       '## Steps\n\n**Bold**, _em_, ~~del~~ and `code`.',
-      'Steps\n\nBold, em, del and code.',
+      'Steps\nBold, em, del and code.',
     ],
-    ['lists and tasks', '- one\n- [x] two\n\n1. three', '• one\n☑ two\n\n1. three'],
+    ['lists and tasks', '- one\n- [x] two\n\n1. three', '• one\n☑ two\n1. three'],
     ['code keeps its text', '```js\nlet a = "**";\n```', 'let a = "**";'],
     ['tables read row by row', '| a | b |\n|---|---|\n| 1 | 2 |', 'a\tb\n1\t2'],
     [
@@ -63,11 +63,9 @@ describe('readableText', () => {
     ].join('\n');
     expect(readableText(source).split('\n')).toEqual([
       'Setting up the project',
-      '',
       'First, a paragraph with inline code, a link,',
       'a hard break',
       'and struck words but ~~~not these~~~, & an Image: icon here.',
-      '',
       '3. Install it:',
       '   npm install',
       '',
@@ -76,17 +74,12 @@ describe('readableText', () => {
       '   ☑ done',
       '   ☐ to do',
       '     with more',
-      '',
       'Quoted advice',
-      '',
       'over two paragraphs.',
-      '',
       'Name\tValue',
       'a\t1',
       'b c\t',
-      '',
       '<div>raw</div>',
-      '',
       'indented code',
     ]);
   });

@@ -38,7 +38,7 @@ export function blocksText(blocks: readonly Block[]): string[] {
         out.push(b.text);
         break;
       case 'quote':
-        out.push(blocksText(b.blocks).join('\n\n'));
+        out.push(blocksText(b.blocks).join('\n'));
         break;
       case 'list':
         out.push(
@@ -68,11 +68,12 @@ export function blocksText(blocks: readonly Block[]): string[] {
 /**
  * The text of an answer as it is drawn, for reading aloud and for Select text: no `#`, `**`,
  * fences or other marks, links and images by their words, entities decoded, the blocks of
- * `blocksText` a blank line apart. What a screen reader hears of an answer is this text.
+ * `blocksText` one after another on lines of their own. What a screen reader hears of a chat
+ * answer is this text.
  */
 export function readableText(source: string): string {
   try {
-    return blocksText(layoutBlocks(splitBlocks(source))).join('\n\n');
+    return blocksText(layoutBlocks(splitBlocks(source))).join('\n');
   } catch {
     return source;
   }
