@@ -18,7 +18,7 @@ import {
   type Resume,
 } from './block_resume';
 import { FinishedBlocks } from './finished_blocks';
-import type { BlockLayout } from './markdown_layout';
+import { wholeBlock, type BlockLayout } from './markdown_layout';
 import { lex, lexInline, type Definition } from './markdown_parser';
 import { plainBlock, walk, type Block } from './markdown_tree';
 import { PARA_CONTEXT } from './paragraph_resume';
@@ -245,7 +245,7 @@ export class BlockSplitter {
             k === 0
               ? this.keptText.join('') + this.slice(this.winStart, to)
               : this.slice(startOf(k), to),
-          blocks: blocks[k] ?? [],
+          blocks: (blocks[k] ?? []).map(wholeBlock),
           labels,
         });
       }

@@ -112,3 +112,37 @@ export function listMarker(ordered: boolean, start: number, item: ListItem, inde
   if (item.checked !== undefined) return item.checked ? '☑' : '☐';
   return ordered ? `${start + index}.` : '•';
 }
+
+/** `spans` with neighbours of one style joined, as a parse in one go gives them. */
+function joinSpans(spans: readonly Span[]): Span[] {
+  const out: Span[] = [];
+  for (const s of spans) {
+    const last = out[out.length - 1];
+    if (last && last.style === s.style && last.href === s.href) {
+      out[out.length - 1] = { ...last, text: last.text + s.text };
+    } else {
+      out.push(s);
+    }
+  }
+  return out;
+}
+
+/**
+ * A finished paragraph, heading or code block as parsing it in one go gives it: its kept parts
+ * joined, so that it is drawn as one text, as the whole answer draws it. Lists and tables are
+ * drawn in pages either way, and keep theirs.
+ */
+export function wholeBlock(b: Block): Block {
+  switch (b.kind) {
+    case 'para':
+      return b.before || b.line ? { kind: 'para', spans: joinSpans(blockSpans(b)) } : b;
+    case 'heading':
+      return b.before || b.line
+        ? { kind: 'heading', level: b.level, spans: joinSpans(blockSpans(b)) }
+        : b;
+    case 'code':
+      return b.before ? { kind: 'code', lang: b.lang, text: codeText(b) } : b;
+    default:
+      return b;
+  }
+}

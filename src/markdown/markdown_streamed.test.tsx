@@ -93,3 +93,24 @@ describe('MarkdownView streamed', () => {
     );
   });
 });
+
+describe('MarkdownView streamed, a block once finished', () => {
+  const sentence = (i: number) => `Sentence ${i} has _marks_ and \`code\`, then **more**.`;
+  const many = (n: number, join: string) =>
+    Array.from({ length: n }, (_v, i) => sentence(i)).join(join);
+  const code = Array.from({ length: 80 }, (_v, i) => (i % 5 === 4 ? '' : `line_${i} = ${i}`));
+  it.each([
+    ['a long line', many(60, ' ')],
+    ['a paragraph of many lines', many(80, '\n')],
+    ['a code block with blank lines', '```py\n' + code.join('\n') + '\n```'],
+  ])('is drawn as the whole answer draws it: %s', (_name, block) => {
+    const text = `${block}\n\nEnd.`;
+    const view = renderWithProviders(ui(''));
+    for (let at = 7; at < text.length; at += 7) act(() => view.rerender(ui(text.slice(0, at))));
+    act(() => view.rerender(ui(text)));
+    const streamed = JSON.stringify(screen.toJSON());
+    view.unmount();
+    renderWithProviders(ui(text));
+    expect(streamed).toBe(JSON.stringify(screen.toJSON()));
+  });
+});
