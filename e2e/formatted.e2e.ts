@@ -217,13 +217,14 @@ function script(): string {
 
 const ANSWER = [
   'Here is the script, with its blank lines.\n\n',
-  '```python\n' + script() + '\n```\n\n',
+  '```\n\nstarts and ends blank\n\n```\n\n',
   '1. first step\n2. second step\n\n   still the second\n3. third\n\n',
   '| name | value |\n|---|---:|\n| a | 1 |\n| b | 22 |\n\n',
   // A paragraph of many lines that ends in a long one, kept in pages while it streams.
   Array.from({ length: 40 }, (_v, i) => `Line ${i} of the paragraph, with *a mark*.`).join('\n'),
   '\n' + 'And a long last line with **bold** words and `code` in it, '.repeat(12) + '\n\n',
-  '```\n\nstarts and ends blank\n\n```\n',
+  // Last, so that it is still drawn from the pages kept while it grew.
+  '```python\n' + script() + '\n```\n',
 ].join('');
 
 /** What the answer shows: its text as laid out, and the height of each code block. */
@@ -247,12 +248,12 @@ test('a streamed answer is drawn as the same answer drawn whole, blank lines of 
   await localServer.enqueueFault({ kind: 'raw', pieces: streamOf(pieces), delayMs: 3 });
   await ask(page, 'Show me a script');
   await qaCredits(page, 2).waitFor();
-  await page.getByTestId('qa-answer').getByText('starts and ends blank').waitFor();
+  await page.getByTestId('qa-answer').getByText('main(sys.argv[1])', { exact: false }).waitFor();
   const streamed = await drawing(page);
 
   await page.reload();
   await page.getByText('Show me a script', { exact: true }).waitFor();
-  await page.getByTestId('qa-answer').getByText('starts and ends blank').waitFor();
+  await page.getByTestId('qa-answer').getByText('main(sys.argv[1])', { exact: false }).waitFor();
   const whole = await drawing(page);
 
   assert.deepEqual(streamed, whole);
