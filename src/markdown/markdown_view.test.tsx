@@ -8,7 +8,8 @@ import { copyText } from '../platform/clipboard';
 import { openExternalUrl } from '../platform/open_url';
 import { colors } from '../theme/theme';
 import { MarkdownView } from './markdown_view';
-import { parseTree, type Definition } from './markdown_tree';
+import type { Definition } from './markdown_parser';
+import { parseTree } from './markdown_tree';
 
 jest.mock('../platform/clipboard', () => ({ copyText: jest.fn(() => Promise.resolve()) }));
 jest.mock('../platform/open_url', () => ({ openExternalUrl: jest.fn(() => Promise.resolve()) }));
@@ -193,6 +194,30 @@ describe('MarkdownView while the answer grows', () => {
       expect(styleOf('mark 50')).toBe(second);
     }
     expect(screen.getByText('mark 80')).toBeTruthy();
+  });
+
+  it('does not draw the finished start of a long line again as it grows', () => {
+    const sentences = (from: number, to: number) => {
+      let out = '';
+      for (let i = from; i < to; i++) out += `Sentence ${i} has _mark ${i}_ and more. `;
+      return out;
+    };
+    let source = sentences(0, 40);
+    const view = show(source);
+    const grow = (more: string) => {
+      source += more;
+      view.rerender(<MarkdownView source={source} textStyle={BASE} testID="answer" />);
+    };
+    // The start is kept once the next piece arrives.
+    grow('Sent');
+    const first = styleOf('mark 5');
+    const more = sentences(40, 60).slice('Sent'.length);
+    for (let at = 0; at < more.length; at += 4) {
+      grow(more.slice(at, at + 4));
+      expect(styleOf('mark 5')).toBe(first);
+    }
+    // Still one line of text: a paragraph, drawn as the whole line would be.
+    expect(drawn()).toBe(`p[${source.replace(/_(mark \d+)_/g, 'i[$1]').trimEnd()}]`);
   });
 
   /** Widths of the table's cells as drawn, row by row. */
