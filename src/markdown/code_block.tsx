@@ -3,7 +3,7 @@ import { memo, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { copyText } from '../platform';
+import { useServices } from '../services';
 import { colors } from '../theme';
 import { reportNonFatal } from '../util';
 import { codeParts, codeText } from './markdown_layout';
@@ -27,6 +27,7 @@ export function CodeBlock({
   block: Extract<Block, { kind: 'code' }>;
   base: TextStyle;
 }) {
+  const { clipboard } = useServices();
   const controls = useContext(Controls);
   const tone = useContext(Tone);
   // The bar's small print follows the paragraphs' size too.
@@ -35,7 +36,8 @@ export function CodeBlock({
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
   const onCopy = () => {
-    copyText(codeText(block))
+    clipboard
+      .copyText(codeText(block))
       .then(() => {
         clearTimeout(timer.current);
         setCopied(true);

@@ -10,7 +10,8 @@ import {
   longLine,
   shownLines,
 } from './fixtures/markdown_answers';
-import { renderWithProviders } from '../../test/render';
+import { renderWithServices } from '../../test/render';
+import { testWorld } from '../../test/services';
 import { MarkdownView } from './markdown_view';
 
 const BASE: TextStyle = { fontSize: 16, color: '#303437' };
@@ -79,12 +80,12 @@ describe('MarkdownView streamed', () => {
       fc.property(
         answers.chain((text) => cutsOf(text, 120).map((cuts) => ({ text, cuts }))),
         ({ text, cuts }) => {
-          const view = renderWithProviders(ui(''));
+          const view = renderWithServices(ui(''), testWorld());
           for (const cut of cuts) act(() => view.rerender(ui(text.slice(0, cut))));
           act(() => view.rerender(ui(text)));
           const streamed = shown(screen.toJSON() as HostNode);
           view.unmount();
-          const whole = renderWithProviders(ui(text));
+          const whole = renderWithServices(ui(text), testWorld());
           expect(streamed).toEqual(shown(screen.toJSON() as HostNode));
           whole.unmount();
         },
@@ -105,12 +106,12 @@ describe('MarkdownView streamed, a block once finished', () => {
     ['a code block with blank lines', '```py\n' + code.join('\n') + '\n```'],
   ])('is drawn as the whole answer draws it: %s', (_name, block) => {
     const text = `${block}\n\nEnd.`;
-    const view = renderWithProviders(ui(''));
+    const view = renderWithServices(ui(''), testWorld());
     for (let at = 7; at < text.length; at += 7) act(() => view.rerender(ui(text.slice(0, at))));
     act(() => view.rerender(ui(text)));
     const streamed = JSON.stringify(screen.toJSON());
     view.unmount();
-    renderWithProviders(ui(text));
+    renderWithServices(ui(text), testWorld());
     expect(streamed).toBe(JSON.stringify(screen.toJSON()));
   });
 });

@@ -5,7 +5,7 @@
 import { useContext, type ReactNode } from 'react';
 import { StyleSheet, Text as NativeText, type StyleProp, type TextStyle } from 'react-native';
 
-import { openExternalUrl } from '../platform';
+import { useServices } from '../services';
 import { colors } from '../theme';
 import { reportNonFatal } from '../util';
 import { BOLD, CODE, ITALIC, LINK, safeHref, STRUCK, type Span } from './markdown_inline';
@@ -65,6 +65,7 @@ function LinkText({
   style: StyleProp<TextStyle>;
   children: ReactNode;
 }) {
+  const { openUrl } = useServices();
   const controls = useContext(Controls);
   return (
     <NativeText
@@ -73,7 +74,7 @@ function LinkText({
       accessibilityHint={href}
       style={style}
       onPress={() => {
-        openExternalUrl(href).catch(reportNonFatal);
+        openUrl.openExternalUrl(href).catch(reportNonFatal);
       }}
     >
       {children}
