@@ -36,7 +36,8 @@ test('after a touch long press anywhere on an answer bubble the menu stays open'
       1,
       `the menu closed after a long press at ${at * 100}% of the bubble's width`,
     );
-    await page.getByRole('button', { name: 'Close menu' }).tap({ position: { x: 5, y: 5 } });
+    // A tap outside the menu closes it.
+    await page.getByTestId('menu-backdrop').tap({ position: { x: 5, y: 5 } });
     await page.getByRole('menuitem', { name: 'Copy' }).waitFor({ state: 'detached' });
   }
   await context.close();
