@@ -4,7 +4,7 @@
  */
 /* eslint-disable @typescript-eslint/no-require-imports -- Metro evaluates a module when it is
    required, so each holder requires a literal path */
-import type { MarkdownView as MarkdownViewType } from '../markdown';
+import type { MarkdownView as MarkdownViewType, readableText as ReadableText } from '../markdown';
 import type { ChatTabPage as ChatTabPageType } from '../screens/chat_tab';
 import type { ChatPage as ChatPageType } from '../screens/chat';
 import type { ProfilePage as ProfilePageType } from '../screens/profile';
@@ -17,6 +17,10 @@ export const DeferredMarkdown = deferred(
   () => (require('../markdown') as { MarkdownView: typeof MarkdownViewType }).MarkdownView,
   PlainAnswerFallback,
 );
+
+export function drawnAnswerText(source: string): string {
+  return (require('../markdown') as { readableText: typeof ReadableText }).readableText(source);
+}
 
 export const ChatTabScreen = deferred(
   'ChatTabPage',
@@ -40,6 +44,7 @@ export const DEFERRED_STEPS: DeferredModulesPort['DEFERRED_STEPS'] = [];
 
 ({
   DeferredMarkdown,
+  drawnAnswerText,
   ChatTabScreen,
   ProfileScreen,
   ChatScreen,
