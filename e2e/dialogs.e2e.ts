@@ -123,3 +123,84 @@ test('a closed dialog gives the focus back to the control that opened it', async
   );
   await app.context.close();
 });
+
+/**
+ * How many pixels of the window's outer ring (two pixels deep) differ between two screenshots,
+ * read on a blank page of the same browser.
+ */
+async function edgeChanges(scratch: Page, before: Buffer, after: Buffer): Promise<number> {
+  return scratch.evaluate(
+    async ([a, b]) => {
+      const pixels = async (png: string) => {
+        const img = new Image();
+        img.src = `data:image/png;base64,${png}`;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = img.width;
+        canvas.height = img.height;
+        const g = canvas.getContext('2d')!;
+        g.drawImage(img, 0, 0);
+        return g.getImageData(0, 0, img.width, img.height);
+      };
+      const [x, y] = [await pixels(a!), await pixels(b!)];
+      const { width, height } = x;
+      let changed = 0;
+      for (let row = 0; row < height; row++) {
+        for (let col = 0; col < width; col++) {
+          const edge = row < 2 || col < 2 || row >= height - 2 || col >= width - 2;
+          if (!edge) continue;
+          const i = (row * width + col) * 4;
+          if ([0, 1, 2].some((c) => x.data[i + c] !== y.data[i + c])) changed++;
+        }
+      }
+      return changed;
+    },
+    [before.toString('base64'), after.toString('base64')],
+  );
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`a menu puts no frame round the window, ${colorScheme}, however it is opened`, async () => {
+    const app = await openApp(browser(), { viewport: { width: 1280, height: 800 }, colorScheme });
+    const { page } = app;
+    const scratch = await app.context.newPage();
+    // A tab in the background plays no animations, and a modal waits for its own to end.
+    await page.bringToFront();
+    await startChat(page);
+    await sendChat(page, 'Framed?');
+    await chatAnswered(page);
+    const answer = page.getByRole('button', { name: /^Local test server reply to: Framed\?/ });
+    const first = page.getByRole('menuitem', { name: 'Share' });
+    const ways: Record<string, () => Promise<void>> = {
+      'Shift+F10': async () => {
+        await answer.focus();
+        await page.keyboard.press('Shift+F10');
+      },
+      'a right click': () => answer.click({ button: 'right', position: { x: 40, y: 20 } }),
+      'a long press': () => longPress(page, answer),
+    };
+    for (const [way, open] of Object.entries(ways)) {
+      await page.mouse.move(1, 400);
+      const before = await page.screenshot();
+      await open();
+      await first.waitFor();
+      await page.waitForTimeout(600); // the menu's fade, after which a modal places the focus
+      const focus = await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement;
+        return `${el.getAttribute('role')} ${el.getAttribute('aria-label')?.slice(0, 30)}`;
+      });
+      const backdrop = page.getByTestId('menu-backdrop').or(page.getByLabel('Close menu'));
+      const tabindex = await backdrop.getAttribute('tabindex');
+      const edge = await edgeChanges(scratch, before, await page.screenshot());
+      assert.deepEqual(
+        { focus, tabindex, edge },
+        { focus: 'menuitem Share', tabindex: null, edge: 0 },
+        `${way}: the focus on the first item, no stop behind it, the window's edge as it was`,
+      );
+      await page.keyboard.press('Escape');
+      await first.waitFor({ state: 'detached' });
+    }
+    assert.deepEqual(app.unexpectedErrors(), []);
+    await app.context.close();
+  });
+}

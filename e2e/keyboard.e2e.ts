@@ -4,7 +4,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { sendChat, startChat, tab } from './app';
+import { chatAnswered, eventually, sendChat, startChat, tab } from './app';
 import { browserSuite, openApp } from './browser';
 
 const browser = browserSuite();
@@ -40,25 +40,103 @@ for (const key of ['Enter', 'Space']) {
   });
 }
 
-test('the message menu opens from a focused message with the context-menu key and Shift+F10', async () => {
+/** The name of what has the focus. */
+function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+}
+
+/** Presses each key in turn and returns where the focus went after each. */
+async function focusAfter(page: Page, keys: string[]): Promise<string[]> {
+  const seen: string[] = [];
+  for (const key of keys) {
+    await page.keyboard.press(key);
+    seen.push(await focusedName(page));
+  }
+  return seen;
+}
+
+test('the message menu opens with the focus on its first item, the arrows move through it, Escape gives the focus back', async () => {
   const app = await openApp(browser(), { viewport: { width: 1280, height: 800 } });
   const { page } = app;
   await startChat(page);
   await sendChat(page, 'Keys only');
   const answer = page.getByRole('button', { name: /^Local test server reply to: Keys only/ });
   await answer.waitFor();
+  await chatAnswered(page);
+  const opener = await answer.getAttribute('aria-label');
   for (const key of ['ContextMenu', 'Shift+F10']) {
     await answer.focus();
     await page.keyboard.press(key);
     const copy = page.getByRole('menuitem', { name: 'Copy' });
     await copy.waitFor();
-    // The menu takes the focus, so its items are the next stops.
+    assert.equal(await focusedName(page), 'Share', `${key}: the first item has the focus`);
+    assert.deepEqual(
+      await focusAfter(page, ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowUp', 'Home', 'End']),
+      ['Copy', 'Select text', 'Share', 'Select text', 'Share', 'Select text'],
+    );
     await page.keyboard.press('Escape');
     await copy.waitFor({ state: 'detached' });
+    assert.equal(await focusedName(page), opener, `${key}: the focus is back on the message`);
   }
-  // A right click opens the same menu, not the browser's.
+  // A right click opens the same menu, not the browser's, and Enter runs the item reached.
   await answer.click({ button: 'right' });
   await page.getByRole('menuitem', { name: 'Copy' }).waitFor();
+  assert.equal(await focusedName(page), 'Share');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await page.getByRole('menuitem', { name: 'Copy' }).waitFor({ state: 'detached' });
+  await eventually('the clipboard', async () =>
+    (await page.evaluate(() => navigator.clipboard.readText())).startsWith(
+      'Local test server reply to: Keys only',
+    ),
+  );
+  assert.equal(await focusedName(page), opener);
+  await app.context.close();
+});
+
+test("a saved chat's menu marks its row while it is open, and gives the focus back to it", async () => {
+  const app = await openApp(browser(), { viewport: { width: 1280, height: 800 } });
+  const { page } = app;
+  for (const name of ['Not this one', 'Mark me']) {
+    await startChat(page);
+    await sendChat(page, name);
+    await chatAnswered(page);
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+  }
+  const row = (name: string) =>
+    page.getByTestId('saved-chats').getByRole('button', { name, exact: true });
+  const backgrounds = () =>
+    Promise.all(
+      ['Mark me', 'Not this one'].map((n) =>
+        row(n).evaluate((e) => getComputedStyle(e).backgroundColor),
+      ),
+    );
+  await row('Not this one').waitFor();
+  const plain = await backgrounds();
+  assert.equal(plain[0], plain[1]);
+
+  await row('Mark me').focus();
+  await page.keyboard.press('Shift+F10');
+  const share = page.getByRole('menuitem', { name: 'Share chat' });
+  await share.waitFor();
+  assert.equal(await focusedName(page), 'Share chat');
+  const open = await backgrounds();
+  assert.notEqual(open[0], plain[0], 'the row of the open menu is marked');
+  assert.equal(open[1], plain[1], 'no other row is');
+  assert.deepEqual(await focusAfter(page, ['End', 'ArrowDown']), ['Delete', 'Share chat']);
+  await page.keyboard.press('Escape');
+  await share.waitFor({ state: 'detached' });
+  assert.equal(await focusedName(page), 'Mark me');
+  assert.deepEqual(await backgrounds(), plain);
+
+  await row('Not this one').click({ button: 'right' });
+  await share.waitFor();
+  const other = await backgrounds();
+  assert.equal(other[0], plain[0]);
+  assert.notEqual(other[1], plain[1]);
+  await page.keyboard.press('Escape');
+  await share.waitFor({ state: 'detached' });
+  assert.deepEqual(await backgrounds(), plain);
   await app.context.close();
 });
 

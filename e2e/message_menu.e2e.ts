@@ -4,7 +4,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { ask, chatAnswered, sendChat, startChat } from './app';
+import { ask, chatAnswered, qaCredits, sendChat, startChat } from './app';
 import { browserSuite, openApp } from './browser';
 
 const browser = browserSuite();
@@ -36,7 +36,8 @@ test('after a touch long press anywhere on an answer bubble the menu stays open'
       1,
       `the menu closed after a long press at ${at * 100}% of the bubble's width`,
     );
-    await page.getByRole('button', { name: 'Close menu' }).tap({ position: { x: 5, y: 5 } });
+    // A tap outside the menu closes it.
+    await page.getByTestId('menu-backdrop').tap({ position: { x: 5, y: 5 } });
     await page.getByRole('menuitem', { name: 'Copy' }).waitFor({ state: 'detached' });
   }
   await context.close();
@@ -95,5 +96,55 @@ test('Select text lays the Q&A answer open for selecting a part of it', async ()
   const selected = await selectPart(page);
   assert.ok(selected.length > 5, `selected "${selected}"`);
   assert.ok((await page.getByTestId('select-text').innerText()).includes(selected.trim()));
+  await app.context.close();
+});
+
+/** What Select text lays open, then closes it. */
+async function laidOpen(page: Page): Promise<string> {
+  const view = page.getByTestId('select-text');
+  const text = await view.innerText();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await view.waitFor({ state: 'detached' });
+  return text;
+}
+
+/** The local server's formatting sample, as Select text must lay it open: as it is drawn. */
+function expectDrawn(text: string, where: string): void {
+  for (const mark of ['## ', '**', '_italic_', '`', '~~', '|']) {
+    assert.ok(!text.includes(mark), `${where}: the mark ${mark} is laid open:\n${text}`);
+  }
+  for (const drawn of [
+    'A formatting sample from the local server',
+    '• Bold, italic and inline code',
+    '• A second point, with struck words',
+    "const reply = await ask('Why is the sky blue?');\nconsole.log(reply.length);",
+    'Medium',
+  ]) {
+    assert.ok(text.includes(drawn), `${where}: "${drawn}" is not laid open:\n${text}`);
+  }
+}
+
+test("Select text lays open an answer as it is drawn, and the user's own words as typed", async () => {
+  const app = await openApp(browser(), { viewport: { width: 1280, height: 800 } });
+  const { page } = app;
+  await ask(page, 'As drawn');
+  await qaCredits(page, 2).waitFor(); // the whole answer is in
+  await page.getByRole('button', { name: 'Select text' }).click();
+  expectDrawn(await laidOpen(page), 'the Q&A answer');
+
+  await startChat(page);
+  const typed = 'Keep **my** `marks` as typed';
+  await sendChat(page, typed);
+  await chatAnswered(page);
+  await page
+    .getByRole('button', { name: /^Local test server reply to: Keep my marks/ })
+    .click({ button: 'right', position: { x: 30, y: 20 } });
+  await page.getByRole('menuitem', { name: 'Select text' }).click();
+  expectDrawn(await laidOpen(page), 'the chat answer');
+
+  await page.getByRole('button', { name: typed, exact: true }).focus();
+  await page.keyboard.press('Shift+F10');
+  await page.getByRole('menuitem', { name: 'Select text' }).click();
+  assert.equal(await laidOpen(page), typed);
   await app.context.close();
 });

@@ -127,6 +127,58 @@ for (const viewport of [
   });
 }
 
+/** Opens the privacy page from the Profile tab, its page held back until `release` is called. */
+async function openPrivacyHeld(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/privacy', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await tab(page, 'Profile').click();
+  await page.getByText('Privacy Policy').click();
+  await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
+  return release;
+}
+
+for (const system of ['light', 'dark'] as const) {
+  test(`the privacy page in the app's dark theme, the system ${system}: a dark frame with its title`, async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    const app = await openApp(browser(), {
+      viewport: { width: 412, height: 915 },
+      colorScheme: system,
+      stored: { key_theme: 'dark' },
+    });
+    const { page } = app;
+    const release = await openPrivacyHeld(page);
+    await page.getByRole('heading', { name: 'Privacy Policy' }).waitFor();
+    // While it loads: the spinner on the dark screen, under the dark bar.
+    await expectDark(page, 'the privacy page loading', `privacy_loading_${system}`);
+
+    release();
+    await page
+      .frameLocator('iframe')
+      .getByRole('heading', { name: 'Velmora privacy policy' })
+      .waitFor();
+    const frame = page.locator('iframe');
+    assert.equal(await frame.getAttribute('title'), 'Privacy Policy');
+    // A page with no dark look of its own keeps its own light ground (not the app's dark one
+    // behind its dark text); all around it is dark.
+    assert.equal(await frame.evaluate((f) => getComputedStyle(f).colorScheme), 'dark');
+    await expectDark(page, 'the privacy page', `privacy_${system}`);
+    if (system === 'dark') {
+      // A page that has a dark look of its own shows it.
+      const ground = await page
+        .frameLocator('iframe')
+        .locator('body')
+        .evaluate((b) => getComputedStyle(b).backgroundColor);
+      assert.equal(ground, 'rgb(26, 28, 30)');
+    }
+    assert.deepEqual(app.unexpectedErrors(), []);
+    await app.context.close();
+  });
+}
+
 test('Light overrides a dark system, at once and after a reload; Dark overrides a light one', async () => {
   const app = await openApp(browser(), { colorScheme: 'dark' });
   const { page } = app;

@@ -36,8 +36,9 @@ const navigationThemes = {
   dark: { ...adapted.DarkTheme, fonts: DarkTheme.fonts },
 };
 
+// The only page it opens is the privacy policy (the addresses refuse any other).
 function WebRoute({ route }: NativeStackScreenProps<RootStackParamList, 'web'>) {
-  return <WebPage url={route.params.url} />;
+  return <WebPage url={route.params.url} title="Privacy Policy" />;
 }
 
 const navigationRef = createNavigationContainerRef<RootStackParamList>();

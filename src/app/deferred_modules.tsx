@@ -6,7 +6,7 @@
    required, so each holder requires a literal path */
 import type { ComponentType } from 'react';
 
-import type { MarkdownView as MarkdownViewType } from '../markdown';
+import type { MarkdownView as MarkdownViewType, readableText as ReadableText } from '../markdown';
 import type { ChatTabPage as ChatTabPageType } from '../screens/chat_tab';
 import type { ChatPage as ChatPageType } from '../screens/chat';
 import type { ProfilePage as ProfilePageType } from '../screens/profile';
@@ -44,6 +44,10 @@ export const DeferredMarkdown = inBundle(
   () => (require('../markdown') as { MarkdownView: typeof MarkdownViewType }).MarkdownView,
 );
 
+export function drawnAnswerText(source: string): string {
+  return (require('../markdown') as { readableText: typeof ReadableText }).readableText(source);
+}
+
 export const ChatTabScreen = inBundle(
   'ChatTabPage',
   () => (require('../screens/chat_tab') as { ChatTabPage: typeof ChatTabPageType }).ChatTabPage,
@@ -63,6 +67,7 @@ export const DEFERRED_STEPS: DeferredModulesPort['DEFERRED_STEPS'] = [];
 
 ({
   DeferredMarkdown,
+  drawnAnswerText,
   ChatTabScreen,
   ProfileScreen,
   ChatScreen,

@@ -41,6 +41,11 @@ export const DeferredMarkdown = deferred(
   PlainAnswerFallback,
 );
 
+// Until the script is in, an answer is drawn as plain text: its marks are part of what is shown.
+export function drawnAnswerText(source: string): string {
+  return _loaded ? _loaded.markdownText()(source) : source;
+}
+
 export const ChatTabScreen = deferred(
   'ChatTabPage',
   () => chunk().then((c) => c.chatTabPage()),
@@ -70,6 +75,7 @@ export const DEFERRED_STEPS: DeferredModulesPort['DEFERRED_STEPS'] = [
 
 ({
   DeferredMarkdown,
+  drawnAnswerText,
   ChatTabScreen,
   ProfileScreen,
   ChatScreen,

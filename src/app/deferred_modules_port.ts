@@ -10,6 +10,8 @@ import type { MarkdownView } from '../markdown';
 export interface DeferredModulesPort {
   /** The Q&A answer: the first screen has none to draw (a kept one arrives from storage). */
   DeferredMarkdown: Deferred<ComponentProps<typeof MarkdownView>>;
+  /** An answer's text as the Q&A draws it: without its marks, or as it is while drawn plain. */
+  drawnAnswerText(source: string): string;
   ChatTabScreen: Deferred<object>;
   ProfileScreen: Deferred<object>;
   ChatScreen: Deferred<object>;

@@ -6,12 +6,18 @@ import IcHome from '../../images/ic_home.svg';
 import IcMessage from '../../images/ic_message.svg';
 import IcProfile from '../../images/ic_profile.svg';
 import { QaPage } from '../screens/qa';
-import { ChatTabScreen, DEFERRED_STEPS, DeferredMarkdown, ProfileScreen } from './deferred_modules';
+import {
+  ChatTabScreen,
+  DEFERRED_STEPS,
+  DeferredMarkdown,
+  drawnAnswerText,
+  ProfileScreen,
+} from './deferred_modules';
 import { HomePage, type HomeTab } from './home_page';
 
 /** The Q&A tab, drawing its answer with the Markdown view once that has come in. */
 export function QaScreen() {
-  return <QaPage AnswerView={DeferredMarkdown.Component} />;
+  return <QaPage AnswerView={DeferredMarkdown.Component} drawnText={drawnAnswerText} />;
 }
 
 /** The bar's items, in order. */

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Modal, StyleSheet } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Modal, StyleSheet, Text } from 'react-native';
 
 import { renderWithProviders } from '../../test/render';
+import { useMenuOpenFor } from './menu_owner';
 import { PopupMenu, popupMenuPosition, popupMenuSize } from './popup_menu';
 
 describe('popupMenuPosition', () => {
@@ -100,5 +101,44 @@ describe('PopupMenu', () => {
     // Shown over a screen, Android hands the back to the modal's own close request.
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
     expect(onDismiss).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('useMenuOpenFor', () => {
+  function Row({ id }: { id: string }) {
+    return <Text>{`${id}: ${useMenuOpenFor(id) ? 'marked' : 'plain'}`}</Text>;
+  }
+  function List({ menuFor }: { menuFor?: string }) {
+    return (
+      <>
+        <Row id="a" />
+        <Row id="b" />
+        {menuFor !== undefined && (
+          <PopupMenu
+            key={menuFor}
+            x={0}
+            y={0}
+            label="Chat actions"
+            owner={menuFor}
+            items={[]}
+            onDismiss={() => {}}
+          />
+        )}
+      </>
+    );
+  }
+  const marks = () =>
+    [screen.getByText(/^a:/), screen.getByText(/^b:/)].map((t) => t.props.children);
+
+  it('marks the row whose menu is open, and only while it is', () => {
+    const view = renderWithProviders(<List />);
+    expect(marks()).toEqual(['a: plain', 'b: plain']);
+    view.rerender(<List menuFor="b" />);
+    expect(marks()).toEqual(['a: plain', 'b: marked']);
+    // Another row's menu opened in the same moment the last one closes.
+    view.rerender(<List menuFor="a" />);
+    expect(marks()).toEqual(['a: marked', 'b: plain']);
+    view.rerender(<List />);
+    expect(marks()).toEqual(['a: plain', 'b: plain']);
   });
 });

@@ -1,10 +1,12 @@
 /** A small menu opened at a point (such as a long press), kept whole on the screen. */
 import { useRef } from 'react';
-import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Modal, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, Surface, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme, useThemedStyles, type AppTheme } from '../theme';
 import { modalRequestClose, useDialogBack } from '../widgets';
+import { MenuBackdrop, useMenuKeys } from './menu_parts';
+import { useMenuOwnerOpen } from './menu_owner';
 
 export const MENU_WIDTH = 160;
 export const MENU_ITEM_HEIGHT = 48;
@@ -52,10 +54,15 @@ export interface PopupMenuProps {
   label: string;
   /** A tap outside, the back action or Escape. */
   onDismiss(): void;
+  /** What the menu belongs to (a row's id): `useMenuOpenFor` tells that row while it is open. */
+  owner?: string;
 }
 
-/** An item's tap runs its action only; the owner closes the menu. */
-export function PopupMenu({ x, y, items, label, onDismiss }: PopupMenuProps) {
+/**
+ * An item's tap runs its action only; whoever opened the menu closes it. On opening the focus
+ * goes to the first item, and on closing back where it was.
+ */
+export function PopupMenu({ x, y, items, label, onDismiss, owner }: PopupMenuProps) {
   const { colors, textScale } = useAppTheme();
   const styles = useThemedStyles(makeStyles);
   const { width, height } = useWindowDimensions();
@@ -65,7 +72,9 @@ export function PopupMenu({ x, y, items, label, onDismiss }: PopupMenuProps) {
   const fitted = { width: menuWidth, itemHeight: size.itemHeight };
   const position = popupMenuPosition(x, y, width, height, items.length, fitted);
   useDialogBack(true, onDismiss);
-  const pressedIn = useRef(false);
+  useMenuOwnerOpen(owner);
+  const menu = useRef<View>(null);
+  useMenuKeys(menu);
   return (
     // The modal is announced as a dialog and keeps the focus inside by itself.
     <Modal
@@ -75,24 +84,14 @@ export function PopupMenu({ x, y, items, label, onDismiss }: PopupMenuProps) {
       onRequestClose={modalRequestClose(onDismiss)}
       aria-label={label}
     >
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        accessibilityRole="button"
-        accessibilityLabel="Close menu"
-        onPressIn={() => {
-          pressedIn.current = true;
-        }}
-        onPress={() => {
-          // Only a press begun here: a browser turns the lift of the long press that opened
-          // the menu into a click on whatever now lies under the finger, often this backdrop.
-          if (pressedIn.current) onDismiss();
-        }}
-      />
+      <MenuBackdrop onDismiss={onDismiss} />
       <Surface
+        ref={menu}
         testID="popup-menu"
         style={[styles.menu, position, { width: menuWidth }]}
         elevation={2}
         accessibilityRole="menu"
+        accessibilityLabel={label}
       >
         {items.map((item) => (
           <TouchableRipple

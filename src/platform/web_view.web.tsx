@@ -32,6 +32,7 @@ export function PlatformWebView({
   onLoadStart,
   onLoadEnd,
   onHistoryBack,
+  title = 'Web page',
   style,
 }: PlatformWebViewProps) {
   const allowed = isWebAddress(url);
@@ -59,7 +60,7 @@ export function PlatformWebView({
         <iframe
           key={url}
           src={url}
-          title="Web page"
+          title={title}
           onLoad={onLoad}
           sandbox={frameSandbox(url, window.location.origin)}
           style={frameStyle}

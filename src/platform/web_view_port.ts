@@ -15,6 +15,8 @@ export interface PlatformWebViewProps {
   onHistoryBack?(): void;
   /** The app is dark: pages with no dark look of their own are darkened where the view can. */
   dark?: boolean;
+  /** What a screen reader calls the frame in a browser (Android reads the page itself). */
+  title?: string;
   style?: StyleProp<ViewStyle>;
 }
 

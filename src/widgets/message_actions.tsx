@@ -13,7 +13,10 @@ import { SelectTextView } from './select_text_view';
 export interface MessageActions {
   share(text: string, subject?: string): void;
   copy(text: string): void;
-  /** Lays the text open for selecting, as it stands now: a text changing under it would lose it. */
+  /**
+   * Lays the text open for selecting, as it stands now: a text changing under it would lose it.
+   * The caller hands it over as the screen draws it (an answer without its Markdown marks).
+   */
   select(text: string): void;
   /** The word "Copied" and the select view; the screen draws this over itself. */
   layer: ReactNode;

@@ -24,9 +24,10 @@ export interface ChatBubbleProps {
   message: Message;
   avatarPath: string;
   maxWidth: number;
-  onLongPress(details: GestureResponderEvent, text: string): void;
+  /** `drawn` is the text as the bubble draws it: an answer's without its Markdown marks. */
+  onLongPress(details: GestureResponderEvent, text: string, drawn: string): void;
   /** The menu asked for at a point without a press: the keyboard's menu key, a right click. */
-  onMenuAt?: (x: number, y: number, text: string) => void;
+  onMenuAt?: (x: number, y: number, text: string, drawn: string) => void;
   /** Why the answer failed, under the apology. */
   reason?: string;
   /** The message did not reach storage (yet). */
@@ -69,17 +70,15 @@ export const ChatBubble = memo(function ChatBubble({
   // Only the answer under way is drawn again with each piece; every other row keeps its props.
   const text = useLiveText(live) ?? message.text;
   // The user's own words stay as typed; an answer is heard without its Markdown marks.
-  const label = useMemo(() => {
-    const heard = message.isMe ? text : readableText(text);
-    return reason ? `${heard}\n${reason}` : heard;
-  }, [message.isMe, text, reason]);
+  const drawn = useMemo(() => (message.isMe ? text : readableText(text)), [message.isMe, text]);
+  const label = reason ? `${drawn}\n${reason}` : drawn;
   const bubble = (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint="Long press for Share, Copy and Select text"
-      onLongPress={(e) => onLongPress(e, text)}
-      {...(onMenuAt ? contextMenuProps((x, y) => onMenuAt(x, y, text)) : null)}
+      onLongPress={(e) => onLongPress(e, text, drawn)}
+      {...(onMenuAt ? contextMenuProps((x, y) => onMenuAt(x, y, text, drawn)) : null)}
       style={[styles.bubble, message.isMe ? styles.bubbleMe : styles.bubbleAi, { maxWidth }]}
     >
       {message.type === MessageType.typing ? (

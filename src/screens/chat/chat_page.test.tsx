@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import {
   Dimensions,
   FlatList,
@@ -510,19 +510,24 @@ describe('ChatPage popup menu', () => {
 });
 
 describe('ChatPage select text', () => {
-  it('lays the pressed message open, whole and as written, for selecting any part of it', async () => {
+  it.each([
+    // An answer as its bubble draws it: no marks, the code block as its text.
+    ['an answer as drawn', 'Bold start\ncode line\nend.'],
+    ["the user's own words as typed", '**mine**'],
+  ])('lays %s open, whole, for selecting any part of it', async (_name, laidOpenText) => {
     const text = '**Bold** start\n\n```\ncode line\n```\nend.';
     await openChat();
-    send('hello');
+    send('**mine**');
     await answer(text);
-    const bubble = await screen.findByRole('button', { name: /^Bold start/ });
+    // A bubble is named by the text it draws.
+    const bubble = await screen.findByRole('button', { name: laidOpenText });
     fireEvent(bubble, 'longPress', { nativeEvent: { pageX: 40, pageY: 300 } });
     fireEvent.press(await screen.findByRole('menuitem', { name: 'Select text' }));
     expect(screen.queryByRole('menuitem', { name: 'Copy' })).toBeNull();
-    const laidOpen = await screen.findByText(text);
+    const laidOpen = within(await screen.findByTestId('select-text')).getByText(laidOpenText);
     expect(laidOpen.props.selectable).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    expect(screen.queryByText(text)).toBeNull();
+    expect(screen.queryByTestId('select-text')).toBeNull();
     expect(copied()).toEqual([]);
   });
 });

@@ -12,13 +12,17 @@ interface _MenuRequest {
   x: number;
   y: number;
   text: string;
+  drawn: string;
 }
 
 export interface MessageMenu {
-  /** A long press on a message whose text is `text`. */
-  onLongPress(details: GestureResponderEvent, text: string): void;
+  /**
+   * A long press on a message whose text is `text`, drawn as `drawn`: Share and Copy take the
+   * text, Select text lays open what is drawn.
+   */
+  onLongPress(details: GestureResponderEvent, text: string, drawn?: string): void;
   /** The menu asked for at a point without a press. */
-  openAt(x: number, y: number, text: string): void;
+  openAt(x: number, y: number, text: string, drawn?: string): void;
   /** The open menu, if any; the screen draws it over itself. */
   menu: ReactNode;
 }
@@ -27,13 +31,13 @@ export function useMessageMenu(
   actions: Pick<MessageActions, 'share' | 'copy' | 'select'>,
 ): MessageMenu {
   const [request, setRequest] = useState<_MenuRequest | undefined>(undefined);
-  const openAt = useCallback((x: number, y: number, text: string) => {
-    setRequest({ x, y, text });
+  const openAt = useCallback((x: number, y: number, text: string, drawn = text) => {
+    setRequest({ x, y, text, drawn });
   }, []);
   const onLongPress = useCallback(
-    (details: GestureResponderEvent, text: string) => {
+    (details: GestureResponderEvent, text: string, drawn?: string) => {
       const { pageX, pageY } = details.nativeEvent;
-      openAt(pageX, pageY, text);
+      openAt(pageX, pageY, text, drawn);
     },
     [openAt],
   );
@@ -43,12 +47,12 @@ export function useMessageMenu(
   let menu: ReactNode = null;
   if (request) {
     // An item closes the menu, then acts on the text it was opened for.
-    const item = (label: string, icon: string, action: (text: string) => void) => ({
+    const item = (label: string, icon: string, action: (text: string) => void, text: string) => ({
       label,
       icon,
       onPress: () => {
         close();
-        action(request.text);
+        action(text);
       },
     });
     menu = (
@@ -57,9 +61,9 @@ export function useMessageMenu(
         y={request.y}
         label="Message actions"
         items={[
-          item('Share', 'share-variant-outline', share),
-          item('Copy', 'content-copy', copy),
-          item('Select text', 'cursor-text', select),
+          item('Share', 'share-variant-outline', share, request.text),
+          item('Copy', 'content-copy', copy, request.text),
+          item('Select text', 'cursor-text', select, request.drawn),
         ]}
         onDismiss={close}
       />

@@ -59,6 +59,7 @@ export function useChatRowMenu(list: ChatList): ChatRowMenu {
           x={menu.x}
           y={menu.y}
           label="Chat actions"
+          owner={menu.row.chat.id}
           items={[
             {
               label: 'Share chat',

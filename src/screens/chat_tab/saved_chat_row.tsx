@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-n
 import { Text } from 'react-native-paper';
 
 import { formatWhen, type ChatRow } from '../../chats';
-import { contextMenuProps } from '../../dialogs';
+import { contextMenuProps, useMenuOpenFor } from '../../dialogs';
 import { useThemedStyles, type AppTheme } from '../../theme';
 import { ReadableWidth } from '../../widgets';
 
@@ -38,6 +38,8 @@ export const SavedChatRow = memo(function SavedChatRow({
 }: SavedChatRowProps) {
   const styles = useThemedStyles(makeStyles);
   const { chat, excerpt } = row;
+  // Its menu open, the row stays marked as pressed.
+  const marked = useMenuOpenFor(chat.id);
   const count = `${chat.messageCount} ${chat.messageCount === 1 ? 'message' : 'messages'}`;
   return (
     <ReadableWidth>
@@ -45,7 +47,7 @@ export const SavedChatRow = memo(function SavedChatRow({
         accessibilityRole="button"
         accessibilityLabel={chat.title}
         accessibilityHint="Long press for Share chat, Copy chat and Delete"
-        style={({ pressed }) => [styles.row, { height }, pressed && styles.rowPressed]}
+        style={({ pressed }) => [styles.row, { height }, (pressed || marked) && styles.rowPressed]}
         onPress={() => onOpen(chat.id)}
         onLongPress={(e: GestureResponderEvent) =>
           onMenu(row, e.nativeEvent.pageX, e.nativeEvent.pageY)

@@ -9,6 +9,7 @@ import { renderWithServices } from '../../../test/render';
 import { freshInstallEachTest } from '../../../test/services';
 import { spinnerGeometry } from '../../../test/spinner';
 import type { RootStackParamList } from '../../model/routes';
+import { makeAppTheme, type AppTheme } from '../../theme';
 import { WebPage } from './web_page';
 
 // The web view's own JavaScript runs; the test plays the events its native view would send.
@@ -29,15 +30,18 @@ function Opener({ navigation }: { navigation: { push(name: 'web', p: { url: stri
 }
 
 /** The opener pushes the page; the app bar's icon settles its font. */
-async function renderOpened() {
+async function renderOpened(theme?: AppTheme) {
   const view = renderWithServices(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="profile" component={Opener} />
-        <Stack.Screen name="web">{({ route }) => <WebPage url={route.params.url} />}</Stack.Screen>
+        <Stack.Screen name="web">
+          {({ route }) => <WebPage url={route.params.url} title="Privacy Policy" />}
+        </Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>,
     world,
+    { theme },
   );
   fireEvent.press(screen.getByRole('button', { name: 'Open' }));
   await act(async () => {});
@@ -80,6 +84,18 @@ describe('WebPage', () => {
     pageFinished();
     expect(spinner()).toBeNull();
   });
+
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ])(
+    'is named in its bar and asks the view to darken a page in the %s theme: %s',
+    async (_name, dark) => {
+      await renderOpened(makeAppTheme(dark, 1));
+      expect(screen.getByRole('header', { name: 'Privacy Policy' })).toBeOnTheScreen();
+      expect(webView()?.props.forceDarkOn).toBe(dark);
+    },
+  );
 
   it('draws its spinner with stroke 4', async () => {
     await renderOpened();

@@ -11,6 +11,8 @@ import { ReadableWidth } from '../../widgets';
 export interface WebPageProps {
   /** The absolute web address to open. */
   url: string;
+  /** The page's name in the app bar. */
+  title: string;
 }
 
 const LEAVE_GUARD_MS = 1000;
@@ -19,8 +21,12 @@ interface _WebPageState {
   loading: boolean;
 }
 
-/** One web address in an embedded view, with a spinner over it while a page loads. */
-export function WebPage({ url }: WebPageProps) {
+/**
+ * One web address in an embedded view under the app's own bar, with a spinner over it while a
+ * page loads. Around the page everything follows the app's theme; the page itself is darkened
+ * where the view can.
+ */
+export function WebPage({ url, title }: WebPageProps) {
   const navigation = useNavigation<AppNavigation>();
   const { colors, dark } = useAppTheme();
   const [state, setState] = useState<_WebPageState>({ loading: true });
@@ -54,6 +60,7 @@ export function WebPage({ url }: WebPageProps) {
         {/* Closes the page itself, not a step back through the page's own history. */}
         {/* Paper's own back icon is an unnamed image to screen readers; this one is hidden. */}
         <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={_leave} />
+        <Appbar.Content title={title} />
       </Appbar.Header>
       <ReadableWidth style={styles.body}>
         <PlatformWebView
@@ -62,6 +69,7 @@ export function WebPage({ url }: WebPageProps) {
           onLoadEnd={_onPageFinished}
           onHistoryBack={_leave}
           dark={dark}
+          title={title}
           style={StyleSheet.absoluteFill}
         />
         {state.loading && <ActivityIndicator size={40} accessibilityLabel="Loading" />}

@@ -39,7 +39,9 @@ async function renderOpened() {
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="profile" component={Opener} />
-        <Stack.Screen name="web">{({ route }) => <WebPage url={route.params.url} />}</Stack.Screen>
+        <Stack.Screen name="web">
+          {({ route }) => <WebPage url={route.params.url} title="Privacy Policy" />}
+        </Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>,
     { wrapper: ({ children }) => <Providers services={world.services}>{children}</Providers> },
@@ -48,7 +50,7 @@ async function renderOpened() {
   await act(async () => {});
 }
 
-const frame = () => screen.queryByTitle('Web page');
+const frame = () => screen.queryByTitle('Privacy Policy');
 /** The frame has loaded a page; with the tab's history as long as before, a step back did it. */
 const frameLoaded = () => fireEvent.load(frame()!);
 const backButton = () => screen.getByRole('button', { name: 'Back' });
@@ -63,6 +65,12 @@ function holdBrowserBack() {
 }
 
 describe('WebPage in the browser', () => {
+  it('is named in its bar, and its frame by the same name', async () => {
+    await renderOpened();
+    expect(screen.getByRole('heading', { name: 'Privacy Policy' })).toBeTruthy();
+    expect(frame()?.getAttribute('src')).toBe(URL);
+  });
+
   it('leaves when the page steps back through its own history', async () => {
     await renderOpened();
     expect(frame()?.getAttribute('src')).toBe(URL);
