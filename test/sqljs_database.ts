@@ -29,11 +29,10 @@ export interface SqlJsDatabase extends SqlDatabase {
  */
 export type Binding = 'sqljs' | 'browser';
 
-const encoder = new TextEncoder();
-const decoder = new TextDecoder();
-
 function bound(params: readonly SqlValue[], binding: Binding): BindParams {
   if (binding === 'sqljs') return params as BindParams;
+  const encoder = new TextEncoder();
+  const decoder = new TextDecoder();
   return params.map((p) => (typeof p === 'string' ? decoder.decode(encoder.encode(p)) : p));
 }
 

@@ -1,0 +1,34 @@
+import { getDocumentAsync } from 'expo-document-picker';
+import { Directory, File, Paths } from 'expo-file-system';
+import { shareAsync } from 'expo-sharing';
+
+import type { FilesPort, PickedText } from './files_port';
+
+/**
+ * Written to the app's own cache, which needs no permission, and handed to the share sheet,
+ * where the user saves it to Files or sends it on. The next export of the same name replaces it.
+ */
+export async function exportFile(name: string, text: string, mimeType: string): Promise<void> {
+  const folder = new Directory(Paths.cache, 'exports');
+  folder.create({ intermediates: true, idempotent: true });
+  const file = new File(folder, name);
+  file.create({ overwrite: true });
+  file.write(text);
+  await shareAsync(file.uri, { mimeType, dialogTitle: name });
+}
+
+/** Any type: a provider may call JSON plain text or bytes; the contents are checked instead. */
+export async function pickTextFile(maxBytes: number): Promise<PickedText | undefined> {
+  const picked = await getDocumentAsync({
+    type: '*/*',
+    copyToCacheDirectory: true,
+    multiple: false,
+  });
+  const asset = picked.canceled ? undefined : picked.assets[0];
+  if (!asset) return undefined;
+  const file = new File(asset.uri);
+  if ((asset.size ?? file.size) > maxBytes) return { tooLarge: true };
+  return { text: await file.text() };
+}
+
+({ exportFile, pickTextFile }) satisfies FilesPort;
