@@ -276,6 +276,7 @@ export class ChatDatabase {
       return 0;
     }
     let restored: number;
+    let skipped = 0;
     try {
       const chats: ImportedChat[] = [];
       for (const chat of await other.exportAll()) {
@@ -283,6 +284,7 @@ export class ChatDatabase {
           chats.push(importedChat(chat, chat.id));
         } catch (error) {
           reportNonFatal(error);
+          skipped += 1;
         }
       }
       restored = await main.importChats(chats);
@@ -292,6 +294,8 @@ export class ChatDatabase {
     } finally {
       await other.close().catch(() => undefined);
     }
+    // A chat that could not be moved keeps its file, to be tried at the next start.
+    if (skipped > 0) return restored;
     await files.endBeside();
     await this.options.remove(beside).catch(reportNonFatal);
     return restored;
