@@ -24,6 +24,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: storeId,
     versionCode: 1,
     googleServicesFile,
+    // expo-file-system's library manifest asks for these (up to Android 12); the app needs none:
+    // exports go through the share sheet, imports through the system's document picker.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: {
     name: 'Velmora',

@@ -14,6 +14,8 @@ const sdkPackages = [
   'react-native-device-info',
   'expo-clipboard',
   'expo-application',
+  'expo-document-picker',
+  'expo-file-system',
   'expo-sharing',
   'expo-store-review',
   'expo/fetch',

@@ -11,8 +11,15 @@
  *   transaction: the row, its search pieces, the chat's count); the mean of 200 saves;
  * - open the 1 000-message chat: from the saved id to the conversation model holding every
  *   message, ready to draw (drawing itself is left out: see bench:e2e for long chats drawn);
- * - search: a word that sits in one answer of one chat, to the list of matching chats.
- * Each result is checked (the saved count, the chat's 1 000 texts in order, the one hit).
+ * - search: a word that sits in one answer of one chat, to the list of matching chats;
+ * - open a 1 000-message chat with versions and write one message: a chat whose shown branch
+ *   is 1 000 messages, with an older version of every tenth answer and one earlier edit of its
+ *   first question (a branch of its own), opened as the chat screen opens it and then a new
+ *   question written under its last message, as sending writes it (each run's question is a
+ *   new version there, shown until the next run's).
+ * Each result is checked (the saved count, the chat's 1 000 texts in order, the one hit, the
+ * shown branch with the new question last), and the long chats' texts are the same at both
+ * sizes, so both sizes do the same work.
  * Target: each 10 000-message figure at most 1.5 times its 100-message figure.
  */
 import { cpus } from 'node:os';
@@ -21,7 +28,7 @@ import { parseArgs } from 'node:util';
 
 import { openMemoryDatabase } from '../test/sqljs_database';
 import { ChatStore } from '../src/chats/chat_store';
-import type { StoredNode } from '../src/chats/chat_tree';
+import { shownBranch, type StoredNode } from '../src/chats/chat_tree';
 import { Conversation } from '../src/chats/conversation';
 import { AnswerRunner } from '../src/answer/answer_life';
 import { Message, MessageType } from '../src/model/message';
@@ -58,18 +65,42 @@ function entry(pos: number, isMe: boolean, text: string, at: number): StoredNode
   return node;
 }
 
-/** The 1 000-message chat and `others` more messages in chats of ten, all written as the app does. */
+/** A version of place `pos` beside the shown one: older, so the shown one stays shown. */
+function olderVersion(pos: number, isMe: boolean, text: string, at: number): StoredNode {
+  const node = entry(pos, isMe, text, at);
+  return { ...node, id: `m${pos}-old`, picked: at - 1 };
+}
+
+/**
+ * The 1 000-message chats (the plain one and the one with versions, the same texts at every
+ * size) and `others` more messages in chats of ten, all written as the app does.
+ */
 async function seed(others: number) {
   const db = await openMemoryDatabase();
   const store = await ChatStore.open(db);
-  const next = random(others);
+  const same = random(1);
   let at = 1_700_000_000_000;
   const longTexts: string[] = [];
   for (let i = 0; i < 1000; i++) {
-    const text = sentence(next, i % 2 === 0 ? 12 : 200);
+    const text = sentence(same, i % 2 === 0 ? 12 : 200);
     longTexts.push(text);
     await store.putNode('long-chat', entry(i, i % 2 === 0, text, (at += 1000)));
   }
+  // Its first question edited once: the old question and its answer, a branch of their own.
+  await store.putNode('versions-chat', olderVersion(0, true, sentence(same, 12), at - 500));
+  await store.putNode('versions-chat', {
+    ...entry(1, false, sentence(same, 200), at - 400),
+    id: 'm1-of-old-question',
+    parent: 'm0-old',
+  });
+  for (let i = 0; i < 1000; i++) {
+    const isMe = i % 2 === 0;
+    if (i % 20 === 1) {
+      await store.putNode('versions-chat', olderVersion(i, isMe, sentence(same, 200), at));
+    }
+    await store.putNode('versions-chat', entry(i, isMe, longTexts[i]!, (at += 1000)));
+  }
+  const next = random(others + 7);
   for (let i = 0; i < others; i++) {
     // The needle sits in one answer of one of the other chats.
     const needle = i === Math.floor(others / 2) + 1 ? ' zanzibarite' : '';
@@ -106,6 +137,17 @@ async function saveOne(s: Seeded, round: number): Promise<number> {
 
 async function openLongChat(s: Seeded): Promise<number> {
   const start = performance.now();
+  const conversation = await openConversation(s, 'long-chat');
+  const ms = performance.now() - start;
+  const texts = conversation.state.entries.map((e) => e.message.text);
+  if (texts.length !== 1000 || texts.some((t, i) => t !== s.longTexts[i])) {
+    throw new Error('the long chat did not come back whole');
+  }
+  conversation.dispose();
+  return ms;
+}
+
+async function openConversation(s: Seeded, id: string): Promise<Conversation> {
   const conversation = new Conversation(
     {
       answer: () => () => Promise.reject(new Error('not asked')),
@@ -125,7 +167,7 @@ async function openLongChat(s: Seeded): Promise<number> {
       now: Date.now,
       newId: () => 'unused',
     },
-    'long-chat',
+    id,
   );
   await new Promise<void>((resolve) => {
     conversation.subscribe(() => {
@@ -133,12 +175,36 @@ async function openLongChat(s: Seeded): Promise<number> {
     });
     conversation.start();
   });
+  return conversation;
+}
+
+/** The question each run writes into the chat with versions, the latest shown last. */
+const written = new Map<Seeded, string>();
+
+async function openAndWrite(s: Seeded, round: number): Promise<number> {
+  const text = `Run ${round}: ${sentence(random(round + 100), 12)}`;
+  const start = performance.now();
+  const conversation = await openConversation(s, 'versions-chat');
+  // Under the thousandth message, as a question sent there: the earlier runs' questions become
+  // its older versions.
+  const under = conversation.state.entries[999]!.id;
+  const node = { ...entry(1000, true, text, Date.now()), id: `q-${round}`, parent: under };
+  await s.store.putNode('versions-chat', node);
   const ms = performance.now() - start;
+  const before = written.get(s);
   const texts = conversation.state.entries.map((e) => e.message.text);
-  if (texts.length !== 1000 || texts.some((t, i) => t !== s.longTexts[i])) {
-    throw new Error('the long chat did not come back whole');
+  const expected = before === undefined ? s.longTexts : [...s.longTexts, before];
+  if (texts.length !== expected.length || texts.some((t, i) => t !== expected[i])) {
+    throw new Error('the chat with versions did not come back as shown');
   }
   conversation.dispose();
+  const saved = shownBranch((await s.store.loadChat('versions-chat'))!.nodes);
+  if (saved.length !== 1001 || saved.at(-1)!.node.message.text !== text) {
+    throw new Error(
+      `the written question is not the last of the shown branch: ${saved.length} ${saved.at(-1)!.node.id} ${saved.at(-1)!.node.message.text.slice(0, 30)}`,
+    );
+  }
+  written.set(s, text);
   return ms;
 }
 
@@ -154,6 +220,7 @@ const CASES = {
   'save one message': saveOne,
   'open a 1 000-message chat': openLongChat,
   search,
+  'open chat with versions + write': openAndWrite,
 } as const;
 
 function stats(values: number[]): { min: number; median: number; max: number } {
@@ -178,6 +245,9 @@ async function main(): Promise<void> {
       `  seeded ${size} + 1 000 messages in ${((performance.now() - t) / 1000).toFixed(1)} s, file ${(bytes / 1e6).toFixed(1)} MB`,
     );
   }
+  if (seeded[100]!.longTexts.join('\n') !== seeded[10_000]!.longTexts.join('\n')) {
+    throw new Error('the long chats differ between the sizes');
+  }
   const names = Object.keys(CASES) as (keyof typeof CASES)[];
   for (let run = 0; run < runs; run++) {
     // Rotate both the sizes and the cases, so neither always goes first.
@@ -200,7 +270,7 @@ async function main(): Promise<void> {
     const fmt = (s: typeof small) =>
       `${s.min.toFixed(3)} / ${s.median.toFixed(3)} / ${s.max.toFixed(3)} ms`;
     console.log(
-      `${name.padEnd(28)} 100: ${fmt(small)}   10 000: ${fmt(large)}   ratio ${ratio.toFixed(2)} ${ok ? 'ok' : 'MISSED (target 1.5)'}`,
+      `${name.padEnd(32)} 100: ${fmt(small)}   10 000: ${fmt(large)}   ratio ${ratio.toFixed(2)} ${ok ? 'ok' : 'MISSED (target 1.5)'}`,
     );
   }
   console.log('(min / median / max of the runs)');

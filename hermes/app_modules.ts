@@ -2,6 +2,7 @@
  * The app's modules the engine lane runs on the VM (and in Node, to compare): the one place
  * their paths are written.
  */
+export { foldText, matchExcerpt, trigrams } from '../src/chats/chat_text';
 export { ChunkReader, PlainChunkReader } from '../src/completion/chunk_reader';
 export type { ChatCompletionChunk } from '../src/completion/completion_types';
 export { ChatStreamDecoder } from '../src/completion/stream_decoder';

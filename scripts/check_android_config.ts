@@ -28,6 +28,18 @@ withProjectCopy('velmora-android-', (dir) => {
   const manifest = join(android, 'app/src/main/AndroidManifest.xml');
   expectIn(manifest, ADMOB_APP_ID, 'Google Mobile Ads app id in the manifest');
   expectIn(join(android, 'app/build.gradle'), `applicationId '${PACKAGE}'`, `package ${PACKAGE}`);
+  // A library's own manifest may ask for storage; the app's removes it when the two are merged.
+  for (const permission of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
+    expectIn(
+      manifest,
+      `<uses-permission android:name="android.permission.${permission}" tools:node="remove"/>`,
+      `${permission} removed from the merged manifest`,
+    );
+  }
+  const asked = [...readFileSync(manifest, 'utf8').matchAll(/<uses-permission [^>]*>/g)]
+    .map((m) => m[0])
+    .filter((p) => !p.includes('tools:node="remove"') && /STORAGE|MEDIA/.test(p));
+  if (asked.length > 0) throw new Error(`the manifest asks for storage: ${asked.join(' ')}`);
   expectIn(
     join(android, 'app/build.gradle'),
     'com.google.gms.google-services',

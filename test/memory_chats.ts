@@ -4,7 +4,12 @@
  * a full disk fails them.
  */
 import { ChatDatabase } from '../src/chats/chat_database';
-import { DatabaseBusyError, type SqlDatabase, type SqlOpener } from '../src/chats/sql_database';
+import {
+  DatabaseBusyError,
+  type SqlDatabase,
+  type SqlOpener,
+  type SqlRemover,
+} from '../src/chats/sql_database';
 import type { Preferences } from '../src/settings/preference_store';
 import type { SyncStore } from '../src/chats/write_journal';
 import { openMemoryDatabase, type SqlJsDatabase } from './sqljs_database';
@@ -12,6 +17,10 @@ import { openMemoryDatabase, type SqlJsDatabase } from './sqljs_database';
 export interface MemoryChats {
   /** The engine, as the platform's would be. */
   readonly open: SqlOpener;
+  /** Deletes a file, as the platform's engine does; refuses one still open. */
+  readonly remove: SqlRemover;
+  /** The names removed so far, in order. */
+  readonly removed: string[];
   /** A chat database over the engine, keeping its file's name in `preferences`. */
   database(preferences: Preferences): ChatDatabase;
   /** The file bytes last written under each name (on close, or by `snapshot`). */
@@ -24,6 +33,10 @@ export interface MemoryChats {
   stallWrites(stall: boolean): void;
   /** While set, opening fails as when another window holds the file. */
   holdElsewhere(held: boolean): void;
+  /** While set, opening fails as the browser's does offline: the engine's script cannot be had. */
+  failOpening(fail: boolean): void;
+  /** While set, removing the named file fails. */
+  failRemoving(name: string | undefined): void;
   /** Writes from now on wait, as a slow disk makes them, until the returned release. */
   delayWrites(): () => void;
 }
@@ -54,10 +67,19 @@ export function memoryChats(
   let stalling = false;
   let delayed: Promise<void> | undefined;
   let held = false;
+  let unopenable = false;
+  let unremovable: string | undefined;
+  const openNow = new Map<string, number>();
+  const removed: string[] = [];
   const open: SqlOpener = async (name): Promise<SqlDatabase> => {
     if (held) throw new DatabaseBusyError(new Error('NoModificationAllowedError'));
+    if (unopenable) {
+      throw new Error('Loading module /_expo/static/js/web/expo_sqlite.js failed. (error)');
+    }
     const db = await openMemoryDatabase(stored.get(name));
     opened.set(name, db);
+    openNow.set(name, (openNow.get(name) ?? 0) + 1);
+    let closed = false;
     return {
       exec: (sql) => db.exec(sql),
       all: (sql, params) => db.all(sql, params),
@@ -68,14 +90,27 @@ export function memoryChats(
         return db.run(sql, params);
       },
       close: async () => {
+        if (closed) return;
+        closed = true;
+        openNow.set(name, openNow.get(name)! - 1);
         stored.set(name, db.bytes());
         await db.close();
       },
     };
   };
+  const remove: SqlRemover = async (name) => {
+    if (name === unremovable) throw new Error(`Unable to delete the database file for '${name}'`);
+    if ((openNow.get(name) ?? 0) > 0) {
+      throw new Error(`Unable to delete database '${name}' that is currently open.`);
+    }
+    stored.delete(name);
+    removed.push(name);
+  };
   return {
     open,
-    database: (preferences) => new ChatDatabase({ open, preferences, ...options }),
+    remove,
+    removed,
+    database: (preferences) => new ChatDatabase({ open, remove, preferences, ...options }),
     files: stored,
     opened,
     failWrites: (fail) => {
@@ -86,6 +121,12 @@ export function memoryChats(
     },
     holdElsewhere: (h) => {
       held = h;
+    },
+    failOpening: (fail) => {
+      unopenable = fail;
+    },
+    failRemoving: (name) => {
+      unremovable = name;
     },
     delayWrites: () => {
       let release = () => {};

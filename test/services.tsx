@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ConnectivitySource, ForegroundSource } from '../src/answer';
+import type { PickedText } from '../src/platform/files_port';
 import { ServicesProvider, withConversations, type Services } from '../src/services';
 import { ChatConfig, Credits } from '../src/settings';
 import { makeAppTheme, StaticAppTheme, type AppTheme } from '../src/theme';
@@ -60,6 +61,12 @@ export interface TestWorld {
   shown: Switch;
   clipboard: { copyText: jest.Mock<Promise<void>, [string]> };
   share: { shareText: jest.Mock<Promise<'shared' | 'copied'>, [string, string?]> };
+  /** Exports are recorded; a pick gives what `pickNext` set (nothing: the picker was closed). */
+  files: {
+    exportFile: jest.Mock<Promise<void>, [string, string, string]>;
+    pickTextFile: jest.Mock<Promise<PickedText | undefined>, [number]>;
+    pickNext(picked: PickedText | undefined): void;
+  };
   storeReview: { openStoreReview: jest.Mock<Promise<void>, [string, string]> };
   openUrl: { openExternalUrl: jest.Mock<Promise<void>, [string]> };
   device: { build: AndroidBuildRecord; version: AppVersion };
@@ -85,6 +92,7 @@ export function testWorld(options: WorldOptions = {}): TestWorld {
   };
   const foreground: ForegroundSource = { subscribe: shown.subscribe };
   const device = { build: { ...TEST_BUILD }, version: { versionName: '1.0.0', buildNumber: '1' } };
+  let picked: PickedText | undefined;
   const world: TestWorld = {
     prefs,
     chats,
@@ -97,6 +105,13 @@ export function testWorld(options: WorldOptions = {}): TestWorld {
       shareText: jest.fn((_text: string, _subject?: string) =>
         Promise.resolve<'shared' | 'copied'>('shared'),
       ),
+    },
+    files: {
+      exportFile: jest.fn((_name: string, _text: string, _type: string) => Promise.resolve()),
+      pickTextFile: jest.fn((_max: number) => Promise.resolve(picked)),
+      pickNext: (next) => {
+        picked = next;
+      },
     },
     storeReview: {
       openStoreReview: jest.fn((_storeId: string, _host: string) => Promise.resolve()),
@@ -116,6 +131,7 @@ export function testWorld(options: WorldOptions = {}): TestWorld {
     ads: ads.ads,
     clipboard: world.clipboard,
     share: world.share,
+    files: world.files,
     storeReview: world.storeReview,
     openUrl: world.openUrl,
     device: new DeviceTools(

@@ -22,7 +22,25 @@ export interface SqlJsDatabase extends SqlDatabase {
   raw: Database;
 }
 
-function wrap(db: Database, onClose: () => void = () => undefined): SqlJsDatabase {
+/**
+ * How text parameters reach the engine. sql.js writes a lone UTF-16 surrogate the way SQLite's
+ * own JSON functions do; expo-sqlite's browser build encodes parameters with TextEncoder, which
+ * makes one U+FFFD. "browser" binds as the browser's engine does.
+ */
+export type Binding = 'sqljs' | 'browser';
+
+function bound(params: readonly SqlValue[], binding: Binding): BindParams {
+  if (binding === 'sqljs') return params as BindParams;
+  const encoder = new TextEncoder();
+  const decoder = new TextDecoder();
+  return params.map((p) => (typeof p === 'string' ? decoder.decode(encoder.encode(p)) : p));
+}
+
+function wrap(
+  db: Database,
+  onClose: () => void = () => undefined,
+  binding: Binding = 'sqljs',
+): SqlJsDatabase {
   let open = true;
   const check = () => {
     if (!open) throw new Error('database is closed');
@@ -35,13 +53,13 @@ function wrap(db: Database, onClose: () => void = () => undefined): SqlJsDatabas
     },
     async run(sql, params: readonly SqlValue[] = []) {
       check();
-      db.run(sql, params as BindParams);
+      db.run(sql, bound(params, binding));
     },
     async all<T extends SqlRow>(sql: string, params: readonly SqlValue[] = []) {
       check();
       const statement = db.prepare(sql);
       try {
-        statement.bind(params as BindParams);
+        statement.bind(bound(params, binding));
         const rows: T[] = [];
         while (statement.step()) rows.push(statement.getAsObject() as T);
         return rows;
@@ -60,9 +78,12 @@ function wrap(db: Database, onClose: () => void = () => undefined): SqlJsDatabas
 }
 
 /** A fresh database in memory, or one opened from the given file bytes. */
-export async function openMemoryDatabase(bytes?: Uint8Array): Promise<SqlJsDatabase> {
+export async function openMemoryDatabase(
+  bytes?: Uint8Array,
+  binding: Binding = 'sqljs',
+): Promise<SqlJsDatabase> {
   const SQL = await sqlJs();
-  return wrap(new SQL.Database(bytes));
+  return wrap(new SQL.Database(bytes), undefined, binding);
 }
 
 /** A database kept in a file: read when opened, written back when closed. */

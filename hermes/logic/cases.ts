@@ -9,11 +9,14 @@ import {
   blocksText,
   ChatStreamDecoder,
   ChunkReader,
+  foldText,
   HOSTILE,
   layoutBlocks,
+  matchExcerpt,
   parseTree,
   PlainChunkReader,
   readableText,
+  trigrams,
   type Block,
   type ChatCompletionChunk,
   type Definition,
@@ -136,8 +139,26 @@ export function selectCases(cases: LogicCase[], select: LogicInput['select']): L
   return cases.filter((c) => !select.except.includes(c.name));
 }
 
+/** Texts the chat search folds and cuts into pieces, the index and the query alike. */
+const SEARCH_TEXTS: [text: string, query: string][] = [
+  ['Any streets called Straße in İSTANBUL?', 'strasse'],
+  ['ΟΔΟΣΤΡΩΜΑ is the Greek word', 'ΟΔΟΣ'],
+  ['I love pizza🍕 tonight 👍🏽', 'za🍕'],
+  ['ᾼ ﬁne Ｈello ẞ ırmak Ὀδός', 'ὀδόσ'],
+  ['Cafe\u0301 noir, half a pair \ud83c here', 'café'],
+];
+
 export function logicCases(input: LogicInput): LogicCase[] {
   const cases: LogicCase[] = [];
+  for (const [text, query] of SEARCH_TEXTS) {
+    cases.push({
+      name: `search fold: ${query}`,
+      run: () => {
+        const folded = foldText(text);
+        return { folded, pieces: trigrams(folded), excerpt: matchExcerpt(text, query) ?? null };
+      },
+    });
+  }
   for (const body of serviceBodies()) {
     for (const size of SPLITS) {
       cases.push({

@@ -76,6 +76,8 @@ export type QaModelOptions = Omit<AnswerRunnerOptions, 'onFailure' | 'reserveCre
   preferences: Preferences;
   /** Source of shake keys; Math.random unless a test needs it fixed. */
   random?: () => number;
+  /** Tells when the user deleted every saved chat: the last answer goes with them. */
+  onDeleteAll?: (listener: () => void) => () => void;
 };
 
 /** What the tab shows before the model has been made. */
@@ -95,7 +97,9 @@ export class QaModel {
   private readonly preferences: Preferences;
   private readonly random: () => number;
   private readonly credits: QaModelOptions['credits'];
+  private readonly onDeleteAll: QaModelOptions['onDeleteAll'];
   private stopCredits: (() => void) | undefined;
+  private stopForgetting: (() => void) | undefined;
   private disposed = false;
   /** The field has been emptied for the answer under way. */
   private fieldCleared = false;
@@ -105,7 +109,8 @@ export class QaModel {
   private submitWhenCounted = false;
 
   constructor(options: QaModelOptions) {
-    const { chat, credits, preferences, random, ...sources } = options;
+    const { chat, credits, preferences, random, onDeleteAll, ...sources } = options;
+    this.onDeleteAll = onDeleteAll;
     this.chat = chat;
     this.preferences = preferences;
     this.random = random ?? Math.random;
@@ -132,7 +137,16 @@ export class QaModel {
     const known = this.credits.current;
     if (known !== undefined) this.update({ creditCount: known });
     else this.credits.read().catch(reportNonFatal);
+    this.stopForgetting = this.onDeleteAll?.(() => this.forget());
     this.restore();
+  }
+
+  /** Every chat was deleted: the last question and answer go too (the store is emptied there). */
+  private forget(): void {
+    // Nothing restored late brings them back; an answer under way ends here, as on Stop.
+    this.asked = true;
+    this.runner.stop();
+    this.update({ lastQuestion: '', answer: IDLE });
   }
 
   get state(): QaState {
@@ -212,6 +226,7 @@ export class QaModel {
     if (this.disposed) return;
     this.disposed = true;
     this.stopCredits?.();
+    this.stopForgetting?.();
     this.runner.dispose();
     this.listeners.clear();
   }
@@ -239,7 +254,8 @@ export class QaModel {
       .then((store) => {
         const raw = store.getString(KEY_QA_LAST);
         const saved = decodeSavedAnswer(raw);
-        if (raw !== undefined && !saved) devLog(`preferences: ignoring unreadable ${KEY_QA_LAST}`);
+        // Empty once deleted.
+        if (raw && !saved) devLog(`preferences: ignoring unreadable ${KEY_QA_LAST}`);
         if (!saved || this.asked) return;
         this.update({
           lastQuestion: saved.question,

@@ -169,36 +169,45 @@ export function decodeExport(raw: string): ImportedChat[] {
   if (json['version'] !== EXPORT_VERSION) throw new NotAnExportError('an unknown version');
   if (!Array.isArray(json['chats'])) throw new NotAnExportError('no chats');
   const seen = new Set<string>();
-  return json['chats'].map((value, i): ImportedChat => {
-    const where = `chats[${i}]`;
-    if (!isFields(value)) throw new NotAnExportError(`${where} is not an object`);
-    const { id, title, named, createdAt, updatedAt, messages } = value;
-    if (!text(id) || id === '' || seen.has(id)) throw new NotAnExportError(`${where}.id`);
-    seen.add(id);
-    if (!text(title)) throw new NotAnExportError(`${where}.title`);
-    if (named !== undefined && typeof named !== 'boolean') {
-      throw new NotAnExportError(`${where}.named`);
+  return json['chats'].map((value, i) => importedChat(value, `chats[${i}]`, seen));
+}
+
+/**
+ * One chat of an export, checked as the import checks it (also for chats moved between the
+ * app's own files); `seen` holds the ids met so far, which may not come again.
+ */
+export function importedChat(
+  value: unknown,
+  where: string,
+  seen: Set<string> = new Set(),
+): ImportedChat {
+  if (!isFields(value)) throw new NotAnExportError(`${where} is not an object`);
+  const { id, title, named, createdAt, updatedAt, messages } = value;
+  if (!text(id) || id === '' || seen.has(id)) throw new NotAnExportError(`${where}.id`);
+  seen.add(id);
+  if (!text(title)) throw new NotAnExportError(`${where}.title`);
+  if (named !== undefined && typeof named !== 'boolean') {
+    throw new NotAnExportError(`${where}.named`);
+  }
+  if (!time(createdAt) || !time(updatedAt)) throw new NotAnExportError(`${where} times`);
+  if (!Array.isArray(messages) || messages.length === 0) {
+    throw new NotAnExportError(`${where}.messages`);
+  }
+  const nodes = messages.map((m, k) => message(m, `${where}.messages[${k}]`));
+  const ids = new Set(nodes.map((n) => n.id));
+  if (ids.size !== nodes.length) throw new NotAnExportError(`${where} repeats a message id`);
+  // Parents come before their children, as the store writes them.
+  const before = new Set<string>();
+  for (const n of nodes) {
+    if (n.parent !== undefined && !before.has(n.parent)) {
+      throw new NotAnExportError(`${where}: a message before its parent`);
     }
-    if (!time(createdAt) || !time(updatedAt)) throw new NotAnExportError(`${where} times`);
-    if (!Array.isArray(messages) || messages.length === 0) {
-      throw new NotAnExportError(`${where}.messages`);
-    }
-    const nodes = messages.map((m, k) => message(m, `${where}.messages[${k}]`));
-    const ids = new Set(nodes.map((n) => n.id));
-    if (ids.size !== nodes.length) throw new NotAnExportError(`${where} repeats a message id`);
-    // Parents come before their children, as the store writes them.
-    const before = new Set<string>();
-    for (const n of nodes) {
-      if (n.parent !== undefined && !before.has(n.parent)) {
-        throw new NotAnExportError(`${where}: a message before its parent`);
-      }
-      before.add(n.id);
-    }
-    return {
-      summary: { id, title, updatedAt, messageCount: shownBranch(nodes).length },
-      createdAt,
-      named: named === true,
-      nodes,
-    };
-  });
+    before.add(n.id);
+  }
+  return {
+    summary: { id, title, updatedAt, messageCount: shownBranch(nodes).length },
+    createdAt,
+    named: named === true,
+    nodes,
+  };
 }

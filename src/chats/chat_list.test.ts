@@ -58,6 +58,64 @@ describe('the chat list', () => {
     list.dispose();
   });
 
+  it('after a failed open, tries again when the network comes back, and on Try again', async () => {
+    const chats = memoryChats();
+    const db = chats.database(memoryPreferences().preferences);
+    let online = false;
+    const heard = new Set<(online: boolean) => void>();
+    const network = {
+      isOnline: () => online,
+      subscribe: (l: (online: boolean) => void) => {
+        heard.add(l);
+        return () => heard.delete(l);
+      },
+    };
+    const setOnline = (on: boolean) => {
+      online = on;
+      for (const l of [...heard]) l(on);
+    };
+    chats.failOpening(true);
+    const list = new ChatList(db, network);
+    list.start();
+    await settle();
+    expect(list.state.load).toBe('failed');
+    // Still unreachable: a second failure, still waiting for the network.
+    setOnline(true);
+    await settle();
+    expect(list.state.load).toBe('failed');
+    setOnline(false);
+    chats.failOpening(false);
+    setOnline(true);
+    await settle();
+    expect(list.state.load).toBe('ready');
+    expect(heard.size).toBe(0);
+
+    chats.failOpening(true);
+    await db.deleteAll().catch(() => undefined);
+    await settle();
+    chats.failOpening(false);
+    list.retry();
+    await settle();
+    expect(list.state.load).toBe('ready');
+    list.dispose();
+  });
+
+  it('renames a chat, a blank name keeping the old one, and exports it under its name', async () => {
+    const store = await chatStore();
+    await store.putNode('a', place(0, msg('user', 'Best tea?', 1000)));
+    const list = new ChatList(database);
+    list.start();
+    await list.renameChat('a', '  Tea:  a/b  ');
+    await list.renameChat('a', '   ');
+    await settle();
+    expect(list.state.rows.map((r) => r.chat.title)).toEqual(['Tea: a/b']);
+    expect(await list.markdownFile('a')).toEqual({
+      name: 'Tea ab.md',
+      text: '# Tea: a/b\n\n**You:**\n\nBest tea?\n',
+    });
+    list.dispose();
+  });
+
   it('shares a chat as Markdown, each turn under who said it, a failure with its reason', () => {
     const text = chatMarkdown({
       summary: { id: 'x', title: 'Make\nbread', updatedAt: 0, messageCount: 3 },

@@ -1,10 +1,12 @@
 /**
  * The Chat tab's saved chats: the list newest first, the search over them, and the actions of a
- * row (share or copy as Markdown, delete). Refreshed whenever a conversation saves.
+ * row (share, copy or export as Markdown, rename, delete). Refreshed whenever a conversation
+ * saves; after a failed open, read again when the network comes back.
  */
+import type { ConnectivitySource } from '../answer';
 import { type Subscription, reportNonFatal } from '../util';
 import { matchExcerpt } from './chat_text';
-import { chatMarkdown } from './chat_export';
+import { chatMarkdown, exportFileName } from './chat_export';
 import type { ChatSummary } from './chat_store';
 import type { ChatDatabase, ChatDatabaseState } from './chat_database';
 import { DatabaseBusyError } from './sql_database';
@@ -24,6 +26,8 @@ export interface ChatListState {
   rows: readonly ChatRow[];
   /** The name of an unreadable file set aside, until the user has read the notice. */
   setAside?: string;
+  /** How many chats came back from the file beside it, until the user has read the notice. */
+  restored?: number;
   /** When the list was last read: rows tell their times against it. */
   readAt: number;
 }
@@ -42,9 +46,13 @@ export class ChatList {
   /** Each read is numbered; an answer older than the newest asked for is dropped. */
   private readSeq = 0;
   private searchSeq = 0;
+  private readonly connectivity: ConnectivitySource | undefined;
+  private stopWaitingForNetwork: (() => void) | undefined;
 
-  constructor(database: ChatDatabase) {
+  /** `connectivity`: after a failed open (in the browser, offline), tried again once online. */
+  constructor(database: ChatDatabase, connectivity?: ConnectivitySource) {
     this.database = database;
+    this.connectivity = connectivity;
   }
 
   get state(): ChatListState {
@@ -68,10 +76,12 @@ export class ChatList {
   dispose(): void {
     for (const s of this.subscriptions) s.cancel();
     this.subscriptions = [];
+    this.stopWaitingForNetwork?.();
+    this.stopWaitingForNetwork = undefined;
     this.listeners.clear();
   }
 
-  /** The user asks to try again while another window holds the chats. */
+  /** The user asks to try again: another window held the chats, or they could not be opened. */
   retry(): void {
     this.refresh(true);
   }
@@ -84,6 +94,7 @@ export class ChatList {
         const store = await (retrying ? this.database.retry() : this.database.store());
         const chats = await store.listChats();
         if (seq !== this.readSeq) return;
+        this.waitForNetwork(false);
         this.update({ load: 'ready', chats, readAt: Date.now() });
         if (this.current.query) this.search(this.current.query);
         else this.update({ rows: chats.map((chat) => ({ chat })) });
@@ -93,6 +104,7 @@ export class ChatList {
         else {
           reportNonFatal(error);
           this.update({ load: 'failed' });
+          this.waitForNetwork(true);
         }
       }
     })();
@@ -125,8 +137,34 @@ export class ChatList {
     })();
   }
 
+  /** Listens for the network while the chats could not be opened; tries again once it is back. */
+  private waitForNetwork(failed: boolean): void {
+    if (!failed || !this.connectivity) {
+      this.stopWaitingForNetwork?.();
+      this.stopWaitingForNetwork = undefined;
+      return;
+    }
+    if (this.stopWaitingForNetwork) return;
+    this.stopWaitingForNetwork = this.connectivity.subscribe((online) => {
+      if (online && this.current.load === 'failed') this.refresh();
+    });
+  }
+
   async deleteChat(id: string): Promise<void> {
     await this.database.deleteChat(id);
+  }
+
+  /** A new title for a chat; blank text keeps the old one. */
+  async renameChat(id: string, title: string): Promise<void> {
+    const named = title.replace(/\s+/g, ' ').trim();
+    if (named === '') return;
+    await this.database.renameChat(id, named);
+  }
+
+  /** The whole conversation as Markdown and the file name it is exported under. */
+  async markdownFile(id: string): Promise<{ name: string; text: string } | undefined> {
+    const saved = await (await this.database.store()).loadChat(id);
+    return saved && { name: exportFileName(saved.summary.title, 'md'), text: chatMarkdown(saved) };
   }
 
   /** The whole conversation as Markdown, for sharing or copying. */
@@ -142,7 +180,7 @@ export class ChatList {
   private onDatabaseState(state: ChatDatabaseState): void {
     if (state.kind === 'ready') {
       const wasBusy = this.current.load === 'busy';
-      this.update({ setAside: state.setAside });
+      this.update({ setAside: state.setAside, restored: state.restored });
       if (wasBusy) this.refresh();
     }
     if (state.kind === 'busy') this.update({ load: 'busy' });

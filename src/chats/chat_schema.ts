@@ -132,7 +132,46 @@ export const MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  {
+    // Search by whole characters (a piece never holds half an emoji, which the browser's engine
+    // binds unlike its own JSON reader) and by a full case fold (ß, final sigma, dotted I): every
+    // message's folded text and pieces are made anew, whatever an earlier version wrote.
+    version: 5,
+    async up(db) {
+      await db.exec('DELETE FROM grams');
+      let after = -1;
+      for (;;) {
+        const rows = await db.all<{ id: number; text: string; role: string }>(
+          'SELECT id, text, role FROM messages WHERE id > ? ORDER BY id LIMIT ?',
+          [after, REFOLD_BATCH],
+        );
+        if (rows.length === 0) break;
+        after = rows[rows.length - 1]!.id;
+        const batch = JSON.stringify(
+          rows.map((r) => {
+            const folded = r.role === 'none' ? '' : foldText(r.text);
+            return [r.id, folded, folded ? trigrams(folded) : []];
+          }),
+        );
+        // Two statements per batch: each is a trip to the browser's database worker.
+        await db.run(
+          `UPDATE messages SET folded = json_extract(b.value, '$[1]')
+             FROM json_each(?) b WHERE messages.id = json_extract(b.value, '$[0]')`,
+          [batch],
+        );
+        await db.run(
+          `INSERT OR IGNORE INTO grams (gram, message_id)
+             SELECT g.value, json_extract(b.value, '$[0]') FROM json_each(?) b,
+               json_each(b.value, '$[2]') g`,
+          [batch],
+        );
+      }
+    },
+  },
 ];
+
+/** Messages folded anew per statement by the fifth migration. */
+const REFOLD_BATCH = 500;
 
 /**
  * What each message write does inside SQLite, so a write is one statement (one trip to the

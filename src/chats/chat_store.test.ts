@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { openMemoryDatabase, type SqlJsDatabase } from '../../test/sqljs_database';
+import { openMemoryDatabase, type Binding, type SqlJsDatabase } from '../../test/sqljs_database';
 import {
   answer,
   apology,
@@ -21,8 +21,9 @@ function contains(bytes: Uint8Array, text: string): boolean {
 
 async function storeWith(
   chats: Record<string, Entry[]>,
+  binding?: Binding,
 ): Promise<{ db: SqlJsDatabase; store: ChatStore }> {
-  const db = await openMemoryDatabase();
+  const db = await openMemoryDatabase(undefined, binding);
   const store = await ChatStore.open(db);
   for (const [id, messages] of Object.entries(chats)) {
     for (const [pos, m] of messages.entries()) await store.putNode(id, place(pos, m));
@@ -105,6 +106,33 @@ describe('search', () => {
     const hits = await store.search(query);
     expect(hits.map((h) => h.chat.id)).toEqual(ids);
     if (text !== undefined) expect(hits[0]?.text).toBe(text);
+  });
+
+  // Both engines: sql.js binds text as SQLite's JSON functions read it, the browser's engine
+  // through TextEncoder, so a piece holding half an emoji meets its index only in the first.
+  describe.each(['sqljs', 'browser'] as const)('beyond ASCII, bound as %s binds', (binding) => {
+    const world = {
+      pizza: [user('I love pizza🍕 tonight', 11), answer('🍕🍕 twice', 12)],
+      street: [user('Where is the Straße?', 13)],
+      tram: [user('Which STRASSENBAHN stops here?', 14)],
+      city: [user('İSTANBUL or Ankara?', 15), answer('ΟΔΟΣΤΡΩΜΑ means road surface.', 16)],
+      final: [user('Ὀδός', 17)],
+    };
+
+    it.each([
+      ['the letters before an emoji and the emoji', 'za🍕', ['pizza']],
+      ['an emoji and what follows it', '🍕 to', ['pizza']],
+      ['two emoji, too short for pieces', '🍕🍕', ['pizza']],
+      ['ß as ss', 'strasse', ['tram', 'street']],
+      ['ss as ß, in capitals', 'STRAßENBAHN', ['tram']],
+      ['a capital dotted I as i', 'istanbul', ['city']],
+      ['i as the capital dotted I', 'İstanbul', ['city']],
+      ['a word that ends in a final sigma, inside a longer one', 'ΟΔΟΣ', ['city']],
+      ['a final sigma against a sigma in the text', 'ὀδόσ', ['final']],
+    ])('finds %s', async (_name, query, ids) => {
+      const { store } = await storeWith(world, binding);
+      expect((await store.search(query)).map((h) => h.chat.id)).toEqual(ids);
+    });
   });
 
   it('forgets a deleted chat', async () => {

@@ -108,21 +108,30 @@ export class ChatStore {
    * Opens over `db`, bringing its schema up to date, then writes what `journal` holds of an
    * earlier run's unfinished writes. Fails on a file that cannot be read.
    */
-  static async open(db: SqlDatabase, journal?: WriteJournal): Promise<ChatStore> {
+  static async open(
+    db: SqlDatabase,
+    journal?: WriteJournal,
+    { replay = true }: { replay?: boolean } = {},
+  ): Promise<ChatStore> {
     // Freed pages are zeroed, so a deleted chat leaves no text behind in the file.
     await db.exec('PRAGMA secure_delete = ON');
     await migrate(db);
     const store = new ChatStore(db, journal);
+    if (replay) await store.replayJournal();
+    return store;
+  }
+
+  /** Writes what the journal holds of an earlier run's unfinished writes. */
+  async replayJournal(): Promise<void> {
     // One commit per chat: a page closed during a burst of sends can leave many writes.
     const left = new Map<string, StoredNode[]>();
-    for (const { chatId, node } of journal?.pending() ?? []) {
+    for (const { chatId, node } of this.journal?.pending() ?? []) {
       left.set(chatId, [...(left.get(chatId) ?? []), node]);
     }
     for (const [chatId, nodes] of left) {
       // Left in the journal for the next opening; the file itself is readable.
-      await store.putNodes(chatId, nodes).catch(reportNonFatal);
+      await this.putNodes(chatId, nodes).catch(reportNonFatal);
     }
-    return store;
   }
 
   private queue<T>(op: () => Promise<T>): Promise<T> {

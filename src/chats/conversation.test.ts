@@ -571,4 +571,24 @@ describe('one conversation per chat', () => {
     expect(h.taken).toEqual([]);
     expect(h.asked[0]!.signal.aborted).toBe(true);
   });
+
+  it('a chat renamed while it is open shows its new title there, and keeps it on reopening', async () => {
+    const { h, conversations } = registry();
+    const c = conversations.open();
+    c.start();
+    await settle();
+    c.send('First question');
+    h.asked[0]!.answer('An answer.');
+    await settle();
+    expect(c.state.title).toBe('First question');
+    await database.renameChat('chat-1', 'My own name');
+    expect(c.state.title).toBe('My own name');
+    c.dispose();
+    await settle();
+    const again = conversations.open('chat-1');
+    again.start();
+    await settle();
+    expect(again).not.toBe(c);
+    expect(again.state.title).toBe('My own name');
+  });
 });

@@ -206,6 +206,13 @@ export class Conversation {
     this.update({ load: 'missing', awaiting: false });
   }
 
+  /** The user named the chat (from the Chat tab): the title shown wherever it is open. */
+  rename(title: string): void {
+    if (this.discarded) return;
+    this.named = title;
+    this.refresh({});
+  }
+
   private releaseRunner(): void {
     this.answers?.dispose();
     this.answers = undefined;

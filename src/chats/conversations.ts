@@ -10,8 +10,9 @@ export class Conversations {
 
   constructor(
     private readonly deps: ConversationDeps,
-    database: Pick<ChatDatabase, 'onDelete'>,
+    database: Pick<ChatDatabase, 'onDelete' | 'onRename'>,
   ) {
+    database.onRename((id, title) => this.alive.get(id)?.rename(title));
     database.onDelete((id) => {
       for (const [key, conversation] of this.alive) {
         if (id !== undefined && key !== id) continue;

@@ -19,6 +19,9 @@ export interface SqlDatabase {
 /** Opens a database file by name, creating it when it does not exist. */
 export type SqlOpener = (name: string) => Promise<SqlDatabase>;
 
+/** Deletes a closed database file by name; a file that is not there counts as deleted. */
+export type SqlRemover = (name: string) => Promise<void>;
+
 /**
  * Another holder has the file (in the browser: another tab of the app). Nothing is wrong with
  * the file; it can be opened again once the other holder lets go.

@@ -1,5 +1,10 @@
 /** expo-sqlite's async API behind the chat store's port, shared by Android and the browser. */
-import { openDatabaseAsync, type SQLiteBindValue, type SQLiteDatabase } from 'expo-sqlite';
+import {
+  deleteDatabaseAsync,
+  openDatabaseAsync,
+  type SQLiteBindValue,
+  type SQLiteDatabase,
+} from 'expo-sqlite';
 
 import { DatabaseBusyError, type SqlDatabase, type SqlRow, type SqlValue } from '../chats';
 
@@ -33,4 +38,15 @@ export async function openSqlDatabase(name: string): Promise<SqlDatabase> {
     throw error;
   }
   return wrap(db);
+}
+
+/** Android's engine refuses to delete a file that is not there; for us it is as good as deleted. */
+const NOT_THERE = /not found/i;
+
+export async function removeSqlDatabase(name: string): Promise<void> {
+  try {
+    await deleteDatabaseAsync(name);
+  } catch (error) {
+    if (!NOT_THERE.test(String(error))) throw error;
+  }
 }

@@ -1,7 +1,7 @@
-import { openSqlDatabase } from './expo_sqlite';
+import { openSqlDatabase, removeSqlDatabase } from './expo_sqlite';
 import type { SqlDatabaseModule } from './sql_database_port';
 
-export { openSqlDatabase };
+export { openSqlDatabase, removeSqlDatabase };
 
 /** On Android nothing else holds the file: opening again is enough. */
 export const restartAfterBusy = undefined;
@@ -9,4 +9,9 @@ export const restartAfterBusy = undefined;
 /** The native engine has a write as soon as it is asked for, on its own thread. */
 export const writeJournalStore = undefined;
 
-({ openSqlDatabase, restartAfterBusy, writeJournalStore }) satisfies SqlDatabaseModule;
+({
+  openSqlDatabase,
+  removeSqlDatabase,
+  restartAfterBusy,
+  writeJournalStore,
+}) satisfies SqlDatabaseModule;

@@ -1,4 +1,4 @@
-import type { SqlOpener, SyncStore } from '../chats';
+import type { SqlOpener, SqlRemover, SyncStore } from '../chats';
 import type { SqlDatabaseModule } from './sql_database_port';
 
 /**
@@ -8,6 +8,10 @@ import type { SqlDatabaseModule } from './sql_database_port';
  */
 export const openSqlDatabase: SqlOpener = (name) =>
   import('./expo_sqlite').then((sqlite) => sqlite.openSqlDatabase(name));
+
+/** Through the same script: the file lives in the engine's pool in the origin's file system. */
+export const removeSqlDatabase: SqlRemover = (name) =>
+  import('./expo_sqlite').then((sqlite) => sqlite.removeSqlDatabase(name));
 
 /**
  * The browser's SQLite worker cannot open the file again once another tab made it fail (its
@@ -32,4 +36,9 @@ export const writeJournalStore: SyncStore = {
   },
 };
 
-({ openSqlDatabase, restartAfterBusy, writeJournalStore }) satisfies SqlDatabaseModule;
+({
+  openSqlDatabase,
+  removeSqlDatabase,
+  restartAfterBusy,
+  writeJournalStore,
+}) satisfies SqlDatabaseModule;

@@ -35,6 +35,10 @@ export function useQaModel(): QaModel {
         preferences: s.preferences,
         connectivity: s.connectivity,
         foreground: s.foreground,
+        onDeleteAll: (listener) =>
+          s.chats.onDelete((id) => {
+            if (id === undefined) listener();
+          }),
       }),
   );
   useEffect(() => {
@@ -67,8 +71,8 @@ export function useConversation(savedId: string | undefined): [Conversation, Con
  * the first screen loads without it) until the screen is unmounted.
  */
 export function useChatList(shown: boolean): [ChatList, ChatListState] {
-  const { chats } = useServices();
-  const [list] = useState(() => new ChatList(chats));
+  const { chats, connectivity } = useServices();
+  const [list] = useState(() => new ChatList(chats, connectivity));
   const [wanted, setWanted] = useState(shown);
   if (shown && !wanted) setWanted(true);
   useEffect(() => {

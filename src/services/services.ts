@@ -6,7 +6,13 @@ import type { Ads } from '../ads';
 import type { ConnectivitySource, ForegroundSource } from '../answer';
 import type { ChatDatabase, Conversations } from '../chats';
 import type { ChatRequests } from '../completion';
-import type { ClipboardPort, OpenUrlPort, SharePort, StoreReviewPort } from '../platform';
+import type {
+  ClipboardPort,
+  FilesPort,
+  OpenUrlPort,
+  SharePort,
+  StoreReviewPort,
+} from '../platform';
 import type { ChatConfig, Credits, Preferences } from '../settings';
 import type { DeviceTools } from '../util';
 
@@ -26,6 +32,8 @@ export interface Services {
   ads: Ads;
   clipboard: ClipboardPort;
   share: SharePort;
+  /** Exported files offered to keep, and files picked to import. */
+  files: FilesPort;
   storeReview: StoreReviewPort;
   openUrl: OpenUrlPort;
   device: DeviceTools;

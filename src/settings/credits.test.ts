@@ -1,7 +1,8 @@
 import { memoryPreferences, type MemoryPreferences } from '../../test/fake_preferences';
 import { captureLogsEachTest } from '../../test/log_lines';
 import { setNonFatalReporter } from '../util/report';
-import { Credits } from './credits';
+import { Credits, type SharedCreditHolds } from './credits';
+import { Preferences, type PreferenceBackend } from './preference_store';
 
 const KEY = 'key_free_count';
 
@@ -147,6 +148,75 @@ describe('a second tab sharing the storage', () => {
     prefs.writeFromElsewhere('key_profile_avatar', 'images/ic_avatar_betty.png');
     await nextTurn();
     expect(heard).toEqual([]);
+  });
+});
+
+/**
+ * Two windows of the app (browser tabs): one storage, each told of the other's writes as a
+ * storage event tells it, and one lock manager that runs one window's step at a time.
+ */
+function twoWindows(count: number): [Credits, Credits] {
+  const persisted = new Map([[KEY, String(count)]]);
+  type Listener = (key: string, raw: string | undefined) => void;
+  const heard = [new Set<Listener>(), new Set<Listener>()];
+  const backend = (me: number): PreferenceBackend => ({
+    readAll: async () => Object.fromEntries(persisted),
+    write: async (key, value) => {
+      persisted.set(key, value);
+      for (const l of heard[1 - me]!) l(key, value);
+    },
+    subscribe: (l) => {
+      heard[me]!.add(l);
+      return () => heard[me]!.delete(l);
+    },
+  });
+  let chain: Promise<unknown> = Promise.resolve();
+  const exclusive = <T>(op: () => T | Promise<T>): Promise<T> => {
+    const run = chain.then(op);
+    chain = run.catch(() => undefined);
+    return run;
+  };
+  const holds = [0, 0];
+  const shared = (me: number): SharedCreditHolds => ({
+    hold: (decide) =>
+      exclusive(() => {
+        if (!decide(holds[1 - me]!)) return undefined;
+        holds[me]! += 1;
+        return () => {
+          holds[me]! -= 1;
+        };
+      }),
+    alone: (op) => exclusive(op),
+  });
+  return [0, 1].map((me) => new Credits(new Preferences(backend(me)), shared(me))) as [
+    Credits,
+    Credits,
+  ];
+}
+
+describe('two windows of the app', () => {
+  it('one credit held in one window is not held again in the other', async () => {
+    const [a, b] = twoWindows(1);
+    const [inA, inB] = await Promise.all([a.reserve(), b.reserve()]);
+    expect([inA !== undefined, inB !== undefined]).toEqual([true, false]);
+    inA!.commit();
+    await nextTurn();
+    await expect(b.read()).resolves.toBe(0);
+    await expect(b.reserve()).resolves.toBeUndefined();
+  });
+
+  it('two credits: one answer in each; a credit given back is free again there', async () => {
+    const [a, b] = twoWindows(2);
+    const [inA, inB] = await Promise.all([a.reserve(), b.reserve()]);
+    expect(inA && inB).toBeDefined();
+    await expect(a.reserve()).resolves.toBeUndefined();
+    inB!.release();
+    const again = await a.reserve();
+    expect(again).toBeDefined();
+    inA!.commit();
+    again!.commit();
+    await nextTurn();
+    await expect(Promise.all([a.read(), b.read()])).resolves.toEqual([0, 0]);
   });
 });
 

@@ -1,6 +1,7 @@
 /**
  * The credit count: stored on the device, changed only here, and every change announced to the
- * listeners so all screens stay in step. A second browser tab's changes are followed too.
+ * listeners so all screens stay in step. A second browser tab's changes are followed too, and
+ * its held credits counted: one credit is one answer across every window of the app.
  */
 import { BroadcastController, devLog, reportNonFatal } from '../util';
 import type { PreferenceStore, Preferences } from './preference_store';
@@ -16,6 +17,28 @@ export interface CreditReservation {
   /** Gives the held credit back untaken. */
   release(): void;
 }
+
+/**
+ * The credits held by answers in the app's other windows (the browser's tabs), and a way to act
+ * while none of them can hold or take one. On Android the app has one window.
+ */
+export interface SharedCreditHolds {
+  /**
+   * Runs `decide` alone among the app's windows, handing it how many credits the others hold;
+   * when it returns true a hold is kept for this window until the returned release is called.
+   */
+  hold(decide: (heldElsewhere: number) => boolean): Promise<(() => void) | undefined>;
+  /** Runs `op` alone among the app's windows: no other holds a credit meanwhile. */
+  alone(op: () => Promise<void> | void): Promise<void>;
+}
+
+/** One window: nothing held elsewhere, nothing to wait for (`op` runs at once, in the call). */
+export const ONE_WINDOW: SharedCreditHolds = {
+  hold: async (decide) => (decide(0) ? () => {} : undefined),
+  alone: async (op) => {
+    await op();
+  },
+};
 
 function storedCount(store: PreferenceStore): number {
   const count = store.getInt(KEY_FREE_COUNT);
@@ -34,7 +57,10 @@ export class Credits {
   /** Credits held by answers under way: counted off the stored count until taken or given back. */
   private held = 0;
 
-  constructor(private readonly preferences: Preferences) {}
+  constructor(
+    private readonly preferences: Preferences,
+    private readonly shared: SharedCreditHolds = ONE_WINDOW,
+  ) {}
 
   /** The count as last read or changed; undefined until it has been read. */
   get current(): number | undefined {
@@ -75,21 +101,41 @@ export class Credits {
    */
   async reserve(): Promise<CreditReservation | undefined> {
     const store = await this.store();
-    if (storedCount(store) - this.held < 1) return undefined;
-    this.held += 1;
-    let open = true;
-    const close = () => {
-      if (!open) return false;
-      open = false;
-      this.held -= 1;
+    const free = await this.shared.hold((elsewhere) => {
+      if (storedCount(store) - this.held - elsewhere < 1) return false;
+      this.held += 1;
       return true;
-    };
+    });
+    if (!free) return undefined;
+    let open = true;
     return {
       commit: () => {
-        if (close()) this.takeOne(store);
+        if (!open) return;
+        open = false;
+        let taken = false;
+        const take = () => {
+          if (taken) return;
+          taken = true;
+          this.held -= 1;
+          this.takeOne(store);
+        };
+        // Held until the count without it is stored, so no window sees the credit twice.
+        this.shared
+          .alone(async () => {
+            take();
+            await store.whenPersisted();
+          })
+          .catch((error: unknown) => {
+            take();
+            reportNonFatal(error);
+          })
+          .finally(free);
       },
       release: () => {
-        close();
+        if (!open) return;
+        open = false;
+        this.held -= 1;
+        free();
       },
     };
   }

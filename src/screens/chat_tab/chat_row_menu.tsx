@@ -1,6 +1,6 @@
 /**
- * A saved chat's menu: Share chat and Copy chat (the whole conversation as Markdown), and Delete
- * once confirmed.
+ * A saved chat's menu: Share chat, Copy chat and Export chat (the conversation as Markdown, the
+ * last as a file named by its title), Rename chat, and Delete once confirmed.
  */
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
@@ -8,7 +8,8 @@ import type { ChatList, ChatRow } from '../../chats';
 import { ConfirmDialog, PopupMenu } from '../../dialogs';
 import { useServices } from '../../services';
 import { reportNonFatal } from '../../util';
-import { useMessageActions } from '../../widgets';
+import { NoticeSnackbar, useMessageActions } from '../../widgets';
+import { RenameDialog } from './rename_dialog';
 
 interface _Menu {
   x: number;
@@ -24,10 +25,12 @@ export interface ChatRowMenu {
 }
 
 export function useChatRowMenu(list: ChatList): ChatRowMenu {
-  const { clipboard, share } = useServices();
+  const { clipboard, share, files } = useServices();
   const actions = useMessageActions({ clipboard, share });
   const [menu, setMenu] = useState<_Menu | undefined>(undefined);
   const [confirmDelete, setConfirmDelete] = useState<ChatRow | undefined>(undefined);
+  const [renaming, setRenaming] = useState<ChatRow | undefined>(undefined);
+  const [notice, setNotice] = useState<string | undefined>(undefined);
   // A chat read after the screen has gone is shared with nobody.
   const mounted = useRef(true);
   useEffect(() => {
@@ -51,6 +54,19 @@ export function useChatRowMenu(list: ChatList): ChatRowMenu {
       })
       .catch(reportNonFatal);
   };
+  const exportChat = (row: ChatRow) => {
+    setMenu(undefined);
+    list
+      .markdownFile(row.chat.id)
+      .then((file) => {
+        if (file === undefined || !mounted.current) return;
+        return files.exportFile(file.name, file.text, 'text/markdown');
+      })
+      .catch((error: unknown) => {
+        reportNonFatal(error);
+        if (mounted.current) setNotice('This chat could not be exported.');
+      });
+  };
 
   const layer = (
     <>
@@ -67,6 +83,19 @@ export function useChatRowMenu(list: ChatList): ChatRowMenu {
               onPress: () => pass(menu.row, false),
             },
             { label: 'Copy chat', icon: 'content-copy', onPress: () => pass(menu.row, true) },
+            {
+              label: 'Export chat',
+              icon: 'file-export-outline',
+              onPress: () => exportChat(menu.row),
+            },
+            {
+              label: 'Rename chat',
+              icon: 'pencil-outline',
+              onPress: () => {
+                setRenaming(menu.row);
+                setMenu(undefined);
+              },
+            },
             {
               label: 'Delete',
               icon: 'delete-outline',
@@ -92,7 +121,26 @@ export function useChatRowMenu(list: ChatList): ChatRowMenu {
           }}
         />
       )}
+      {renaming && (
+        <RenameDialog
+          title={renaming.chat.title}
+          onDismiss={() => setRenaming(undefined)}
+          onRename={(title) => {
+            const id = renaming.chat.id;
+            setRenaming(undefined);
+            list.renameChat(id, title).catch((error: unknown) => {
+              reportNonFatal(error);
+              if (mounted.current) setNotice('This chat could not be renamed.');
+            });
+          }}
+        />
+      )}
       {actions.layer}
+      <NoticeSnackbar
+        text={notice ?? ''}
+        visible={notice !== undefined}
+        onDismiss={() => setNotice(undefined)}
+      />
     </>
   );
   return { open, layer };

@@ -7,7 +7,9 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { renderWithServices } from '../../../test/render';
 import { freshInstallEachTest, testWorld } from '../../../test/services';
 import { answer, place, user } from '../../../test/stored_messages';
-import { DEFAULT_CHAT_DB } from '../../chats/chat_database';
+import { openMemoryDatabase } from '../../../test/sqljs_database';
+import { DEFAULT_CHAT_DB } from '../../chats/chat_files';
+import { ChatStore } from '../../chats/chat_store';
 import { ChatMessageLength } from '../../model/message';
 import type { RootStackParamList } from '../../model/routes';
 import { ChatTabPage } from './chat_tab_page';
@@ -143,7 +145,7 @@ describe('ChatTabPage saved chats', () => {
 
   const rows = () =>
     screen
-      .getAllByHintText('Long press for Share chat, Copy chat and Delete')
+      .getAllByHintText('Long press for Share chat, Copy chat, Export chat, Rename chat and Delete')
       .map((r) => r.props.accessibilityLabel as string);
 
   it('lists saved chats newest first, each a button that reopens it', async () => {
@@ -244,7 +246,77 @@ describe('ChatTabPage saved chats', () => {
   );
 });
 
+describe('ChatTabPage exporting and renaming a chat', () => {
+  beforeEach(async () => {
+    const store = await world.services.chats.store();
+    await store.putNode('older', place(0, user('Name a river: which?', 1000)));
+    await store.putNode('older', place(1, answer('The Danube.', 2000)));
+    await store.putNode('newer', place(0, user('Name a mountain', 3000)));
+  });
+  const openMenu = async (name: string) => {
+    const chat = await screen.findByRole('button', { name });
+    fireEvent(chat, 'longPress', { nativeEvent: { pageX: 40, pageY: 300 } });
+  };
+
+  it('exports a chat as a Markdown file named by its title', async () => {
+    renderInStack();
+    await openMenu('Name a river: which?');
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'Export chat' }));
+    await waitFor(() => expect(world.files.exportFile).toHaveBeenCalledTimes(1));
+    expect(world.files.exportFile.mock.calls[0]).toEqual([
+      'Name a river which.md',
+      '# Name a river: which?\n\n**You:**\n\nName a river: which?\n\n**AI:**\n\nThe Danube.\n',
+      'text/markdown',
+    ]);
+  });
+
+  it('says so when the file cannot be made', async () => {
+    world.files.exportFile.mockRejectedValueOnce(new Error('no space left'));
+    renderInStack();
+    await openMenu('Name a mountain');
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'Export chat' }));
+    expect(await screen.findByText('This chat could not be exported.')).toBeOnTheScreen();
+  });
+
+  it('renames a chat: the new title in the list, kept; a blank one is refused', async () => {
+    renderInStack();
+    await openMenu('Name a mountain');
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'Rename chat' }));
+    const field = await screen.findByLabelText('Chat name');
+    expect(field.props.value).toBe('Name a mountain');
+    fireEvent.changeText(field, '   ');
+    expect(screen.getByRole('button', { name: 'Rename' })).toBeDisabled();
+    fireEvent.changeText(field, 'Alps trip');
+    fireEvent.press(screen.getByRole('button', { name: 'Rename' }));
+    expect(await screen.findByRole('button', { name: 'Alps trip' })).toBeOnTheScreen();
+    expect((await (await world.services.chats.store()).listChats())[0]?.title).toBe('Alps trip');
+
+    // Cancel keeps the name.
+    await openMenu('Alps trip');
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'Rename chat' }));
+    fireEvent.changeText(await screen.findByLabelText('Chat name'), 'Something else');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await act(async () => {});
+    expect(screen.getByRole('button', { name: 'Alps trip' })).toBeOnTheScreen();
+  });
+});
+
 describe('ChatTabPage when the chats cannot be had', () => {
+  it('says they could not be opened; opens them on Try again, or once the network is back', async () => {
+    world.chats.failOpening(true);
+    world.network.set(false);
+    renderInStack();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Your chats could not be opened.');
+    expect(screen.queryByRole('button', { name: 'Start Chat' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(screen.getByRole('alert')).toHaveTextContent('Your chats could not be opened.');
+    world.chats.failOpening(false);
+    act(() => world.network.set(true));
+    expect(await screen.findByRole('button', { name: 'Start Chat' })).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('says another tab holds them, and shows the tab once freed and tried again', async () => {
     world.chats.holdElsewhere(true);
     renderInStack();
@@ -271,6 +343,30 @@ describe('ChatTabPage after an unreadable file', () => {
       'Your saved chats could not be read. The file was set aside and a new one started.';
     expect(await screen.findByText(notice)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Start Chat' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByText(notice)).toBeNull());
+  });
+});
+
+describe('ChatTabPage once the main file can be read again', () => {
+  it('lists the chats started beside it with the others, and says they are back until OK', async () => {
+    const file = async (id: string, text: string) => {
+      const db = await openMemoryDatabase();
+      await (await ChatStore.open(db)).putNode(id, place(0, user(text, id === 'kept' ? 1 : 2)));
+      return db.bytes();
+    };
+    const world = testWorld({
+      prefs: { key_chat_db: 'velmora_chats-1700000000000.db' },
+      chatFiles: {
+        [DEFAULT_CHAT_DB]: await file('kept', 'Kept in the main file'),
+        'velmora_chats-1700000000000.db': await file('beside', 'Written beside it'),
+      },
+    });
+    renderInStack(world);
+    const notice = 'Your earlier chats can be read again and are back in the list.';
+    expect(await screen.findByText(notice)).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'Written beside it' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Kept in the main file' })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByText(notice)).toBeNull());
   });

@@ -1,6 +1,6 @@
 /**
  * The Chat tab: picks how long chat answers may be, opens a fresh conversation, and lists the
- * saved ones to reopen, search, share or delete. The chosen length lives in the chat settings,
+ * saved ones to reopen, search, share, export, rename or delete. The chosen length lives in the chat settings,
  * which every chat request reads.
  */
 import { useIsFocused, useNavigation } from '@react-navigation/native';
@@ -12,7 +12,7 @@ import IcMessage from '../../../images/ic_message.svg';
 import type { AppNavigation } from '../../model';
 import { useChatList } from '../../services';
 import { useAppTheme, useThemedStyles, type AppTheme } from '../../theme';
-import { BusyNotice } from './busy_notice';
+import { ChatsNotice } from './chats_notice';
 import { useChatRowMenu } from './chat_row_menu';
 import { EmptyChats } from './empty_chats';
 import { SavedChats } from './saved_chats';
@@ -42,8 +42,13 @@ export function ChatTabPage() {
           Your saved chats could not be read. The file was set aside and a new one started.
         </Banner>
       )}
-      {saved.load === 'busy' ? (
-        <BusyNotice onRetry={() => list.retry()} />
+      {saved.restored !== undefined && (
+        <Banner visible actions={[{ label: 'OK', onPress: () => list.acknowledgeSetAside() }]}>
+          Your earlier chats can be read again and are back in the list.
+        </Banner>
+      )}
+      {saved.load === 'busy' || saved.load === 'failed' ? (
+        <ChatsNotice why={saved.load} onRetry={() => list.retry()} />
       ) : saved.chats.length > 0 ? (
         <SavedChats
           list={list}

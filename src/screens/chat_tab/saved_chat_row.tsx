@@ -46,7 +46,7 @@ export const SavedChatRow = memo(function SavedChatRow({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={chat.title}
-        accessibilityHint="Long press for Share chat, Copy chat and Delete"
+        accessibilityHint="Long press for Share chat, Copy chat, Export chat, Rename chat and Delete"
         style={({ pressed }) => [styles.row, { height }, (pressed || marked) && styles.rowPressed]}
         onPress={() => onOpen(chat.id)}
         onLongPress={(e: GestureResponderEvent) =>

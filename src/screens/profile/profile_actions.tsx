@@ -1,4 +1,7 @@
-/** The profile's actions: earn, share, the appearance settings, rate, privacy policy, delete. */
+/**
+ * The profile's actions: earn, share, the appearance settings, rate, privacy policy, and the
+ * saved chats: export all, import, delete all.
+ */
 import { StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { List } from 'react-native-paper';
 
@@ -13,6 +16,8 @@ export interface ProfileActionsProps {
   onChoose(setting: Setting): void;
   onRate(): void;
   onPrivacyPolicy(): void;
+  onExportAll(): void;
+  onImport(): void;
   onDeleteAll(): void;
   /** The app's version, shown by a long press on the privacy policy; empty until known. */
   versionText: string;
@@ -32,6 +37,8 @@ export function ProfileActions({
   onChoose,
   onRate,
   onPrivacyPolicy,
+  onExportAll,
+  onImport,
   onDeleteAll,
   versionText,
   onLayout,
@@ -88,6 +95,18 @@ export function ProfileActions({
           {...item}
         />
       </Tooltip>
+      <List.Item
+        title="Export all chats"
+        left={icon('file-export-outline', colors.primary)}
+        onPress={onExportAll}
+        {...item}
+      />
+      <List.Item
+        title="Import chats"
+        left={icon('file-import-outline', colors.primary)}
+        onPress={onImport}
+        {...item}
+      />
       <List.Item
         title="Delete all chats"
         left={icon('delete-outline', colors.primary)}

@@ -20,6 +20,9 @@ import type { RootStackParamList } from '../../model/routes';
 import { ServicesProvider } from '../../services';
 import { AppThemeProvider } from '../../theme/app_theme';
 import { DeviceTools, type AppVersion } from '../../util';
+import { encodeExport } from '../../chats/chat_export';
+import { MarkdownView } from '../../markdown';
+import { QaPage } from '../qa/qa_page';
 import { ProfilePage } from './profile_page';
 import { recommendationText } from './recommendation';
 
@@ -308,23 +311,132 @@ describe('sharing, rating and the privacy policy', () => {
   });
 });
 
-describe('deleting every chat', () => {
-  it('asks first, and deletes them all only once confirmed', async () => {
+describe('the saved chats as a whole', () => {
+  const chatsNow = async () =>
+    (await (await world.services.chats.store()).listChats()).map((c) => c.id);
+
+  async function twoChats() {
     const store = await world.services.chats.store();
     await store.putNode('a', place(0, user('Name a river', 1000)));
+    await store.putNode('a', { ...place(1, user('The Nile', 1500)), id: 'a1', parent: 'p0' });
+    await store.putNode('a', { ...place(1, user('The Amazon', 1600)), id: 'a2', parent: 'p0' });
     await store.putNode('b', place(0, user('Name a lake', 2000)));
-    await renderSettled();
+  }
+
+  it('deletes them all, and the Q&A answer, only once confirmed', async () => {
+    world.prefs.persisted.set(
+      'key_qa_last',
+      JSON.stringify({ v: 1, question: 'Kept question?', answer: 'Kept answer.' }),
+    );
+    await twoChats();
+    // The Q&A tab stays drawn beside Profile, as the tabs are.
+    renderWithServices(
+      <>
+        <ProfileStack />
+        <QaPage AnswerView={MarkdownView} />
+      </>,
+      world,
+    );
+    expect(await screen.findByText('Kept answer.')).toBeOnTheScreen();
     const ask = () => fireEvent.press(screen.getByText('Delete all chats'));
     ask();
-    expect(screen.getByText('Delete all chats?')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        "Every saved chat and the Q&A tab's last answer will be deleted from this device. This cannot be undone.",
+      ),
+    ).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByText('Delete all chats?')).toBeNull();
     await act(() => world.prefs.settled());
-    expect(await store.listChats()).toHaveLength(2);
+    expect(await chatsNow()).toEqual(['b', 'a']);
     ask();
     fireEvent.press(screen.getByRole('button', { name: 'Delete all' }));
     expect(screen.queryByText('Delete all chats?')).toBeNull();
-    await waitFor(async () => expect(await store.listChats()).toEqual([]));
+    expect(await screen.findByLabelText('No question yet')).toBeOnTheScreen();
+    expect(screen.queryByText('Kept answer.')).toBeNull();
+    await waitFor(async () => expect(await chatsNow()).toEqual([]));
+    await act(() => world.prefs.settled());
+    expect(world.prefs.persisted.get('key_qa_last')).toBe('');
+  });
+
+  it.each([
+    [
+      'the chats cannot be opened',
+      () => world.chats.failOpening(true),
+      'Your chats could not be deleted. Try again.',
+    ],
+    [
+      'a file cannot be removed',
+      () => world.chats.failRemoving('velmora_chats.db'),
+      'Some chats could not be removed from this device. Try again.',
+    ],
+  ])('says so when %s', async (_name, fault, text) => {
+    // Not opened yet: the fault meets the first opening.
+    fault();
+    await renderSettled();
+    fireEvent.press(screen.getByText('Delete all chats'));
+    fireEvent.press(screen.getByRole('button', { name: 'Delete all' }));
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+  });
+
+  it('exports every chat with every version as one file', async () => {
+    await twoChats();
+    await renderSettled();
+    fireEvent.press(screen.getByText('Export all chats'));
+    await waitFor(() => expect(world.files.exportFile).toHaveBeenCalledTimes(1));
+    const [name, text, type] = world.files.exportFile.mock.calls[0]!;
+    expect(name).toMatch(/^velmora-chats-\d{4}-\d{2}-\d{2}\.json$/);
+    expect(type).toBe('application/json');
+    const file = JSON.parse(text) as {
+      format: string;
+      chats: { id: string; messages: unknown[] }[];
+    };
+    expect(file.format).toBe('velmora-chats');
+    expect(file.chats.map((c) => [c.id, c.messages.length])).toEqual([
+      ['b', 1],
+      ['a', 3],
+    ]);
+  });
+
+  const importing = async (picked: { text: string } | { tooLarge: true } | undefined) => {
+    world.files.pickNext(picked);
+    fireEvent.press(screen.getByText('Import chats'));
+    await act(() => world.prefs.settled());
+  };
+
+  it('imports the chats of an export not here yet, and nothing when imported again', async () => {
+    await twoChats();
+    const exported = encodeExport(
+      await (await world.services.chats.store()).exportAll(),
+      1_700_000_000_000,
+    );
+    await (await world.services.chats.store()).deleteChat('a');
+    await renderSettled();
+    await importing({ text: exported });
+    expect(await screen.findByText('Imported 1 chat')).toBeOnTheScreen();
+    expect(await chatsNow()).toEqual(['b', 'a']);
+    await importing({ text: exported });
+    expect(await screen.findByText('Imported 0 chats')).toBeOnTheScreen();
+    expect(world.files.pickTextFile).toHaveBeenCalledWith(64 * 1024 * 1024);
+  });
+
+  it.each([
+    ['JSON of another kind', { text: '{"chats": []}' }],
+    ['not JSON', { text: 'not json' }],
+    ['too large', { tooLarge: true } as const],
+  ])('says a file that is %s is no export, and changes nothing', async (_name, picked) => {
+    await twoChats();
+    await renderSettled();
+    await importing(picked);
+    expect(await screen.findByText('This file is not a Velmora chat export.')).toBeOnTheScreen();
+    expect(await chatsNow()).toEqual(['b', 'a']);
+  });
+
+  it('says nothing when the picker is closed with nothing chosen', async () => {
+    await renderSettled();
+    await importing(undefined);
+    expect(world.files.pickTextFile).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(/Imported|export/)).toBeNull();
   });
 });
 

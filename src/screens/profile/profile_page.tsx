@@ -1,6 +1,7 @@
 /**
  * The Profile tab: avatar and credits in a dark band, and the actions: earn, share, the
- * appearance settings, rate, privacy policy, and deleting every saved chat.
+ * appearance settings, rate, privacy policy, and the saved chats as a whole (export, import,
+ * delete).
  */
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
@@ -12,10 +13,10 @@ import type { AppNavigation } from '../../model';
 import { useCredits, useServices } from '../../services';
 import { useThemedStyles, type AppTheme } from '../../theme';
 import { reportNonFatal } from '../../util';
-import { ConfirmDialog } from '../../dialogs';
 import { NoticeSnackbar, useMessageActions } from '../../widgets';
 import { AvatarBand } from './avatar_band';
 import { AvatarDialog } from './avatar_dialog';
+import { useChatData } from './chat_data';
 import { ProfileActions } from './profile_actions';
 import { useProfileFit } from './profile_fit';
 import { useRewardAd, useStoredAvatar, useVersionText } from './profile_resources';
@@ -23,13 +24,14 @@ import { recommendationText } from './recommendation';
 import { SettingChoices, type Setting } from './setting_choices';
 
 /** The one dialog open over the screen, if any. */
-type _Dialog = 'avatar' | 'deleteAll' | Setting | undefined;
+type _Dialog = 'avatar' | Setting | undefined;
 
 export function ProfilePage() {
   const navigation = useNavigation<AppNavigation>();
   const styles = useThemedStyles(makeStyles);
-  const { chats, clipboard, share, storeReview } = useServices();
+  const { clipboard, share, storeReview } = useServices();
   const actions = useMessageActions({ clipboard, share });
+  const chatData = useChatData();
   const [avatarPath, setAvatarPath] = useStoredAvatar();
   const watchAd = useRewardAd();
   // Read here, so each new count rebuilds the screen, and the version text with it.
@@ -76,7 +78,9 @@ export function ProfilePage() {
               .catch(reportNonFatal)
           }
           onPrivacyPolicy={() => navigation.push('web', { url: settings.privacyPolicyUrl })}
-          onDeleteAll={() => setOpen('deleteAll')}
+          onExportAll={chatData.exportAll}
+          onImport={chatData.importChats}
+          onDeleteAll={chatData.deleteAll}
           // eslint-disable-next-line react-hooks/refs -- the version text is read at the next rebuild
           versionText={versionRef.current}
           onLayout={fit.onListLayout}
@@ -84,23 +88,12 @@ export function ProfilePage() {
         {(open === 'theme' || open === 'textSize') && (
           <SettingChoices setting={open} onDismiss={close} />
         )}
-        {open === 'deleteAll' && (
-          <ConfirmDialog
-            title="Delete all chats?"
-            text="Every saved chat will be deleted from this device. This cannot be undone."
-            confirmLabel="Delete all"
-            onDismiss={close}
-            onConfirm={() => {
-              setOpen(undefined);
-              chats.deleteAll().catch(reportNonFatal);
-            }}
-          />
-        )}
         {open === 'avatar' && (
           <AvatarDialog visible currentAvatar={avatarPath} onClose={onAvatarDialogClosed} />
         )}
       </ScrollView>
       {actions.layer}
+      {chatData.layer}
       <NoticeSnackbar text={NO_AD_TEXT} visible={noAd} onDismiss={() => setNoAd(false)} />
     </View>
   );
