@@ -13,13 +13,19 @@ import {
   copyText,
   deviceInfo,
   foreground,
+  listen,
   openExternalUrl,
   openSqlDatabase,
   openStoreReview,
   platformFetch,
   preferenceBackend,
+  recognitionAvailable,
   restartAfterBusy,
   shareText,
+  speak,
+  speechAvailable,
+  speechMaxLength,
+  stopSpeaking,
   writeJournalStore,
 } from '../platform';
 import { withConversations, type Services } from '../services';
@@ -61,6 +67,8 @@ export function createServices(completion: CompletionSettings): Services {
     storeReview: { openStoreReview },
     openUrl: { openExternalUrl },
     device: new DeviceTools(deviceInfo, appInfo),
+    recognition: { recognitionAvailable, listen },
+    speech: { speechAvailable, speechMaxLength, speak, stopSpeaking },
   });
 }
 

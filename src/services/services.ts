@@ -6,7 +6,14 @@ import type { Ads } from '../ads';
 import type { ConnectivitySource, ForegroundSource } from '../answer';
 import type { ChatDatabase, Conversations } from '../chats';
 import type { ChatRequests } from '../completion';
-import type { ClipboardPort, OpenUrlPort, SharePort, StoreReviewPort } from '../platform';
+import type {
+  ClipboardPort,
+  OpenUrlPort,
+  SharePort,
+  SpeechRecognitionPort,
+  SpeechSynthesisPort,
+  StoreReviewPort,
+} from '../platform';
 import type { ChatConfig, Credits, Preferences } from '../settings';
 import type { DeviceTools } from '../util';
 
@@ -29,4 +36,8 @@ export interface Services {
   storeReview: StoreReviewPort;
   openUrl: OpenUrlPort;
   device: DeviceTools;
+  /** Speech to text, for voice input into the question and message fields. */
+  recognition: SpeechRecognitionPort;
+  /** Text to speech, for reading answers aloud. */
+  speech: SpeechSynthesisPort;
 }

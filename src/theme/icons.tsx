@@ -13,6 +13,8 @@ import {
   mdiFormatSize,
   mdiDeleteOutline,
   mdiMagnify,
+  mdiMicrophone,
+  mdiMicrophoneOutline,
   mdiMessageStarOutline,
   mdiMovieOutline,
   mdiRefresh,
@@ -20,6 +22,7 @@ import {
   mdiShieldOutline,
   mdiThemeLightDark,
   mdiStop,
+  mdiVolumeHigh,
   mdiWalletGiftcard,
 } from '@mdi/js';
 import { View } from 'react-native';
@@ -39,6 +42,8 @@ const GLYPHS: Readonly<Record<string, string>> = {
   'format-size': mdiFormatSize,
   'delete-outline': mdiDeleteOutline,
   magnify: mdiMagnify,
+  microphone: mdiMicrophone,
+  'microphone-outline': mdiMicrophoneOutline,
   'message-star-outline': mdiMessageStarOutline,
   'movie-outline': mdiMovieOutline,
   refresh: mdiRefresh,
@@ -46,6 +51,7 @@ const GLYPHS: Readonly<Record<string, string>> = {
   'shield-information-outline': shieldInformationOutline,
   'theme-light-dark': mdiThemeLightDark,
   stop: mdiStop,
+  'volume-high': mdiVolumeHigh,
   'wallet-giftcard': mdiWalletGiftcard,
 };
 
