@@ -24,6 +24,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: storeId,
     versionCode: 1,
     googleServicesFile,
+    // Expo's manifest template asks for external storage, and expo-file-system (part of expo)
+    // declares it in its own manifest; nothing in the app reads or writes shared storage.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: {
     name: 'Velmora',
@@ -33,6 +39,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     'expo-font',
+    // Declares RECORD_AUDIO (asked for at the first voice input) and lets the app find the
+    // device's speech service.
+    'expo-speech-recognition',
     '@react-native-firebase/app',
     '@react-native-firebase/crashlytics',
     [
