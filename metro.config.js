@@ -20,9 +20,19 @@ config.cacheVersion = require('node:crypto')
       .join('\0'),
   )
   .digest('hex');
+const baseTransformOptions = config.transformer.getTransformOptions;
 config.transformer = {
   ...config.transformer,
   babelTransformerPath: require.resolve('react-native-svg-transformer/expo'),
+  // On Android a module is evaluated where it is first used, not at start: the start then runs
+  // only what the first screen needs. The browser build splits its scripts itself.
+  getTransformOptions: async (entryPoints, options, getDependenciesOf) => {
+    const base = await baseTransformOptions(entryPoints, options, getDependenciesOf);
+    return {
+      ...base,
+      transform: { ...base.transform, inlineRequires: options.platform !== 'web' },
+    };
+  },
 };
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver = {

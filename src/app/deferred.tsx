@@ -1,5 +1,4 @@
 import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
-import { Platform } from 'react-native';
 
 import { retryingLoad } from '../util';
 
@@ -7,8 +6,8 @@ import { retryingLoad } from '../util';
  * A component whose module comes in at its first draw or at `load`, whichever comes first. In
  * the browser the start shows only the Q&A tab's first screen, and what it does not draw (the
  * other screens, the answer's Markdown) comes later, as a script of its own that can fail to
- * load (offline, or a new deploy replaced it). Elsewhere the module is evaluated at once, as a
- * static import would.
+ * load (offline, or a new deploy replaced it). On Android the bundle holds every module: see
+ * `inBundle`.
  */
 export interface Deferred<P extends object> {
   /** Draws the component, or `Fallback` until its module is in; each mount retries a failure. */
@@ -35,7 +34,6 @@ export function deferred<P extends object>(
   const module = retryingLoad(evaluate);
   const load = () => module.load().then(ignore, ignore);
   const useLoadState = () => useSyncExternalStore(module.subscribe, module.state, module.state);
-  if (Platform.OS !== 'web') void load();
   function Component(props: P) {
     const state = useLoadState();
     useEffect(() => {
