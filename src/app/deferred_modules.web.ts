@@ -59,6 +59,14 @@ export const ChatScreen = deferred(
   ScreenFallback,
 );
 
+/** Without the script, an answer is read as it came, as it is then drawn. */
+export function readableAnswer(source: string): Promise<string> {
+  return chunk().then(
+    (c) => c.readableText()(source),
+    () => source,
+  );
+}
+
 /** The script in one task; then the parser, the view and each screen, one per task. */
 export const DEFERRED_STEPS: DeferredModulesPort['DEFERRED_STEPS'] = [
   () => chunk().then((c) => c.markdownIt()),
@@ -73,5 +81,6 @@ export const DEFERRED_STEPS: DeferredModulesPort['DEFERRED_STEPS'] = [
   ChatTabScreen,
   ProfileScreen,
   ChatScreen,
+  readableAnswer,
   DEFERRED_STEPS,
 }) satisfies DeferredModulesPort;

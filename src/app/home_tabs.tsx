@@ -6,12 +6,21 @@ import IcHome from '../../images/ic_home.svg';
 import IcMessage from '../../images/ic_message.svg';
 import IcProfile from '../../images/ic_profile.svg';
 import { QaPage } from '../screens/qa';
-import { ChatTabScreen, DEFERRED_STEPS, DeferredMarkdown, ProfileScreen } from './deferred_modules';
+import {
+  ChatTabScreen,
+  DEFERRED_STEPS,
+  DeferredMarkdown,
+  ProfileScreen,
+  readableAnswer,
+} from './deferred_modules';
 import { HomePage, type HomeTab } from './home_page';
 
-/** The Q&A tab, drawing its answer with the Markdown view once that has come in. */
+/**
+ * The Q&A tab, drawing its answer with the Markdown view once that has come in, and reading
+ * it aloud without its marks.
+ */
 export function QaScreen() {
-  return <QaPage AnswerView={DeferredMarkdown.Component} />;
+  return <QaPage AnswerView={DeferredMarkdown.Component} readableAnswer={readableAnswer} />;
 }
 
 /** The bar's items, in order. */

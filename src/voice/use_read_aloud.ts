@@ -41,5 +41,5 @@ export function useReadAloud(speech: SpeechSynthesisPort, readable: ReadableText
   );
   useScreenBlur(stop);
   useEffect(() => stop, [stop]);
-  return { available, reading, toggle, stop };
+  return useMemo(() => ({ available, reading, toggle, stop }), [available, reading, toggle, stop]);
 }

@@ -112,11 +112,15 @@ export function useVoiceInput(
   useEffect(() => cancel, [cancel]);
 
   const dismissFailure = useCallback(() => setFailure(undefined), []);
-  return {
-    available,
-    listening,
-    toggle,
-    failure: failure && FAILURE_TEXT[failure],
-    dismissFailure,
-  };
+  // The same object while nothing it tells changes, so a memoized field bar is not redrawn.
+  return useMemo(
+    () => ({
+      available,
+      listening,
+      toggle,
+      failure: failure && FAILURE_TEXT[failure],
+      dismissFailure,
+    }),
+    [available, listening, toggle, failure, dismissFailure],
+  );
 }

@@ -6,6 +6,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 import type { GestureResponderEvent } from 'react-native';
 
 import { PopupMenu } from '../../dialogs';
+import { readAloudItem, type ReadAloud } from '../../voice';
 import type { MessageActions } from '../../widgets';
 
 interface _MenuRequest {
@@ -25,6 +26,7 @@ export interface MessageMenu {
 
 export function useMessageMenu(
   actions: Pick<MessageActions, 'share' | 'copy' | 'select'>,
+  readAloud?: ReadAloud,
 ): MessageMenu {
   const [request, setRequest] = useState<_MenuRequest | undefined>(undefined);
   const openAt = useCallback((x: number, y: number, text: string) => {
@@ -51,16 +53,22 @@ export function useMessageMenu(
         action(request.text);
       },
     });
+    const items = [
+      item('Share', 'share-variant-outline', share),
+      item('Copy', 'content-copy', copy),
+      item('Select text', 'cursor-text', select),
+    ];
+    // "Read aloud", or "Stop reading" while this text is read.
+    if (readAloud?.available) {
+      const { label, icon } = readAloudItem(readAloud, request.text);
+      items.push(item(label, icon, (text) => readAloud.toggle(text, text)));
+    }
     menu = (
       <PopupMenu
         x={request.x}
         y={request.y}
         label="Message actions"
-        items={[
-          item('Share', 'share-variant-outline', share),
-          item('Copy', 'content-copy', copy),
-          item('Select text', 'cursor-text', select),
-        ]}
+        items={items}
         onDismiss={close}
       />
     );
