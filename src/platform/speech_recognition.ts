@@ -67,6 +67,7 @@ export function recognitionAvailable(): boolean {
 
 export function listen(listener: RecognitionListener): RecognitionSession {
   let phase: 'asking' | 'listening' | 'over' = 'asking';
+  // Removed at the end and at a cancel, so nothing comes after either.
   const subscriptions: { remove(): void }[] = [];
   const detach = () => {
     for (const s of subscriptions.splice(0)) s.remove();
@@ -92,12 +93,10 @@ export function listen(listener: RecognitionListener): RecognitionSession {
       }
       subscriptions.push(
         Recognizer.addListener('result', (event) => {
-          if (phase !== 'listening') return;
           const text = event.results[0]?.transcript.trim() ?? '';
           listener.onHeard(text, event.isFinal);
         }),
         Recognizer.addListener('error', (event) => {
-          if (phase !== 'listening') return;
           const failure = failureOf(event.error);
           if (failure) listener.onFailure(failure);
         }),

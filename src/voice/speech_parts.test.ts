@@ -26,6 +26,12 @@ describe('speechParts', () => {
       ['One two. Three four!', 'Five six? Seven.'],
     ],
     [
+      'a part ends at a sentence end, not at the last word that fits',
+      'Go there now. Then come back home.',
+      20,
+      ['Go there now.', 'Then come back home.'],
+    ],
+    [
       'a line ends a part',
       'Steps\nFirst do this. Then that.',
       100,
@@ -56,8 +62,9 @@ describe('speechParts', () => {
     expect(speechParts(readable, max)).toEqual(parts);
   });
 
-  it('says every word once, in order, in parts within the limit', () => {
-    const word = fc.stringMatching(/^[a-z]{1,12}[.,!?]?$/);
+  it('says every word that fits once, in order, in parts within the limit', () => {
+    // Words of at most 12 characters, marks included: a longer one is cut (see above).
+    const word = fc.stringMatching(/^[a-z]{1,11}[.,!?]?$/);
     const text = fc.array(fc.array(word, { minLength: 1, maxLength: 30 }), { maxLength: 8 });
     fc.assert(
       fc.property(text, fc.integer({ min: 12, max: 300 }), (lines, max) => {
