@@ -20,7 +20,7 @@ const MAP = {
   theme: ['settings', 'platform', 'util'],
   widgets: ['theme', 'platform', 'model', 'util'],
   dialogs: ['widgets', 'theme', 'platform', 'util'],
-  markdown: ['theme', 'platform', 'util'],
+  markdown: ['services', 'theme', 'util'],
   voice: ['widgets', 'theme', 'platform', 'util'],
   ads: ['widgets', 'theme', 'env', 'util'],
   services: [

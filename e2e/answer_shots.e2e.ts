@@ -1,6 +1,7 @@
 /**
  * Pictures of the Q&A answer's life: "Stop" while an answer streams, and a failure's caption;
- * and the word that no ad is available, on the Q&A tab and in the two dialogs that offer one.
+ * the word that no ad is available, on the Q&A tab and in the two dialogs that offer one; and an
+ * answer streamed in small pieces, with struck words and code with blank lines.
  * With E2E_SCREENSHOTS=1 they replace the ones in docs/ that the README shows; otherwise they go
  * to .tmp/screenshots.
  */
@@ -8,7 +9,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { sendChat, startChat, tab } from './app';
+import { chunkFrame, qaCredits, sendChat, startChat, tab } from './app';
 import { APP_URL, browserSuite, localServer, openApp } from './browser';
 import { askQuestion } from './qa_steps';
 
@@ -80,6 +81,37 @@ for (const { width, height } of SIZES) {
     await snack.waitFor();
     await page.waitForTimeout(400);
     await shot('ad_dialog_no_ad');
+    await app.context.close();
+  });
+}
+
+/** Struck words and a code block with blank lines, streamed a few characters at a time. */
+const STREAMED = [
+  '## Struck words and blank lines\n\n',
+  'One tilde ~strikes~, two ~~strike~~ too, and three ~~~do not~~~.\n\n',
+  '```python\nimport sys\n\n\ndef main(arg):\n    print(arg.upper())\n\n',
+  'if __name__ == "__main__":\n    main(sys.argv[1])\n```\n\n',
+  '- a list item\n- [x] a task done\n',
+].join('');
+
+for (const { width, height } of SIZES) {
+  test(`screenshots of a streamed answer at ${width}x${height}`, async () => {
+    mkdirSync(DIR, { recursive: true });
+    const app = await openApp(browser(), { viewport: { width, height } });
+    const { page } = app;
+    await qaCredits(page, 3).waitFor();
+    const frame = (delta: Record<string, string>, finish: string | null = null) =>
+      chunkFrame('chatcmpl-shots', delta, finish);
+    const pieces: string[] = [frame({ role: 'assistant', content: '' })];
+    for (let i = 0; i < STREAMED.length; i += 4) {
+      pieces.push(frame({ content: STREAMED.slice(i, i + 4) }));
+    }
+    pieces.push(frame({}, 'stop'), 'data: [DONE]\n\n');
+    await localServer.enqueueFault({ kind: 'raw', pieces, delayMs: 2 });
+    await askQuestion(page, 'Show struck words and code');
+    await qaCredits(page, 2).waitFor();
+    await page.getByText('a task done').waitFor();
+    await page.screenshot({ path: join(DIR, `screenshot_qa_streamed_${width}x${height}.png`) });
     await app.context.close();
   });
 }

@@ -1,6 +1,7 @@
 /**
  * Answers drawn from their Markdown: no marks left in what the user sees, Copy and Share still
- * give the text as received, and nothing in an answer runs, loads or opens by being shown.
+ * give the text as received, nothing in an answer runs, loads or opens by being shown, and an
+ * answer streamed in pieces ends up drawn as the same answer drawn whole after a reload.
  */
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
@@ -197,6 +198,68 @@ test('a streamed answer draws marks as the standard says, pieces and all', async
   // One list, numbered on, though its second item came after a blank line.
   assert.match(shown, /1\.\s*first[\s\S]*2\.\s*second/);
   await view.getByText('c++', { exact: true }).waitFor();
+  assert.deepEqual(app.unexpectedErrors(), []);
+  await app.context.close();
+});
+
+/**
+ * Python with blank lines here and there, long enough for its lines to be kept in pages of 32,
+ * one of which ends with a blank line.
+ */
+function script(): string {
+  const lines = ['import sys', ''];
+  for (let i = 0; lines.length < 36; i++)
+    lines.push(`def step_${i}(x):`, `    return x + ${i}`, '');
+  lines.push('def main(arg):', '    print(arg.upper())', '', 'if __name__ == "__main__":');
+  lines.push('', '    main(sys.argv[1])');
+  return lines.join('\n');
+}
+
+const ANSWER = [
+  'Here is the script, with its blank lines.\n\n',
+  '```\n\nstarts and ends blank\n\n```\n\n',
+  '1. first step\n2. second step\n\n   still the second\n3. third\n\n',
+  '| name | value |\n|---|---:|\n| a | 1 |\n| b | 22 |\n\n',
+  // A paragraph of many lines that ends in a long one, kept in pages while it streams.
+  Array.from({ length: 40 }, (_v, i) => `Line ${i} of the paragraph, with *a mark*.`).join('\n'),
+  '\n' + 'And a long last line with **bold** words and `code` in it, '.repeat(12) + '\n\n',
+  // Last, so that it is still drawn from the pages kept while it grew.
+  '```python\n' + script() + '\n```\n',
+].join('');
+
+/** What the answer shows: its text as laid out, and the height of each code block. */
+async function drawing(page: Page) {
+  const view = page.getByTestId('qa-answer');
+  const text = await view.evaluate((e) => (e as HTMLElement).innerText);
+  const heights = await view
+    .getByTestId('code-block')
+    .evaluateAll((boxes) => boxes.map((b) => Math.round(b.getBoundingClientRect().height)));
+  return { text, heights };
+}
+
+test('a streamed answer is drawn as the same answer drawn whole, blank lines of code included', async () => {
+  // Tall enough that every page of the answer is in view, and so laid out.
+  const app = await openApp(browser(), { viewport: { width: 412, height: 4000 } });
+  const { page } = app;
+  await qaCredits(page, 3).waitFor();
+  // Pieces of a few characters, as the service sends them, so that they cut every line.
+  const pieces: string[] = [];
+  for (let i = 0; i < ANSWER.length; i += 5) pieces.push(ANSWER.slice(i, i + 5));
+  await localServer.enqueueFault({ kind: 'raw', pieces: streamOf(pieces), delayMs: 3 });
+  await ask(page, 'Show me a script');
+  await qaCredits(page, 2).waitFor();
+  await page.getByTestId('qa-answer').getByText('main(sys.argv[1])', { exact: false }).waitFor();
+  const streamed = await drawing(page);
+
+  await page.reload();
+  await page.getByText('Show me a script', { exact: true }).waitFor();
+  await page.getByTestId('qa-answer').getByText('main(sys.argv[1])', { exact: false }).waitFor();
+  const whole = await drawing(page);
+
+  assert.deepEqual(streamed, whole);
+  // The blank lines are there in both.
+  assert.ok(whole.text.includes('print(arg.upper())\n\nif __name__'), whole.text);
+  assert.ok(whole.text.includes('return x + 9\n\ndef step_10'), whole.text);
   assert.deepEqual(app.unexpectedErrors(), []);
   await app.context.close();
 });

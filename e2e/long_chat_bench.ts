@@ -16,7 +16,7 @@
 import type { Page } from 'playwright-core';
 
 import { localAnswer } from '../server/local_server';
-import { readableText } from '../src/markdown/markdown_blocks';
+import { readableText } from '../src/markdown/markdown_text';
 import { SHORT_MAX_TOKENS } from './qa_steps';
 import { summary, type BenchCase, type BenchEnv } from './bench_case';
 import type { AppPage } from './browser';

@@ -2,7 +2,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { localAnswer } from '../server/local_server';
-import { readableText } from '../src/markdown/markdown_blocks';
+import { readableText } from '../src/markdown/markdown_text';
 
 /** The token limit of a chat request at the default answer length (Short). */
 export const SHORT_MAX_TOKENS = 300;

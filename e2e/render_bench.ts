@@ -2,9 +2,9 @@
  * Piece-to-paint cost of a streamed Q&A answer as it grows: the "render" case of
  * `npm run bench:e2e` (BENCH_ONLY=render runs it alone, BENCH_SHAPE=<name fragment> some shapes).
  *
- * Seven shapes of answer: the six where one block grows (paragraphs, a numbered list, a nested
- * bulleted list, one fenced code block, a table, one paragraph with no blank line) and a mix of
- * headings, lists, code, tables and paragraphs. For each shape and length (1 K and 256 K
+ * Eight shapes of answer: the seven where one block grows (paragraphs, a numbered list, a nested
+ * bulleted list, one fenced code block, a table, one paragraph with no blank line, one paragraph
+ * written as a single long line) and a mix of headings, lists, code, tables and paragraphs. For each shape and length (1 K and 256 K
  * characters), the local server streams that much in large pieces, then a run of small pieces
  * (about a dozen characters each, as the service sends them) that go on with the same shape, so
  * they land in the growing block. For each small piece the page records when the app's read of
@@ -18,7 +18,7 @@ import { availableParallelism } from 'node:os';
 import type { Page } from 'playwright-core';
 
 import type { LocalServer } from '../server/local_server';
-import { readableText } from '../src/markdown/markdown_blocks';
+import { readableText } from '../src/markdown/markdown_text';
 import { SHAPES, shapeAnswer, type Shape } from '../src/markdown/fixtures/markdown_shapes';
 import { chunkFrame, qaCredits, seedStorage } from './app';
 import { percentile, type BenchCase, type BenchCaseResult, type BenchEnv } from './bench_case';

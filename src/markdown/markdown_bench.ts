@@ -1,28 +1,32 @@
 /**
  * Streamed Markdown parsing cost per piece: npm run bench:markdown
  *
- * Each of six answer shapes (paragraphs, a numbered list, a nested bulleted list, one fenced
- * code block, a table, one paragraph with no blank line) is streamed in 4-character pieces, the
- * size of a token, through the answer view's splitter, up to 1 K and to 256 K characters. The
- * time per piece is the mean over the pieces of the last 1 K characters, so both lengths are
+ * Each of seven answer shapes (paragraphs, a numbered list, a nested bulleted list, one fenced
+ * code block, a table, one paragraph with no blank line, one paragraph written as a single line)
+ * is streamed in 4-character pieces, the size of a token, through the answer view's splitter, up
+ * to 1 K and to 256 K characters. The time per piece is the mean over the pieces of the last 1 K characters, so both lengths are
  * timed on the same amount of text. After the last piece the blocks must equal parsing the whole
  * answer at once, or the run fails. After a warm-up on every shape, 7 runs, shapes in a rotated
- * order, lengths alternated; min/median/max.
+ * order, lengths alternated; min/median/max. BENCH_SHAPE=<name fragment> times some shapes only,
+ * BENCH_RUNS=<n> takes another number of runs.
  * Target: per piece at 256 K at most 1.5 times that at 1 K, for each shape.
  */
 import { availableParallelism } from 'node:os';
 import { performance } from 'node:perf_hooks';
 
 import { treeLeaves } from './fixtures/markdown_leaves';
-import { SHAPES, shapeAnswer, type Shape } from './fixtures/markdown_shapes';
-import { BlockSplitter, layoutBlocks } from './markdown_blocks';
-import { parseTree, type Definition } from './markdown_tree';
+import { SHAPES as ALL_SHAPES, shapeAnswer, type Shape } from './fixtures/markdown_shapes';
+import { BlockSplitter } from './markdown_blocks';
+import { layoutBlocks } from './markdown_layout';
+import type { Definition } from './markdown_parser';
+import { parseTree } from './markdown_tree';
 
 const PIECE = 4;
 const TIMED = 1_000;
-const RUNS = 7;
+const RUNS = Number(process.env.BENCH_RUNS) || 7;
 const LENGTHS = [1_000, 256_000];
 const TARGET = 1.5;
+const SHAPES = ALL_SHAPES.filter((s) => s.name.includes(process.env.BENCH_SHAPE?.trim() ?? ''));
 
 function whole(text: string) {
   const refs = new Map<string, Definition>();

@@ -1,21 +1,26 @@
 import * as fc from 'fast-check';
 
-import { treeLeaves } from './fixtures/markdown_leaves';
-import { BlockSplitter, layoutBlocks, PAGE_SIZE, readableText, safeHref } from './markdown_blocks';
-import * as tree from './markdown_tree';
+import { answer, cutsOf } from './fixtures/markdown_answers';
+import { codeLines, treeLeaves } from './fixtures/markdown_leaves';
+import { BlockSplitter } from './markdown_blocks';
+import { layoutBlocks, PAGE_SIZE } from './markdown_layout';
+import * as parser from './markdown_parser';
+import { parseTree } from './markdown_tree';
 
 /** The whole text parsed at once, as the reference for what streaming must end with. */
-function wholeLeaves(text: string) {
-  const refs = new Map<string, tree.Definition>();
+function wholeBlocks(text: string) {
+  const refs = new Map<string, parser.Definition>();
   const normalized = text.replace(/\r\n?/g, '\n');
-  return treeLeaves(
-    tree.parseTree(normalized, {
-      lookup: (label) => refs.get(label),
-      define: (label, definition) => {
-        if (!refs.has(label)) refs.set(label, definition);
-      },
-    }),
-  );
+  return parseTree(normalized, {
+    lookup: (label) => refs.get(label),
+    define: (label, definition) => {
+      if (!refs.has(label)) refs.set(label, definition);
+    },
+  });
+}
+
+function wholeLeaves(text: string) {
+  return treeLeaves(wholeBlocks(text));
 }
 
 /** Lines that start, continue or end every kind of block, including half-open ones. */
@@ -114,6 +119,22 @@ describe('BlockSplitter', () => {
     );
   });
 
+  it('draws every piece of an answer as it draws that much of the answer whole, code lines and all', () => {
+    const streams = answer.chain((text) => cutsOf(text).map((cuts) => ({ text, cuts })));
+    fc.assert(
+      fc.property(streams, ({ text, cuts }) => {
+        const splitter = new BlockSplitter();
+        for (const cut of [...cuts, text.length]) {
+          const blocks = layoutBlocks(splitter.update(text.slice(0, cut)));
+          const whole = wholeBlocks(text.slice(0, cut));
+          expect(treeLeaves(blocks)).toEqual(treeLeaves(whole));
+          expect(codeLines(blocks)).toEqual(codeLines(whole));
+        }
+      }),
+      { numRuns: 200 },
+    );
+  });
+
   it.each([
     ['a numbered list whose next number arrives late', '1. a\n\n1. b', [7]],
     [
@@ -125,6 +146,25 @@ describe('BlockSplitter', () => {
     ['a paragraph made a heading by its last line', 'one\ntwo\nthree\n===', [9, 14, 15]],
     ['an item made loose by a blank line late', '- a\n- b\n- c\n\n  d', [8, 12, 14]],
     ['a definition ahead of a growing code block', '[r]: /u\n```\na\nb\n```\n\n[r]', [12, 14]],
+    [
+      'a definition ahead of a long line that uses it',
+      `[r]: /u\n${'a **long** line '.repeat(30)}and [r]`,
+      [300, 480],
+    ],
+    [
+      'a long line that turns out to head a table',
+      `a | ${'long line '.repeat(40)}\n-|-\n| c | d |`,
+      [300, 410],
+    ],
+    ['code spans that hold a line end', '` plain\n`tick\nplain\n\n', [15]],
+    ['an item made loose after items without paragraphs', '- a\n- <!--\n- <!--\n\n-', [14]],
+    [
+      'a definition after a table that ended a kept paragraph line',
+      'more\n| | |\n|---|:-:|\n| [ref] |\n\n[ref]: https://e.x/ref',
+      [16],
+    ],
+    ['a line ending in a tab above a table', 'a\t\n| b | c |\n|---|:-:|', [17]],
+    ['a rule that turns out to be an item', '- a\n\n- --> b\n- c\n\n---', [9]],
   ])('draws %s as the whole text does', (_name, text, cuts) => {
     expect(treeLeaves(layoutBlocks(stream(text, cuts)))).toEqual(wholeLeaves(text));
   });
@@ -161,9 +201,15 @@ describe('BlockSplitter', () => {
       treeLeaves(layoutBlocks(splitter.update('Second\n\nanswer'))).map((l) => l.text),
     ).toEqual(['Second', 'answer']);
   });
+
+  it('forgets, when the text is replaced, a definition in the kept parts of the last one', () => {
+    const splitter = new BlockSplitter();
+    splitter.update('- [x]: /u\n- b\n- c\n- d');
+    expect(treeLeaves(layoutBlocks(splitter.update('[x] here')))).toEqual(wholeLeaves('[x] here'));
+  });
 });
 
-/** Six shapes of answer, each one long block but the first. */
+/** Seven shapes of answer, each one long block but the first. */
 const SHAPES: [string, (i: number) => string][] = [
   ['paragraphs', (i) => `Paragraph ${i} has **some** words in it.\n\n`],
   ['a numbered list', (i) => `${i + 1}. Item with *some* words\n`],
@@ -171,12 +217,14 @@ const SHAPES: [string, (i: number) => string][] = [
   ['one code block', (i) => (i === 0 ? '```ts\n' : `const value${i} = compute(${i});\n`)],
   ['a table', (i) => (i === 0 ? '| a | b |\n|---|---|\n' : `| ${i} | **${i * 2}** |\n`)],
   ['one paragraph with no blank line', (i) => `Sentence ${i} goes on with _words_.\n`],
+  ['one paragraph written as one line', (i) => `Sentence ${i} has _words_ and **more**. `],
 ];
 
 describe('BlockSplitter while an answer streams', () => {
   it.each(SHAPES)('parses about each piece once for %s, not its whole block', (_name, line) => {
     const text = Array.from({ length: 600 }, (_v, i) => line(i)).join('');
-    const lex = jest.spyOn(tree, 'lex');
+    const lex = jest.spyOn(parser, 'lex');
+    const lexInline = jest.spyOn(parser, 'lexInline');
     const splitter = new BlockSplitter();
     let parsed = 0;
     const PIECE = 4;
@@ -188,54 +236,14 @@ describe('BlockSplitter while an answer streams', () => {
         lex.mock.calls.reduce((n, [source]) => n + source.length, 0),
       );
     }
+    const keptOnce = lexInline.mock.calls.reduce((n, [source]) => n + source.length, 0);
     lex.mockRestore();
+    lexInline.mockRestore();
     // A piece is parsed with a few lines around it, never with the text before them.
     expect(parsed).toBeLessThan(400);
+    // The kept start of a long line is parsed once more, on its own.
+    expect(keptOnce).toBeLessThanOrEqual(text.length);
     expect(text.length).toBeGreaterThan(8000);
     expect(treeLeaves(layoutBlocks(splitter.update(text)))).toEqual(wholeLeaves(text));
-  });
-});
-
-describe('safeHref', () => {
-  it.each([
-    ['https://example.com/a?b=1', 'https://example.com/a?b=1'],
-    ['HTTP://EXAMPLE.COM', 'HTTP://EXAMPLE.COM'],
-    ['  https://example.com  ', 'https://example.com'],
-    ['javascript:alert(1)', undefined],
-    ['JavaScript:alert(1)', undefined],
-    ['intent://scan/#Intent;scheme=zxing;end', undefined],
-    ['file:///etc/passwd', undefined],
-    ['data:text/html,<script>alert(1)</script>', undefined],
-    ['mailto:a@b.c', undefined],
-    ['//example.com', undefined],
-    ['https://', undefined],
-    [null, undefined],
-  ])('%s gives %s', (href, expected) => {
-    expect(safeHref(href)).toBe(expected);
-  });
-});
-
-describe('readableText', () => {
-  it.each([
-    ['plain text stays as it is', 'Just words.', 'Just words.'],
-    [
-      'marks go',
-      '## Steps\n\n**Bold**, _em_, ~~del~~ and `code`.',
-      'Steps\nBold, em, del and code.',
-    ],
-    ['lists and tasks', '- one\n- [x] two\n\n1. three', '• one\n☑ two\n1. three'],
-    ['code keeps its text', '```js\nlet a = "**";\n```', 'let a = "**";'],
-    ['tables read row by row', '| a | b |\n|---|---|\n| 1 | 2 |', 'a b\n1 2'],
-    [
-      'links by their words',
-      '[the docs](https://example.com) and <https://x.org>',
-      'the docs and https://x.org',
-    ],
-    ['images by their words', '![a *cat*](http://x/c.png)', 'Image: a cat'],
-    ['raw HTML as typed', '<b>hi</b>', '<b>hi</b>'],
-    ['definitions not at all', '[a][1]\n\n[1]: https://e.x', 'a'],
-    ['entities decoded', 'Tom &amp; Jerry &copy;', 'Tom & Jerry ©'],
-  ])('%s', (_name, source, expected) => {
-    expect(readableText(source)).toBe(expected);
   });
 });

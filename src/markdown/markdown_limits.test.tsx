@@ -5,7 +5,8 @@ import { act, screen } from '@testing-library/react-native';
 import type { TextStyle } from 'react-native';
 
 import { HOSTILE } from './fixtures/markdown_hostile';
-import { renderWithProviders } from '../../test/render';
+import { renderWithServices } from '../../test/render';
+import { testWorld } from '../../test/services';
 import { MarkdownView } from './markdown_view';
 
 const ROOT = path.resolve(__dirname, '../..');
@@ -60,14 +61,14 @@ describe('hostile answers drawn', () => {
         testID="answer"
       />
     );
-    const view = renderWithProviders(ui(''));
+    const view = renderWithServices(ui(''), testWorld());
     const size = Math.ceil(text.length / 20);
     for (let at = size; at < text.length; at += size)
       act(() => view.rerender(ui(text.slice(0, at))));
     act(() => view.rerender(ui(text)));
     const streamed = JSON.stringify(screen.toJSON());
     view.unmount();
-    renderWithProviders(ui(text));
+    renderWithServices(ui(text), testWorld());
     expect(JSON.stringify(screen.toJSON())).toBe(streamed);
     expect(screen.queryByText('Something went wrong. Please restart the app.')).toBeNull();
     // The words are there.

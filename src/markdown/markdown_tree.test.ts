@@ -1,14 +1,9 @@
 import commonmark from 'commonmark-spec';
 
 import { htmlLeaves, treeLeaves, type Leaf } from './fixtures/markdown_leaves';
-import {
-  blocksText,
-  MAX_DEPTH,
-  parseTree,
-  TooDeep,
-  type Block,
-  type Definition,
-} from './markdown_tree';
+import { MAX_DEPTH, TooDeep, type Definition } from './markdown_parser';
+import { blocksText } from './markdown_text';
+import { parseTree, type Block } from './markdown_tree';
 
 function parse(source: string): Block[] {
   const refs = new Map<string, Definition>();
@@ -111,6 +106,33 @@ describe('GitHub additions and drawing choices', () => {
     expect(styles('www.a.io a@b.io http://c.io d.io')).toEqual([
       [...'aaaaaaaa', '', ...'aaaaaa', '', ...'aaaaaaaaaaa', '', '', '', '', ''].join(','),
     ]);
+  });
+});
+
+describe('strikethrough', () => {
+  // Under the text, `s` marks each struck character.
+  it.each([
+    ['two tildes', 'a ~~two~~ b', 'a two b', '  sss'],
+    ['one tilde', 'a ~one~ b', 'a one b', '  sss'],
+    ['three tildes not at all', 'a ~~~three~~~ b', 'a ~~~three~~~ b', ''],
+    ['four tildes not at all', 'a ~~~~four~~~~ b', 'a ~~~~four~~~~ b', ''],
+    ['a sentence with three', 'This will ~~~not~~~ strike.', 'This will ~~~not~~~ strike.', ''],
+    [
+      'one and two in a line',
+      '~~Hi~~ Hello, ~there~ world!',
+      'Hi Hello, there world!',
+      'ss        sssss',
+    ],
+    ['not one with two', '~a~~ b', '~a~~ b', ''],
+    ['one inside two', '~~a ~b~ c~~', 'a b c', 'sssss'],
+    ['within a word', 'a~b~c', 'abc', ' s'],
+    ['not around spaces', '~ a ~', '~ a ~', ''],
+    ['inside a link', '[~x~](https://e.x)', 'x', 's'],
+  ])('%s', (_name, source, text, struck) => {
+    const [leaf] = treeLeaves(parse(source));
+    expect(leaf?.text).toBe(text);
+    const marks = leaf?.styles.map((s) => (s.includes('s') ? 's' : ' ')).join('') ?? '';
+    expect(marks.trimEnd()).toBe(struck);
   });
 });
 

@@ -3,20 +3,22 @@ import commonmark from 'commonmark-spec';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { openableLeaves } from './fixtures/markdown_leaves';
-import { renderWithProviders } from '../../test/render';
-import { copyText } from '../platform/clipboard';
-import { openExternalUrl } from '../platform/open_url';
+import { renderWithServices } from '../../test/render';
+import { testWorld, type TestWorld } from '../../test/services';
 import { colors } from '../theme/theme';
 import { MarkdownView } from './markdown_view';
-import { parseTree, type Definition } from './markdown_tree';
-
-jest.mock('../platform/clipboard', () => ({ copyText: jest.fn(() => Promise.resolve()) }));
-jest.mock('../platform/open_url', () => ({ openExternalUrl: jest.fn(() => Promise.resolve()) }));
+import type { Definition } from './markdown_parser';
+import { parseTree } from './markdown_tree';
 
 const BASE: TextStyle = { fontSize: 16, color: '#303437' };
 
+let world: TestWorld;
+
 function show(source: string) {
-  return renderWithProviders(<MarkdownView source={source} textStyle={BASE} testID="answer" />);
+  return renderWithServices(
+    <MarkdownView source={source} textStyle={BASE} testID="answer" />,
+    world,
+  );
 }
 
 /** The host tree as the test renderer gives it. */
@@ -66,8 +68,7 @@ function drawn(): string {
 }
 
 beforeEach(() => {
-  jest.mocked(copyText).mockClear();
-  jest.mocked(openExternalUrl).mockClear();
+  world = testWorld();
 });
 
 describe('MarkdownView draws', () => {
@@ -145,9 +146,9 @@ describe('MarkdownView safety', () => {
   it('opens a web link outside the app, and nothing else', () => {
     show('[docs](https://example.com/a) and [bad](javascript:alert(1))');
     fireEvent.press(screen.getByText('docs and bad'));
-    expect(openExternalUrl).not.toHaveBeenCalled();
+    expect(world.openUrl.openExternalUrl).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('link', { name: 'docs' }));
-    expect(openExternalUrl).toHaveBeenCalledWith('https://example.com/a');
+    expect(world.openUrl.openExternalUrl).toHaveBeenCalledWith('https://example.com/a');
     expect(screen.queryAllByRole('link')).toHaveLength(1);
   });
 });
@@ -193,6 +194,30 @@ describe('MarkdownView while the answer grows', () => {
       expect(styleOf('mark 50')).toBe(second);
     }
     expect(screen.getByText('mark 80')).toBeTruthy();
+  });
+
+  it('does not draw the finished start of a long line again as it grows', () => {
+    const sentences = (from: number, to: number) => {
+      let out = '';
+      for (let i = from; i < to; i++) out += `Sentence ${i} has _mark ${i}_ and more. `;
+      return out;
+    };
+    let source = sentences(0, 40);
+    const view = show(source);
+    const grow = (more: string) => {
+      source += more;
+      view.rerender(<MarkdownView source={source} textStyle={BASE} testID="answer" />);
+    };
+    // The start is kept once the next piece arrives.
+    grow('Sent');
+    const first = styleOf('mark 5');
+    const more = sentences(40, 60).slice('Sent'.length);
+    for (let at = 0; at < more.length; at += 4) {
+      grow(more.slice(at, at + 4));
+      expect(styleOf('mark 5')).toBe(first);
+    }
+    // Still one line of text: a paragraph, drawn as the whole line would be.
+    expect(drawn()).toBe(`p[${source.replace(/_(mark \d+)_/g, 'i[$1]').trimEnd()}]`);
   });
 
   /** Widths of the table's cells as drawn, row by row. */
@@ -356,7 +381,7 @@ describe('MarkdownView code blocks', () => {
     show('Run:\n\n```sh\nnpm test\n```\n\nthen\n\n```\nsecond\n```');
     const [first] = screen.getAllByRole('button', { name: 'Copy code' });
     await act(async () => fireEvent.press(first!));
-    expect(copyText).toHaveBeenCalledWith('npm test');
+    expect(world.clipboard.copyText).toHaveBeenCalledWith('npm test');
     expect(screen.getByText('Copied')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Copy code' })).toHaveLength(1);
     act(() => jest.advanceTimersByTime(2000));
@@ -365,7 +390,7 @@ describe('MarkdownView code blocks', () => {
   });
 
   it('confirms nothing when the clipboard refuses', async () => {
-    jest.mocked(copyText).mockRejectedValueOnce(new Error('refused'));
+    world.clipboard.copyText.mockRejectedValueOnce(new Error('refused'));
     show('```\ncode\n```');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Copy code' })));
     expect(screen.queryByText('Copied')).toBeNull();
