@@ -11,6 +11,8 @@ describe('spokenLines', () => {
     ],
     ['blank lines and spaces go', '  Title \n\n\n  words   apart ', ['Title', 'words apart']],
     ['a bullet inside a line stays', 'a • b', ['a • b']],
+    ["a table row's cells with a pause between them", 'Short\t300\t225', ['Short, 300, 225']],
+    ["an item's further line, indented", '• one\n  more of one', ['one', 'more of one']],
   ])('%s', (_name, readable, lines) => {
     expect(spokenLines(readable)).toEqual(lines);
   });

@@ -6,11 +6,21 @@
 /** Marks at a line's start that stand for a list item or a task, not for words. */
 const LINE_MARKS = /^(?:[•☐☑]\s*)+/u;
 
-/** The lines to speak: trimmed, without list and task marks, none empty. */
+/**
+ * The lines to speak: trimmed, without list and task marks, none empty; a table's cells (apart
+ * by tabs) with a pause between them.
+ */
 export function spokenLines(readable: string): string[] {
   return readable
     .split('\n')
-    .map((line) => line.replace(LINE_MARKS, '').replace(/\s+/g, ' ').trim())
+    .map((line) =>
+      line
+        .trim()
+        .replace(LINE_MARKS, '')
+        .replace(/\s*\t\s*/g, ', ')
+        .replace(/\s+/g, ' ')
+        .trim(),
+    )
     .filter((line) => line !== '');
 }
 
