@@ -24,8 +24,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: storeId,
     versionCode: 1,
     googleServicesFile,
-    // expo-file-system's library manifest asks for these (up to Android 12); the app needs none:
-    // exports go through the share sheet, imports through the system's document picker.
+    // Expo's manifest template asks for external storage, and expo-file-system declares it in
+    // its own manifest; the app needs none: exports go through the share sheet, imports through
+    // the system's document picker.
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -39,6 +40,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     'expo-font',
+    // Declares RECORD_AUDIO (asked for at the first voice input) and lets the app find the
+    // device's speech service.
+    'expo-speech-recognition',
     '@react-native-firebase/app',
     '@react-native-firebase/crashlytics',
     [

@@ -22,6 +22,8 @@ const sdkPackages = [
   'expo-sqlite',
   'sql.js',
   '@react-native-community/netinfo',
+  'expo-speech',
+  'expo-speech-recognition',
 ];
 const restrictSdks = {
   'no-restricted-imports': [

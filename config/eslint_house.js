@@ -21,6 +21,7 @@ const MAP = {
   widgets: ['theme', 'platform', 'model', 'util'],
   dialogs: ['widgets', 'theme', 'platform', 'util'],
   markdown: ['services', 'theme', 'util'],
+  voice: ['widgets', 'theme', 'platform', 'util'],
   ads: ['widgets', 'theme', 'env', 'util'],
   services: [
     'ads',
@@ -36,6 +37,7 @@ const MAP = {
   'screens/qa': [
     'app',
     'services',
+    'voice',
     'ads',
     'answer',
     'settings',
@@ -47,6 +49,7 @@ const MAP = {
   ],
   'screens/chat': [
     'services',
+    'voice',
     'ads',
     'chats',
     'settings',

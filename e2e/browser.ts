@@ -39,6 +39,8 @@ export async function openApp(
     stored?: Record<string, string>;
     /** The page's clock is Playwright's, so a test can stop and move time. */
     fakeClock?: boolean;
+    /** Readies the context before the app's page opens (init scripts, say). */
+    setUp?: (context: BrowserContext) => Promise<unknown>;
   } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
@@ -69,6 +71,7 @@ export async function openApp(
     }, options.stored);
   }
   if (options.fakeClock) await context.clock.install();
+  await options.setUp?.(context);
   const page = await context.newPage();
   if (options.defaultFontPx !== undefined) {
     const cdp = await context.newCDPSession(page);

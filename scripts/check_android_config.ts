@@ -6,11 +6,32 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { manifestPermissions } from './manifest_permissions';
 import { withProjectCopy } from './project_copy';
 
 const ADMOB_APP_ID =
   process.env.VELMORA_ADMOB_APP_ID?.trim() || 'ca-app-pub-3940256099942544~3347511713';
 const PACKAGE = process.env.VELMORA_STORE_ID?.trim() || 'app.velmora';
+
+const MICROPHONE = 'android.permission.RECORD_AUDIO';
+/** Nothing in the app uses shared storage; Expo's template and expo-file-system declare it. */
+const STORAGE = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+/** Voice input's microphone is asked for; storage is neither asked for nor merged in. */
+function checkPermissions(manifest: string): void {
+  const { requested, blocked } = manifestPermissions(readFileSync(manifest, 'utf8'));
+  if (!requested.includes(MICROPHONE)) throw new Error(`${MICROPHONE} missing from ${manifest}`);
+  for (const name of STORAGE) {
+    if (requested.includes(name)) throw new Error(`${manifest} asks for ${name}`);
+    // A library's manifest would otherwise bring it back at the merge.
+    if (!blocked.includes(name)) throw new Error(`${manifest} does not remove ${name}`);
+  }
+  console.log(`android: permissions asked for: ${requested.join(', ')}`);
+  console.log(`android: permissions removed: ${blocked.join(', ')}`);
+}
 
 function expectIn(file: string, text: string, what: string): void {
   if (!existsSync(file)) throw new Error(`prebuild wrote no ${file}`);
@@ -27,6 +48,7 @@ withProjectCopy('velmora-android-', (dir) => {
   const android = join(dir, 'android');
   const manifest = join(android, 'app/src/main/AndroidManifest.xml');
   expectIn(manifest, ADMOB_APP_ID, 'Google Mobile Ads app id in the manifest');
+  checkPermissions(manifest);
   expectIn(join(android, 'app/build.gradle'), `applicationId '${PACKAGE}'`, `package ${PACKAGE}`);
   // A library's own manifest may ask for storage; the app's removes it when the two are merged.
   for (const permission of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {

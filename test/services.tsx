@@ -14,6 +14,7 @@ import { makeAppTheme, StaticAppTheme, type AppTheme } from '../src/theme';
 import { DeviceTools, type AndroidBuildRecord, type AppVersion } from '../src/util';
 import { fakeAds, type FakeAds } from './fake_ads';
 import { fakeChat, type FakeChat } from './fake_chat';
+import { fakeRecognition, fakeSpeech, type FakeRecognition, type FakeSpeech } from './fake_voice';
 import { memoryPreferences, type MemoryPreferences } from './fake_preferences';
 import { memoryChats, type MemoryChats } from './memory_chats';
 
@@ -70,6 +71,8 @@ export interface TestWorld {
   storeReview: { openStoreReview: jest.Mock<Promise<void>, [string, string]> };
   openUrl: { openExternalUrl: jest.Mock<Promise<void>, [string]> };
   device: { build: AndroidBuildRecord; version: AppVersion };
+  recognition: FakeRecognition;
+  speech: FakeSpeech;
 }
 
 export interface WorldOptions {
@@ -118,6 +121,8 @@ export function testWorld(options: WorldOptions = {}): TestWorld {
     },
     openUrl: { openExternalUrl: jest.fn((_url: string) => Promise.resolve()) },
     device,
+    recognition: fakeRecognition(),
+    speech: fakeSpeech(),
     services: undefined as unknown as Services,
   };
   world.services = withConversations({
@@ -138,6 +143,8 @@ export function testWorld(options: WorldOptions = {}): TestWorld {
       { getAndroidBuildRecord: async () => device.build },
       { getAppVersion: async () => device.version },
     ),
+    recognition: world.recognition.port,
+    speech: world.speech.port,
   });
   return world;
 }

@@ -28,3 +28,7 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
     shouldStartLoadWithLockIdentifier: jest.fn(),
   },
 }));
+// Voice input and reading aloud: the libraries' JavaScript runs over faked native modules.
+require('./native_voice').installNativeVoice(
+  (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules,
+);

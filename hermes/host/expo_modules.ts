@@ -5,6 +5,7 @@
 import { DEVICE } from './device';
 import { nativeModule, type ModuleFactory } from './expo_core';
 import type { NativeSide } from './native_modules';
+import type { NativeCall } from './platform_modules';
 
 export interface ExpoModuleOptions {
   /** The app's public Expo config, as the build embeds it for expo-constants. */
@@ -15,7 +16,34 @@ export interface ExpoModuleOptions {
   sqlite: () => object;
   /** What the app put on the clipboard, newest last. */
   clipboard: string[];
+  /** Calls made to the voice modules (and the SDK recorders of the other table). */
+  calls: NativeCall[];
 }
+
+/** Members that record each call, answered by `answer` (or with nothing). */
+function recording(
+  name: string,
+  calls: NativeCall[],
+  members: Record<string, (...args: unknown[]) => unknown>,
+): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(members).map(([method, answer]) => [
+      method,
+      (...args: unknown[]) => {
+        calls.push({ module: name, method, args });
+        return answer(...args);
+      },
+    ]),
+  );
+}
+
+/** A microphone nobody has allowed yet, on a phone nobody is there to ask. */
+const MICROPHONE_NOT_ALLOWED = {
+  granted: false,
+  status: 'denied',
+  canAskAgain: true,
+  expires: 'never',
+};
 
 export function expoModules(
   native: NativeSide,
@@ -70,6 +98,31 @@ export function expoModules(
       nativeModule('ExpoSystemUI', {
         getBackgroundColorAsync: () => native.later(() => null),
         setBackgroundColorAsync: none,
+      }),
+    // Voice input and reading aloud: evaluated at start, used only when the user asks.
+    ExpoSpeechRecognition: () =>
+      nativeModule(
+        'ExpoSpeechRecognition',
+        recording('ExpoSpeechRecognition', options.calls, {
+          isRecognitionAvailable: () => true,
+          supportsOnDeviceRecognition: () => false,
+          getPermissionsAsync: () => native.later(() => MICROPHONE_NOT_ALLOWED),
+          requestPermissionsAsync: () => native.later(() => MICROPHONE_NOT_ALLOWED),
+          start: () => undefined,
+          stop: () => undefined,
+          abort: () => undefined,
+        }),
+      ),
+    ExpoSpeech: () =>
+      nativeModule('ExpoSpeech', {
+        // Android's TextToSpeech.getMaxSpeechInputLength().
+        maxSpeechInputLength: 4000,
+        ...recording('ExpoSpeech', options.calls, {
+          speak: none,
+          stop: none,
+          isSpeaking: () => native.later(() => false),
+          getVoices: () => native.later(() => []),
+        }),
       }),
     ExpoFetchModule: () => nativeModule('ExpoFetchModule', options.fetch()),
     ExpoSQLite: options.sqlite,

@@ -33,6 +33,7 @@ export function installPhone(): Phone {
         fetch: () => fetchModule(host.loop, service.respond),
         sqlite: () => sqliteModule(native),
         clipboard,
+        calls,
       }),
   });
   return { host, service, storage, calls, clipboard };

@@ -15,6 +15,7 @@ import {
   deviceInfo,
   exportFile,
   foreground,
+  listen,
   openExternalUrl,
   openSqlDatabase,
   openStoreReview,
@@ -22,8 +23,13 @@ import {
   pickTextFile,
   preferenceBackend,
   removeSqlDatabase,
+  recognitionAvailable,
   restartAfterBusy,
   shareText,
+  speak,
+  speechAvailable,
+  speechMaxLength,
+  stopSpeaking,
   writeJournalStore,
 } from '../platform';
 import { withConversations, type Services } from '../services';
@@ -67,6 +73,8 @@ export function createServices(completion: CompletionSettings): Services {
     storeReview: { openStoreReview },
     openUrl: { openExternalUrl },
     device: new DeviceTools(deviceInfo, appInfo),
+    recognition: { recognitionAvailable, listen },
+    speech: { speechAvailable, speechMaxLength, speak, stopSpeaking },
   });
 }
 

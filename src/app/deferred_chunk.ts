@@ -5,7 +5,10 @@
  */
 /* eslint-disable @typescript-eslint/no-require-imports -- Metro evaluates a module when it is
    required, so each part requires a literal path */
-import type { MarkdownView as MarkdownViewType, readableText as ReadableText } from '../markdown';
+import type {
+  MarkdownView as MarkdownViewType,
+  readableText as readableTextType,
+} from '../markdown';
 import type { ChatTabPage as ChatTabPageType } from '../screens/chat_tab';
 import type { ChatPage as ChatPageType } from '../screens/chat';
 import type { ProfilePage as ProfilePageType } from '../screens/profile';
@@ -16,8 +19,8 @@ export const markdownIt = (): unknown => require('markdown-it');
 export const markdownView = () =>
   (require('../markdown') as { MarkdownView: typeof MarkdownViewType }).MarkdownView;
 
-export const markdownText = () =>
-  (require('../markdown') as { readableText: typeof ReadableText }).readableText;
+export const readableText = () =>
+  (require('../markdown') as { readableText: typeof readableTextType }).readableText;
 
 export const chatTabPage = () =>
   (require('../screens/chat_tab') as { ChatTabPage: typeof ChatTabPageType }).ChatTabPage;

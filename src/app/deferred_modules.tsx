@@ -6,7 +6,10 @@
    required, so each holder requires a literal path */
 import type { ComponentType } from 'react';
 
-import type { MarkdownView as MarkdownViewType, readableText as ReadableText } from '../markdown';
+import type {
+  MarkdownView as MarkdownViewType,
+  readableText as readableTextType,
+} from '../markdown';
 import type { ChatTabPage as ChatTabPageType } from '../screens/chat_tab';
 import type { ChatPage as ChatPageType } from '../screens/chat';
 import type { ProfilePage as ProfilePageType } from '../screens/profile';
@@ -45,7 +48,7 @@ export const DeferredMarkdown = inBundle(
 );
 
 export function drawnAnswerText(source: string): string {
-  return (require('../markdown') as { readableText: typeof ReadableText }).readableText(source);
+  return (require('../markdown') as { readableText: typeof readableTextType }).readableText(source);
 }
 
 export const ChatTabScreen = inBundle(
@@ -63,6 +66,10 @@ export const ChatScreen = inBundle(
   () => (require('../screens/chat') as { ChatPage: typeof ChatPageType }).ChatPage,
 );
 
+export function readableAnswer(source: string): string {
+  return (require('../markdown') as { readableText: typeof readableTextType }).readableText(source);
+}
+
 export const DEFERRED_STEPS: DeferredModulesPort['DEFERRED_STEPS'] = [];
 
 ({
@@ -71,5 +78,6 @@ export const DEFERRED_STEPS: DeferredModulesPort['DEFERRED_STEPS'] = [];
   ChatTabScreen,
   ProfileScreen,
   ChatScreen,
+  readableAnswer,
   DEFERRED_STEPS,
 }) satisfies DeferredModulesPort;

@@ -43,7 +43,7 @@ export const DeferredMarkdown = deferred(
 
 // Until the script is in, an answer is drawn as plain text: its marks are part of what is shown.
 export function drawnAnswerText(source: string): string {
-  return _loaded ? _loaded.markdownText()(source) : source;
+  return _loaded ? _loaded.readableText()(source) : source;
 }
 
 export const ChatTabScreen = deferred(
@@ -64,6 +64,14 @@ export const ChatScreen = deferred(
   ScreenFallback,
 );
 
+/** Without the script, an answer is read as it came, as it is then drawn. */
+export function readableAnswer(source: string): Promise<string> {
+  return chunk().then(
+    (c) => c.readableText()(source),
+    () => source,
+  );
+}
+
 /** The script in one task; then the parser, the view and each screen, one per task. */
 export const DEFERRED_STEPS: DeferredModulesPort['DEFERRED_STEPS'] = [
   () => chunk().then((c) => c.markdownIt()),
@@ -79,5 +87,6 @@ export const DEFERRED_STEPS: DeferredModulesPort['DEFERRED_STEPS'] = [
   ChatTabScreen,
   ProfileScreen,
   ChatScreen,
+  readableAnswer,
   DEFERRED_STEPS,
 }) satisfies DeferredModulesPort;

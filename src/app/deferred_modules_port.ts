@@ -15,6 +15,11 @@ export interface DeferredModulesPort {
   ChatTabScreen: Deferred<object>;
   ProfileScreen: Deferred<object>;
   ChatScreen: Deferred<object>;
+  /**
+   * An answer's text as it is read aloud, without its Markdown marks: the parser lives with
+   * the Markdown view, so in the browser it may have to be fetched first.
+   */
+  readableAnswer(source: string): string | Promise<string>;
   /** What the start brings in once the first screen is usable, one step per task, in order. */
   DEFERRED_STEPS: readonly (() => void | Promise<unknown>)[];
 }

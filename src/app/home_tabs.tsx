@@ -12,12 +12,22 @@ import {
   DeferredMarkdown,
   drawnAnswerText,
   ProfileScreen,
+  readableAnswer,
 } from './deferred_modules';
 import { HomePage, type HomeTab } from './home_page';
 
-/** The Q&A tab, drawing its answer with the Markdown view once that has come in. */
+/**
+ * The Q&A tab, drawing its answer with the Markdown view once that has come in, and reading
+ * it aloud without its marks.
+ */
 export function QaScreen() {
-  return <QaPage AnswerView={DeferredMarkdown.Component} drawnText={drawnAnswerText} />;
+  return (
+    <QaPage
+      AnswerView={DeferredMarkdown.Component}
+      drawnText={drawnAnswerText}
+      readableAnswer={readableAnswer}
+    />
+  );
 }
 
 /** The bar's items, in order. */

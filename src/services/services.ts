@@ -11,6 +11,8 @@ import type {
   FilesPort,
   OpenUrlPort,
   SharePort,
+  SpeechRecognitionPort,
+  SpeechSynthesisPort,
   StoreReviewPort,
 } from '../platform';
 import type { ChatConfig, Credits, Preferences } from '../settings';
@@ -37,4 +39,8 @@ export interface Services {
   storeReview: StoreReviewPort;
   openUrl: OpenUrlPort;
   device: DeviceTools;
+  /** Speech to text, for voice input into the question and message fields. */
+  recognition: SpeechRecognitionPort;
+  /** Text to speech, for reading answers aloud. */
+  speech: SpeechSynthesisPort;
 }

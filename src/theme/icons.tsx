@@ -15,6 +15,8 @@ import {
   mdiFileExportOutline,
   mdiFileImportOutline,
   mdiMagnify,
+  mdiMicrophone,
+  mdiMicrophoneOutline,
   mdiMessageStarOutline,
   mdiMovieOutline,
   mdiPencilOutline,
@@ -23,6 +25,7 @@ import {
   mdiShieldOutline,
   mdiThemeLightDark,
   mdiStop,
+  mdiVolumeHigh,
   mdiWalletGiftcard,
 } from '@mdi/js';
 import { View } from 'react-native';
@@ -44,6 +47,8 @@ const GLYPHS: Readonly<Record<string, string>> = {
   'file-export-outline': mdiFileExportOutline,
   'file-import-outline': mdiFileImportOutline,
   magnify: mdiMagnify,
+  microphone: mdiMicrophone,
+  'microphone-outline': mdiMicrophoneOutline,
   'message-star-outline': mdiMessageStarOutline,
   'movie-outline': mdiMovieOutline,
   'pencil-outline': mdiPencilOutline,
@@ -52,6 +57,7 @@ const GLYPHS: Readonly<Record<string, string>> = {
   'shield-information-outline': shieldInformationOutline,
   'theme-light-dark': mdiThemeLightDark,
   stop: mdiStop,
+  'volume-high': mdiVolumeHigh,
   'wallet-giftcard': mdiWalletGiftcard,
 };
 

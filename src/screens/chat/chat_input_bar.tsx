@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-nativ
 
 import IcSend from '../../../images/ic_send.svg';
 import { GlyphIcon, useAppTheme, useThemedStyles, type AppTheme } from '../../theme';
+import { VoiceButton, type VoiceInput } from '../../voice';
 import { MessageField } from './message_field';
 
 /** The bar's height with a one-line field. */
@@ -21,6 +22,8 @@ export interface ChatInputBarProps {
   awaiting: boolean;
   onStop(): void;
   onHeight(height: number): void;
+  /** Voice input into the message, by the button beside the field. */
+  voice?: VoiceInput;
 }
 
 export function ChatInputBar({
@@ -30,6 +33,7 @@ export function ChatInputBar({
   awaiting,
   onStop,
   onHeight,
+  voice,
 }: ChatInputBarProps) {
   const { colors } = useAppTheme();
   const styles = useThemedStyles(makeStyles);
@@ -40,6 +44,11 @@ export function ChatInputBar({
   return (
     <View style={styles.inputBar} onLayout={onLayout}>
       <MessageField value={value} onChangeText={onChangeText} onSend={onSend} />
+      {voice?.available && (
+        <View style={styles.voice}>
+          <VoiceButton voice={voice} />
+        </View>
+      )}
       <View style={styles.sendGap} />
       {awaiting ? (
         <Pressable
@@ -82,6 +91,8 @@ const makeStyles = ({ colors }: AppTheme) =>
       backgroundColor: colors.background,
     },
     sendGap: { width: 20 },
+    // Centred on the field's one-line height, like the send icon.
+    voice: { marginLeft: 8, marginBottom: 2 },
     // Centred on the field's one-line height of 44.
     sendIcon: { marginBottom: 8 },
   });

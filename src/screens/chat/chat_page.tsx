@@ -13,8 +13,10 @@ import {
 } from 'react-native';
 
 import type { ChatEntry } from '../../chats';
+import { readableText } from '../../markdown';
 import { useConversation, useServices } from '../../services';
 import { useThemedStyles, type AppTheme } from '../../theme';
+import { useReadAloud, useVoiceField, useVoiceInput, VoiceNotice } from '../../voice';
 import { ReadableWidth, useMessageActions } from '../../widgets';
 import { AdDialog } from './ad_dialog';
 import { BusyNotice } from './busy_notice';
@@ -38,12 +40,13 @@ export function ChatPage() {
   const styles = useThemedStyles(makeStyles);
   const [conversation, chat] = useConversation(useChatRouteId());
   const { openedSaved, leave } = useChatAddress(chat);
-  const { clipboard, share } = useServices();
+  const { clipboard, share, recognition, speech } = useServices();
   const avatarPath = useAvatarPath();
   // The input bar grows with the field; the list and the snack bar keep above it.
   const [inputBarHeight, setInputBarHeight] = useState(INPUT_BAR_HEIGHT);
   const actions = useMessageActions({ clipboard, share }, { snackAbove: inputBarHeight });
-  const menu = useMessageMenu(actions);
+  const readAloud = useReadAloud(speech, readableText);
+  const menu = useMessageMenu(actions, readAloud);
 
   const lastIndex = chat.entries.length - 1;
   const follow = useFollowEnd<ChatEntry>({
@@ -52,6 +55,9 @@ export function ChatPage() {
     lastMessage: chat.entries[lastIndex]?.message,
   });
   const sending = useChatSend(conversation, follow.scrollSoon);
+  const voice = useVoiceInput(recognition, useVoiceField(sending.text, sending.setText), {
+    onStart: readAloud.stop,
+  });
 
   const bubbleWidth = Math.min(width - BUBBLE_INSET, BUBBLE_MAX);
   const { canRetry } = chat;
@@ -128,12 +134,14 @@ export function ChatPage() {
               awaiting={chat.awaiting}
               onStop={() => conversation.stop()}
               onHeight={setInputBarHeight}
+              voice={voice}
             />
           </ReadableWidth>
         )}
       </KeyboardAvoidingView>
       {menu.menu}
       {actions.layer}
+      <VoiceNotice voice={voice} above={inputBarHeight} />
       {sending.adDialogOpen && <AdDialog visible onDismiss={sending.closeAdDialog} />}
     </View>
   );

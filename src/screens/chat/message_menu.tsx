@@ -1,11 +1,12 @@
 /**
  * The menu a message opens by a long press, a right click or the menu key: Share, Copy and
- * Select text of the message's text, done by the app's one message-actions hook.
+ * Select text (and Read aloud where it can) of the message's text, done by the app's one message-actions hook.
  */
 import { useCallback, useState, type ReactNode } from 'react';
 import type { GestureResponderEvent } from 'react-native';
 
 import { PopupMenu } from '../../dialogs';
+import { readAloudItem, type ReadAloud } from '../../voice';
 import type { MessageActions } from '../../widgets';
 
 interface _MenuRequest {
@@ -29,6 +30,7 @@ export interface MessageMenu {
 
 export function useMessageMenu(
   actions: Pick<MessageActions, 'share' | 'copy' | 'select'>,
+  readAloud?: ReadAloud,
 ): MessageMenu {
   const [request, setRequest] = useState<_MenuRequest | undefined>(undefined);
   const openAt = useCallback((x: number, y: number, text: string, drawn = text) => {
@@ -55,16 +57,22 @@ export function useMessageMenu(
         action(text);
       },
     });
+    const items = [
+      item('Share', 'share-variant-outline', share, request.text),
+      item('Copy', 'content-copy', copy, request.text),
+      item('Select text', 'cursor-text', select, request.drawn),
+    ];
+    // "Read aloud", or "Stop reading" while this text is read.
+    if (readAloud?.available) {
+      const { label, icon } = readAloudItem(readAloud, request.text);
+      items.push(item(label, icon, (text) => readAloud.toggle(text, text), request.text));
+    }
     menu = (
       <PopupMenu
         x={request.x}
         y={request.y}
         label="Message actions"
-        items={[
-          item('Share', 'share-variant-outline', share, request.text),
-          item('Copy', 'content-copy', copy, request.text),
-          item('Select text', 'cursor-text', select, request.drawn),
-        ]}
+        items={items}
         onDismiss={close}
       />
     );

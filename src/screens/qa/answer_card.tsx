@@ -8,7 +8,9 @@ import { Divider, IconButton, Text } from 'react-native-paper';
 import typingAnimation from '../../../lottie/typing.json';
 import type { QaModel } from '../../answer';
 import { useAppTheme, useThemedStyles, type AppTheme } from '../../theme';
+import { ReadAloudButton, type ReadAloud } from '../../voice';
 import { CuedScrollView, LottieAnimation } from '../../widgets';
+import { ANSWER_READ_KEY } from './use_qa_voice';
 
 /** What draws the answer's Markdown: the app hands in its view, which may come in late. */
 export interface AnswerViewProps {
@@ -46,6 +48,8 @@ export interface AnswerCardProps {
   onShare(): void;
   onCopy(): void;
   onSelect(): void;
+  /** "Read aloud" of the answer, first of its tools. */
+  readAloud?: ReadAloud;
 }
 
 function Label({ label, color, textColor }: { label: string; color: string; textColor: string }) {
@@ -58,7 +62,7 @@ function Label({ label, color, textColor }: { label: string; color: string; text
 }
 
 export function AnswerCard(props: AnswerCardProps) {
-  const { question, waiting, model, AnswerView, onShare, onCopy, onSelect } = props;
+  const { question, waiting, model, AnswerView, onShare, onCopy, onSelect, readAloud } = props;
   const { colors } = useAppTheme();
   const styles = useThemedStyles(makeStyles);
   return (
@@ -88,6 +92,13 @@ export function AnswerCard(props: AnswerCardProps) {
         </View>
       </View>
       <View style={styles.tools}>
+        {readAloud && (
+          <ReadAloudButton
+            readAloud={readAloud}
+            readKey={ANSWER_READ_KEY}
+            source={() => model.state.answer.text}
+          />
+        )}
         <IconButton
           icon="share-variant-outline"
           accessibilityLabel="Share answer"

@@ -4,6 +4,7 @@ import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { useAppTheme, useThemedStyles, type AppTheme } from '../../theme';
+import { VoiceButton, type VoiceInput } from '../../voice';
 import { WatchAdButton } from './watch_ad_button';
 
 const QUESTION_LINE = 20;
@@ -36,6 +37,8 @@ export interface InputAreaProps {
   /** Always enabled: the screen decides what a tap does. */
   onSubmit(): void;
   onWatchAd(): void;
+  /** Voice input into the question, by the button at the field's foot. */
+  voice?: VoiceInput;
 }
 
 /**
@@ -43,7 +46,8 @@ export interface InputAreaProps {
  * changes, so its props are plain values and actions that stay the same.
  */
 export const InputArea = memo(function InputArea(props: InputAreaProps) {
-  const { text, loading, ready, showAd, shakeKey, onChangeText, onSubmit, onWatchAd } = props;
+  const { text, loading, ready, showAd, shakeKey, onChangeText, onSubmit, onWatchAd, voice } =
+    props;
   const { font } = useAppTheme();
   const styles = useThemedStyles(makeStyles);
   return (
@@ -71,6 +75,11 @@ export const InputArea = memo(function InputArea(props: InputAreaProps) {
         >
           {loading ? 'Stop' : 'Submit'}
         </Button>
+        {voice && (
+          <View style={styles.voice}>
+            <VoiceButton voice={voice} />
+          </View>
+        )}
       </View>
       {showAd && <WatchAdButton shakeKey={shakeKey} onPress={onWatchAd} />}
     </View>
@@ -91,4 +100,6 @@ const makeStyles = ({ colors, font }: AppTheme) =>
       ...(Platform.OS === 'web' ? ({ fieldSizing: 'content' } as object) : null),
     },
     submit: { position: 'absolute', right: 8, bottom: 8, minWidth: 96 },
+    // In the strip at the field's foot, across from Submit.
+    voice: { position: 'absolute', left: 6, bottom: 6 },
   });

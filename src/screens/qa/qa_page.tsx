@@ -9,6 +9,7 @@ import { Text } from 'react-native-paper';
 import { NO_AD_TEXT } from '../../ads';
 import { useServices } from '../../services';
 import { useThemedStyles, type AppTheme } from '../../theme';
+import { VoiceNotice, type ReadableText } from '../../voice';
 import {
   NoticeSnackbar,
   ReadableWidth,
@@ -21,6 +22,7 @@ import { EmptyView } from './empty_view';
 import { ErrorView } from './error_view';
 import { InputArea } from './input_area';
 import { useQaScreen } from './use_qa_screen';
+import { useQaVoice } from './use_qa_voice';
 
 export type { AnswerViewProps } from './answer_card';
 
@@ -30,17 +32,20 @@ export interface QaPageProps {
   AnswerView: ComponentType<AnswerViewProps>;
   /** The answer's text as `AnswerView` draws it, for Select text; as it is if not given. */
   drawnText?: (source: string) => string;
+  /** The answer's text as "Read aloud" says it; as written unless given. */
+  readableAnswer?: ReadableText;
 }
 
 const asIs = (source: string) => source;
 
-export function QaPage({ AnswerView, drawnText = asIs }: QaPageProps) {
+export function QaPage({ AnswerView, drawnText = asIs, readableAnswer }: QaPageProps) {
   const styles = useThemedStyles(makeStyles);
   const { clipboard, share } = useServices();
   const qa = useQaScreen();
   const { model, state } = qa;
   const { share: shareText, copy, select, layer } = useMessageActions({ clipboard, share });
   const ready = useFirstRenderDone();
+  const { voice, readAloud } = useQaVoice(model, state.lastQuestion, readableAnswer);
 
   // Read when tapped: the screen's state holds the text only as it stood at the last redraw.
   const answerText = useCallback(() => model.state.answer.text, [model]);
@@ -66,6 +71,7 @@ export function QaPage({ AnswerView, drawnText = asIs }: QaPageProps) {
         onShare={onShare}
         onCopy={onCopy}
         onSelect={onSelect}
+        readAloud={readAloud}
       />
     ) : (
       <EmptyView />
@@ -93,11 +99,13 @@ export function QaPage({ AnswerView, drawnText = asIs }: QaPageProps) {
             onChangeText={qa.setInput}
             onSubmit={qa.submit}
             onWatchAd={qa.watchAd}
+            voice={voice}
           />
         </ReadableWidth>
       </KeyboardAvoidingView>
       {layer}
       <NoticeSnackbar text={NO_AD_TEXT} visible={qa.noAd} onDismiss={qa.dismissNoAd} />
+      <VoiceNotice voice={voice} />
     </View>
   );
 }
