@@ -4,7 +4,7 @@
  * what this holds and calls its actions; the model lives on after the screen closes until its
  * answer has arrived, been paid for and been saved.
  */
-import { REASON_TEXTS, type AnswerRequest, type AnswerRunner, type AnswerState } from '../answer';
+import type { AnswerRequest, AnswerRunner, AnswerState } from '../answer';
 import { Message, MessageType } from '../model';
 import type { Credits } from '../settings';
 import { reportNonFatal } from '../util';
@@ -18,13 +18,15 @@ import {
   type StoredNode,
 } from './chat_tree';
 import {
-  APOLOGY,
+  answerMessage,
   CONTINUE_PROMPT,
+  endedNode,
   entriesOf,
   LiveText,
   offersOf,
   type ConversationState,
   type SendOutcome,
+  userMessage,
 } from './conversation_entries';
 import { ConversationWrites } from './conversation_writes';
 import { DatabaseBusyError } from './sql_database';
@@ -50,37 +52,6 @@ interface Asking {
   id: string;
   /** A cut answer continued: its text so far, which the reply is added to. */
   base?: string;
-}
-
-const answerMessage = (text: string, at: number, role = 'assistant') =>
-  new Message({ isMe: false, text, type: MessageType.text, createTime: at, role });
-const userMessage = (text: string, at: number) =>
-  new Message({ isMe: true, text, type: MessageType.text, createTime: at, role: 'user' });
-
-/**
- * The message an ended answer leaves: the answer (a continued one with its rest added), the
- * apology with its reason, or none (stopped before any text; a continuation that failed).
- */
-function endedNode(
-  node: StoredNode,
-  answer: AnswerState,
-  base: string | undefined,
-  now: number,
-): StoredNode | undefined {
-  const { finish: _f, stopped: _s, reason: _r, ...rest } = node;
-  if (answer.phase === 'done') {
-    const text = base === undefined ? answer.text.trim() : base + answer.text.trimEnd();
-    const ended: StoredNode = { ...rest, message: answerMessage(text, now) };
-    if (answer.finish !== undefined) ended.finish = answer.finish;
-    if (answer.stopped) ended.stopped = true;
-    return ended;
-  }
-  if (answer.phase !== 'failed' || base !== undefined) return undefined;
-  return {
-    ...rest,
-    message: answerMessage(APOLOGY, now, 'none'),
-    reason: REASON_TEXTS[answer.reason],
-  };
 }
 
 export class Conversation {

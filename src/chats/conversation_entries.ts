@@ -1,8 +1,10 @@
 /**
  * What a conversation shows, worked out from its tree: the shown branch as entries, with each
- * place's version, and what the newest answer offers (Retry, Regenerate, Continue).
+ * place's version, and what the newest answer offers (Retry, Regenerate, Continue); and the
+ * messages it writes into the tree.
  */
-import { MessageType, type Message } from '../model';
+import { REASON_TEXTS, type AnswerState } from '../answer';
+import { Message, MessageType } from '../model';
 import { shownBranch, type StoredNode } from './chat_tree';
 
 export const APOLOGY = 'Oops! AI is out of service.';
@@ -105,4 +107,35 @@ export class LiveText {
     this.value = value;
     if (tell) for (const l of [...this.listeners]) l();
   }
+}
+
+export const answerMessage = (text: string, at: number, role = 'assistant') =>
+  new Message({ isMe: false, text, type: MessageType.text, createTime: at, role });
+export const userMessage = (text: string, at: number) =>
+  new Message({ isMe: true, text, type: MessageType.text, createTime: at, role: 'user' });
+
+/**
+ * The message an ended answer leaves: the answer (a continued one with its rest added), the
+ * apology with its reason, or none (stopped before any text; a continuation that failed).
+ */
+export function endedNode(
+  node: StoredNode,
+  answer: AnswerState,
+  base: string | undefined,
+  now: number,
+): StoredNode | undefined {
+  const { finish: _f, stopped: _s, reason: _r, ...rest } = node;
+  if (answer.phase === 'done') {
+    const text = base === undefined ? answer.text.trim() : base + answer.text.trimEnd();
+    const ended: StoredNode = { ...rest, message: answerMessage(text, now) };
+    if (answer.finish !== undefined) ended.finish = answer.finish;
+    if (answer.stopped) ended.stopped = true;
+    return ended;
+  }
+  if (answer.phase !== 'failed' || base !== undefined) return undefined;
+  return {
+    ...rest,
+    message: answerMessage(APOLOGY, now, 'none'),
+    reason: REASON_TEXTS[answer.reason],
+  };
 }
