@@ -71,8 +71,16 @@ test('the message menu opens with the focus on its first item, the arrows move t
     await copy.waitFor();
     assert.equal(await focusedName(page), 'Share', `${key}: the first item has the focus`);
     assert.deepEqual(
-      await focusAfter(page, ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowUp', 'Home', 'End']),
-      ['Copy', 'Select text', 'Share', 'Select text', 'Share', 'Select text'],
+      await focusAfter(page, [
+        'ArrowDown',
+        'ArrowDown',
+        'ArrowDown',
+        'ArrowDown',
+        'ArrowUp',
+        'Home',
+        'End',
+      ]),
+      ['Copy', 'Select text', 'Read aloud', 'Share', 'Read aloud', 'Share', 'Read aloud'],
     );
     await page.keyboard.press('Escape');
     await copy.waitFor({ state: 'detached' });

@@ -48,7 +48,7 @@ for (const viewport of SIZES) {
       await page.getByRole('menuitem', { name: 'Share' }).waitFor();
       await page.keyboard.press('ArrowDown');
       await shot('message_menu');
-      await page.keyboard.press('End');
+      await page.keyboard.press('ArrowDown');
       await page.keyboard.press('Enter');
       await page.getByTestId('select-text').waitFor();
       await shot('select_text');

@@ -6,7 +6,7 @@ import { useMenuOpenFor } from './menu_owner';
 import { PopupMenu, popupMenuPosition, popupMenuSize } from './popup_menu';
 
 describe('popupMenuPosition', () => {
-  // A 390x844 screen; two items make a 112-high menu, three a 160-high one.
+  // A 390x844 screen; two items make a 112-high menu, three a 160-high one, four 208.
   it.each([
     ['opens at the press point when it fits', 100, 200, 2, { left: 100, top: 200 }],
     ['moves left at the right edge', 380, 200, 2, { left: 222, top: 200 }],
@@ -14,6 +14,7 @@ describe('popupMenuPosition', () => {
     ['stays whole in the bottom-right corner', 390, 844, 2, { left: 222, top: 732 }],
     ['keeps its margin at the left edge', 0, 0, 2, { left: 8, top: 0 }],
     ['a taller menu turns upwards sooner', 100, 700, 3, { left: 100, top: 540 }],
+    ['stays on the screen for a point below it', 100, 1000, 4, { left: 100, top: 636 }],
     ['never goes above the top margin', 100, 100, 20, { left: 100, top: 8 }],
   ])('%s', (_name, x, y, count, expected) => {
     expect(popupMenuPosition(x, y, 390, 844, count)).toEqual(expected);

@@ -41,7 +41,8 @@ export function popupMenuPosition(
   const height = itemCount * itemHeight + 2 * MENU_PADDING;
   const left = Math.max(SCREEN_MARGIN, Math.min(x, screenWidth - width - SCREEN_MARGIN));
   const fitsBelow = y + height <= screenHeight - SCREEN_MARGIN;
-  const top = fitsBelow ? y : Math.max(SCREEN_MARGIN, y - height);
+  // A point past the bottom (the middle of a message taller than the screen) counts as the bottom.
+  const top = fitsBelow ? y : Math.max(SCREEN_MARGIN, Math.min(y, screenHeight) - height);
   return { left, top };
 }
 
