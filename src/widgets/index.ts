@@ -11,6 +11,7 @@ export * from './lottie_animation_props';
 export * from './message_actions';
 export * from './notice_snackbar';
 export * from './readable_width';
+export * from './retry_notice';
 export * from './select_text_view';
 export * from './shake_widget';
 export type * from './dialog_back_port';

@@ -17,9 +17,8 @@ import { readableText } from '../../markdown';
 import { useConversation, useServices } from '../../services';
 import { useThemedStyles, type AppTheme } from '../../theme';
 import { useReadAloud, useVoiceField, useVoiceInput, VoiceNotice } from '../../voice';
-import { ReadableWidth, useMessageActions } from '../../widgets';
+import { ReadableWidth, RetryNotice, useMessageActions } from '../../widgets';
 import { AdDialog } from './ad_dialog';
-import { BusyNotice } from './busy_notice';
 import { ChatBubble } from './chat_bubble';
 import { ChatHeader } from './chat_header';
 import { ChatInputBar, INPUT_BAR_HEIGHT } from './chat_input_bar';
@@ -32,6 +31,9 @@ import { useFollowEnd } from './use_follow_end';
 export { APOLOGY } from '../../chats';
 
 /** Avatar 50 + gap 12 + the list's side paddings 16 + 16. */
+// Only closing the other tab frees the chats.
+const CHATS_BUSY = 'Your chats are open in another tab of Velmora. Close that tab, then try again.';
+
 const BUBBLE_INSET = 94;
 const BUBBLE_MAX = 300;
 
@@ -102,7 +104,7 @@ export function ChatPage() {
         behavior={Platform.OS === 'web' ? undefined : 'padding'}
       >
         {chat.load === 'busy' ? (
-          <BusyNotice onTryAgain={() => conversation.reload()} />
+          <RetryNotice text={CHATS_BUSY} onRetry={() => conversation.reload()} />
         ) : chat.load === 'loading' ? (
           <View style={styles.listArea} />
         ) : (

@@ -1,17 +1,17 @@
-/** Shown instead of the conversation while another tab of the app holds the chats. */
+/** A screen that cannot show what it holds: why, in a line, and "Try again". */
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useThemedStyles, type AppTheme } from '../../theme';
+import { useThemedStyles, type AppTheme } from '../theme';
 
-export function BusyNotice({ onTryAgain }: { onTryAgain(): void }) {
+export function RetryNotice({ text, onRetry }: { text: string; onRetry(): void }) {
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.notice}>
       <Text style={styles.noticeText} accessibilityRole="alert">
-        Your chats are open in another tab of Velmora. Close that tab, then try again.
+        {text}
       </Text>
-      <Button mode="contained" onPress={onTryAgain}>
+      <Button mode="contained" onPress={onRetry}>
         Try again
       </Button>
     </View>
