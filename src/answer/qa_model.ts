@@ -9,9 +9,12 @@ import {
   AnswerRunner,
   IDLE,
   isActive,
+  REASON_TEXTS,
   type AnswerRunnerOptions,
   type AnswerState,
+  type FailureReason,
 } from './answer_life';
+import { systemClock, type Clock } from './answer_sources';
 import { streamedAnswer } from './answer_requests';
 import { failureText, type ChatService } from '../completion';
 import type { Credits, Preferences } from '../settings';
@@ -34,11 +37,21 @@ const SAVED_VERSION = 1;
 /** Far beyond any real answer; a bigger stored value is not ours. */
 const SAVED_MAX_CHARS = 200_000;
 
+/** While an answer streams, what it has shown is kept at most this often. */
+export const SAVE_EVERY_MS = 1_000;
+
 export interface SavedAnswer {
   question: string;
   answer: string;
   /** False for an answer cut off before its end: it may be asked for again. */
   paid: boolean;
+  /**
+   * Why it did not end; a page closed while the answer came leaves it as 'interrupted', which
+   * is how the question is kept across a reload.
+   */
+  failed?: FailureReason;
+  /** The user stopped it. */
+  stopped?: boolean;
 }
 
 /** The stored form of the last answer, versioned so a later layout can read this one. */
@@ -48,8 +61,13 @@ export function encodeSavedAnswer(saved: SavedAnswer): string {
     question: saved.question,
     answer: saved.answer,
     paid: saved.paid,
+    ...(saved.failed !== undefined ? { failed: saved.failed } : null),
+    ...(saved.stopped ? { stopped: true } : null),
   });
 }
+
+const isReason = (value: unknown): value is FailureReason =>
+  typeof value === 'string' && Object.hasOwn(REASON_TEXTS, value);
 
 /** The last answer from its stored form; undefined for anything that is not one. */
 export function decodeSavedAnswer(raw: string | undefined): SavedAnswer | undefined {
@@ -61,12 +79,56 @@ export function decodeSavedAnswer(raw: string | undefined): SavedAnswer | undefi
     return undefined;
   }
   if (typeof json !== 'object' || json === null) return undefined;
-  const { v, question, answer, paid } = json as Record<string, unknown>;
+  const { v, question, answer, paid, failed, stopped } = json as Record<string, unknown>;
   if (v !== SAVED_VERSION || typeof question !== 'string' || typeof answer !== 'string') {
     return undefined;
   }
   if (question === '' || (paid !== undefined && typeof paid !== 'boolean')) return undefined;
-  return { question, answer, paid: paid ?? true };
+  if (failed !== undefined && !isReason(failed)) return undefined;
+  if (stopped !== undefined && typeof stopped !== 'boolean') return undefined;
+  return {
+    question,
+    answer,
+    paid: paid ?? true,
+    ...(failed !== undefined ? { failed } : null),
+    ...(stopped ? { stopped } : null),
+  };
+}
+
+/** The answer a stored one is shown as. */
+function savedState(saved: SavedAnswer): AnswerState {
+  if (saved.failed !== undefined) {
+    return { phase: 'failed', text: saved.answer, reason: saved.failed };
+  }
+  if (saved.stopped && saved.answer === '') return { phase: 'stopped', text: '' };
+  return {
+    phase: 'done',
+    text: saved.answer,
+    paid: saved.paid,
+    ...(saved.stopped ? { stopped: true } : null),
+  };
+}
+
+/** What is kept of an answer as it stands; undefined for one that has nothing to keep. */
+function toSaved(question: string, answer: AnswerState): SavedAnswer | undefined {
+  switch (answer.phase) {
+    case 'idle':
+      return undefined;
+    case 'waiting':
+    case 'receiving':
+      return { question, answer: answer.text, paid: false, failed: 'interrupted' };
+    case 'done':
+      return {
+        question,
+        answer: answer.text,
+        paid: answer.paid,
+        ...(answer.stopped ? { stopped: true } : null),
+      };
+    case 'stopped':
+      return { question, answer: '', paid: false, stopped: true };
+    case 'failed':
+      return { question, answer: answer.text, paid: false, failed: answer.reason };
+  }
 }
 
 export type QaModelOptions = Omit<AnswerRunnerOptions, 'onFailure' | 'reserveCredit'> & {
@@ -95,6 +157,9 @@ export class QaModel {
   private readonly preferences: Preferences;
   private readonly random: () => number;
   private readonly credits: QaModelOptions['credits'];
+  private readonly clock: Clock;
+  /** When the answer under way was last kept. */
+  private savedAt = 0;
   private stopCredits: (() => void) | undefined;
   private disposed = false;
   /** The field has been emptied for the answer under way. */
@@ -116,21 +181,16 @@ export class QaModel {
     });
     this.runner.subscribe((answer) => this.onAnswer(answer));
     this.credits = credits;
+    this.clock = sources.clock ?? systemClock;
   }
 
   /** The screen is up: follows the credits and brings back the last answer. */
   start(): void {
     if (this.disposed || this.stopCredits) return;
-    this.stopCredits = this.credits.subscribe((value) => {
-      if (!Number.isInteger(value)) return;
-      this.update({ creditCount: value });
-      if (!this.submitWhenCounted) return;
-      this.submitWhenCounted = false;
-      this.submit();
-    });
+    this.stopCredits = this.credits.subscribe((value) => this.counted(value));
     // A count already known is shown at once; otherwise it is read, and heard above.
     const known = this.credits.current;
-    if (known !== undefined) this.update({ creditCount: known });
+    if (known !== undefined) this.counted(known);
     else this.credits.read().catch(reportNonFatal);
     this.restore();
   }
@@ -220,6 +280,16 @@ export class QaModel {
     this.update({ shakeKey: String(Math.floor(this.random() * 100)) });
   }
 
+  private counted(value: number): void {
+    if (!Number.isInteger(value)) return;
+    // Out of credits and then given some: the next time they run out is told anew.
+    const told = value > 0 && this.current.shakeKey !== '';
+    this.update(told ? { creditCount: value, shakeKey: '' } : { creditCount: value });
+    if (!this.submitWhenCounted) return;
+    this.submitWhenCounted = false;
+    this.submit();
+  }
+
   private onAnswer(answer: AnswerState): void {
     const change: { -readonly [K in keyof QaState]?: QaState[K] } = { answer };
     // The field is emptied once, when the answer starts to arrive; what is typed after stays.
@@ -227,10 +297,26 @@ export class QaModel {
       this.fieldCleared = true;
       change.inputText = '';
     }
-    this.update(change);
-    if (answer.phase === 'done') {
-      this.save({ question: this.current.lastQuestion, answer: answer.text, paid: answer.paid });
+    // A failed answer gives its question back to an untouched field, to be sent again as is.
+    if (answer.phase === 'failed' && this.fieldCleared && this.current.inputText === '') {
+      this.fieldCleared = false;
+      change.inputText = this.current.lastQuestion;
     }
+    this.update(change);
+    this.keep(answer);
+  }
+
+  /**
+   * Keeps the answer across a restart: at its start (so a page closed meanwhile still has its
+   * question), now and then while it streams, and as it ends.
+   */
+  private keep(answer: AnswerState): void {
+    const now = this.clock.now();
+    if (answer.phase === 'receiving' && now - this.savedAt < SAVE_EVERY_MS) return;
+    const saved = toSaved(this.current.lastQuestion, answer);
+    if (!saved) return;
+    this.savedAt = now;
+    this.save(saved);
   }
 
   private restore(): void {
@@ -241,9 +327,13 @@ export class QaModel {
         const saved = decodeSavedAnswer(raw);
         if (raw !== undefined && !saved) devLog(`preferences: ignoring unreadable ${KEY_QA_LAST}`);
         if (!saved || this.asked) return;
+        const answer = savedState(saved);
+        // An answer that did not end gives its question back to the field, unless typed in.
+        const unfinished = answer.phase === 'failed' || answer.phase === 'stopped';
         this.update({
           lastQuestion: saved.question,
-          answer: { phase: 'done', text: saved.answer, paid: saved.paid },
+          answer,
+          ...(unfinished && this.current.inputText === '' ? { inputText: saved.question } : null),
         });
       })
       .catch(reportNonFatal);

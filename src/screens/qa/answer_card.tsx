@@ -1,12 +1,14 @@
 /**
- * The card of the last question and its answer, with Share, Copy and Select text below it.
+ * The card of the last question and its answer, with Share, Copy and Select text below it. An
+ * answer that failed part-way keeps its text, with the reason and the retry below it; a stopped
+ * one says so.
  */
 import { memo, useCallback, useSyncExternalStore, type ComponentType } from 'react';
-import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Divider, IconButton, Text } from 'react-native-paper';
 
 import typingAnimation from '../../../lottie/typing.json';
-import type { QaModel } from '../../answer';
+import { REASON_TEXTS, type FailureReason, type QaModel } from '../../answer';
 import { useAppTheme, useThemedStyles, type AppTheme } from '../../theme';
 import { CuedScrollView, LottieAnimation } from '../../widgets';
 
@@ -40,9 +42,16 @@ export interface AnswerCardProps {
   question: string;
   /** Sent, with nothing back yet: the typing animation stands for the answer. */
   waiting: boolean;
+  /** The text is arriving: the view keeps its end in sight, unless the user scrolls away. */
+  streaming: boolean;
+  /** The user stopped the answer. */
+  stopped: boolean;
+  /** Why the answer broke off, its text so far kept above. */
+  failure: FailureReason | undefined;
   /** Where the answer's text is read, piece by piece. */
   model: QaModel;
   AnswerView: ComponentType<AnswerViewProps>;
+  onRetry(): void;
   onShare(): void;
   onCopy(): void;
   onSelect(): void;
@@ -58,7 +67,8 @@ function Label({ label, color, textColor }: { label: string; color: string; text
 }
 
 export function AnswerCard(props: AnswerCardProps) {
-  const { question, waiting, model, AnswerView, onShare, onCopy, onSelect } = props;
+  const { question, waiting, streaming, stopped, failure, model, AnswerView } = props;
+  const { onRetry, onShare, onCopy, onSelect } = props;
   const { colors } = useAppTheme();
   const styles = useThemedStyles(makeStyles);
   return (
@@ -74,7 +84,7 @@ export function AnswerCard(props: AnswerCardProps) {
         <Label label="A" color={colors.primary} textColor={colors.onPrimary} />
         <View style={styles.answerView}>
           {!waiting ? (
-            <CuedScrollView>
+            <CuedScrollView follow={streaming}>
               <AnswerText model={model} style={styles.answerText} View={AnswerView} />
             </CuedScrollView>
           ) : (
@@ -87,7 +97,20 @@ export function AnswerCard(props: AnswerCardProps) {
           )}
         </View>
       </View>
+      {failure !== undefined && (
+        <Pressable
+          style={styles.failure}
+          accessibilityRole="button"
+          accessibilityLabel="Retry"
+          accessibilityHint={`${REASON_TEXTS[failure]}. Tap to try again`}
+          onPress={onRetry}
+        >
+          <Text style={styles.reason}>{REASON_TEXTS[failure]}</Text>
+          <Text style={styles.tryAgain}>Tap to try again</Text>
+        </Pressable>
+      )}
       <View style={styles.tools}>
+        {stopped && <Text style={styles.stopped}>Stopped</Text>}
         <IconButton
           icon="share-variant-outline"
           accessibilityLabel="Share answer"
@@ -129,5 +152,9 @@ const makeStyles = ({ colors, font }: AppTheme) =>
       justifyContent: 'center',
     },
     labelText: { fontWeight: 'bold', fontSize: font(14) },
-    tools: { flexDirection: 'row', justifyContent: 'flex-end' },
+    failure: { marginTop: 10, alignItems: 'center' },
+    reason: { fontSize: font(16), fontWeight: '500', color: colors.onSurface, textAlign: 'center' },
+    tryAgain: { marginTop: 2, fontSize: font(14), color: colors.primary, textAlign: 'center' },
+    tools: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+    stopped: { flex: 1, marginLeft: 34, fontSize: font(14), color: colors.note },
   });
