@@ -158,9 +158,15 @@ export class QaModel {
   private readonly random: () => number;
   private readonly credits: QaModelOptions['credits'];
   private readonly clock: Clock;
+  private readonly foreground: QaModelOptions['foreground'];
   /** When the answer under way was last kept. */
   private savedAt = 0;
+  /** The app is in the background, where it may be closed without a word. */
+  private away = false;
+  /** A failure while away is kept only once the app is back. */
+  private keepWhenBack = false;
   private stopCredits: (() => void) | undefined;
+  private stopForeground: (() => void) | undefined;
   private disposed = false;
   /** The field has been emptied for the answer under way. */
   private fieldCleared = false;
@@ -182,12 +188,14 @@ export class QaModel {
     this.runner.subscribe((answer) => this.onAnswer(answer));
     this.credits = credits;
     this.clock = sources.clock ?? systemClock;
+    this.foreground = sources.foreground;
   }
 
   /** The screen is up: follows the credits and brings back the last answer. */
   start(): void {
     if (this.disposed || this.stopCredits) return;
     this.stopCredits = this.credits.subscribe((value) => this.counted(value));
+    this.stopForeground = this.foreground.subscribe((shown) => this.onForeground(shown));
     // A count already known is shown at once; otherwise it is read, and heard above.
     const known = this.credits.current;
     if (known !== undefined) this.counted(known);
@@ -272,6 +280,7 @@ export class QaModel {
     if (this.disposed) return;
     this.disposed = true;
     this.stopCredits?.();
+    this.stopForeground?.();
     this.runner.dispose();
     this.listeners.clear();
   }
@@ -307,15 +316,35 @@ export class QaModel {
   }
 
   /**
+   * Sent to the background the app may be closed (a browser page reloaded or shut, a phone's
+   * app ended): an answer under way is kept now, as interrupted, with all of its text so far.
+   * Its requests cut off as the page closes must not leave it kept as a failure of theirs.
+   */
+  private onForeground(shown: boolean): void {
+    this.away = !shown;
+    if (!shown && this.loading) this.keep(this.current.answer, true);
+    // Back again with the page alive: the failure is kept after all.
+    if (shown && this.keepWhenBack) {
+      this.keepWhenBack = false;
+      this.keep(this.current.answer, true);
+    }
+  }
+
+  /**
    * Keeps the answer across a restart: at its start (so a page closed meanwhile still has its
    * question), now and then while it streams, and as it ends.
    */
-  private keep(answer: AnswerState): void {
-    const now = this.clock.now();
-    if (answer.phase === 'receiving' && now - this.savedAt < SAVE_EVERY_MS) return;
+  private keep(answer: AnswerState, now = false): void {
+    const time = this.clock.now();
+    if (!now && answer.phase === 'receiving' && time - this.savedAt < SAVE_EVERY_MS) return;
+    if (!now && answer.phase === 'failed' && this.away) {
+      this.keepWhenBack = true;
+      return;
+    }
+    this.keepWhenBack = false;
     const saved = toSaved(this.current.lastQuestion, answer);
     if (!saved) return;
-    this.savedAt = now;
+    this.savedAt = time;
     this.save(saved);
   }
 

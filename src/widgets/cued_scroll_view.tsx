@@ -48,7 +48,12 @@ export function CuedScrollView({
     if (!follow || !atEnd.current || !hasMoreBelow(metrics.current)) return;
     ref.current?.scrollToEnd({ animated: false });
   }, [follow]);
-  useEffect(keepEnd, [keepEnd]);
+  useEffect(() => {
+    if (!follow) return;
+    // What streams in now is followed from its start, wherever the last one was left.
+    atEnd.current = true;
+    keepEnd();
+  }, [follow, keepEnd]);
 
   const onLayout = useCallback(
     (e: LayoutChangeEvent) => {

@@ -73,30 +73,29 @@ export function AnswerCard(props: AnswerCardProps) {
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.card}>
-      <View style={styles.questionRow}>
-        <Label label="Q" color={colors.questionLabel} textColor={colors.onQuestionLabel} />
-        <Text style={styles.question} numberOfLines={5} ellipsizeMode="tail">
-          {question}
-        </Text>
-      </View>
-      <Divider style={styles.divider} />
-      <View style={styles.answerRow}>
-        <Label label="A" color={colors.primary} textColor={colors.onPrimary} />
-        <View style={styles.answerView}>
-          {!waiting ? (
-            <CuedScrollView follow={streaming}>
-              <AnswerText model={model} style={styles.answerText} View={AnswerView} />
-            </CuedScrollView>
-          ) : (
-            <LottieAnimation
-              source={typingAnimation}
-              height={28}
-              loop
-              accessibilityLabel="Answer is coming"
-            />
-          )}
+      {/* Question and answer scroll as one, so a long answer has the whole card. */}
+      <CuedScrollView follow={streaming}>
+        <View style={styles.questionRow}>
+          <Label label="Q" color={colors.questionLabel} textColor={colors.onQuestionLabel} />
+          <Text style={styles.question}>{question}</Text>
         </View>
-      </View>
+        <Divider style={styles.divider} />
+        <View style={styles.answerRow}>
+          <Label label="A" color={colors.primary} textColor={colors.onPrimary} />
+          <View style={styles.answerView}>
+            {!waiting ? (
+              <AnswerText model={model} style={styles.answerText} View={AnswerView} />
+            ) : (
+              <LottieAnimation
+                source={typingAnimation}
+                height={28}
+                loop
+                accessibilityLabel="Answer is coming"
+              />
+            )}
+          </View>
+        </View>
+      </CuedScrollView>
       {failure !== undefined && (
         <Pressable
           style={styles.failure}
@@ -140,7 +139,7 @@ const makeStyles = ({ colors, font }: AppTheme) =>
       color: colors.onSurface,
     },
     divider: { marginVertical: 10 },
-    answerRow: { flex: 1, flexDirection: 'row', alignItems: 'flex-start' },
+    answerRow: { flexDirection: 'row', alignItems: 'flex-start' },
     answerView: { flex: 1, marginLeft: 10, alignSelf: 'stretch', alignItems: 'flex-start' },
     answerText: { fontSize: font(16), color: colors.onSurface },
     label: {

@@ -549,6 +549,20 @@ describe('QaPage across restarts', () => {
     });
   });
 
+  it('sent to the background mid-answer, keeps all its text as interrupted; a failure then waits until it is back', async () => {
+    await renderQa(3);
+    ask('Away?');
+    await deliver('', 'All of ', 'this');
+    const interrupted = { v: 1, question: 'Away?', paid: false, failed: 'interrupted' };
+    act(() => world.shown.set(false));
+    expect(await kept()).toEqual({ ...interrupted, answer: 'All of this' });
+    // A page being closed cuts its own requests: that is not what the answer is kept as.
+    await act(async () => lastStream().addError(new TransportError('the body', 'aborted')));
+    expect(await kept()).toEqual({ ...interrupted, answer: 'All of this' });
+    act(() => world.shown.set(true));
+    expect(await kept()).toEqual({ ...interrupted, answer: 'All of this', failed: 'offline' });
+  });
+
   it.each([
     [
       'an answer under way when the app was closed',
