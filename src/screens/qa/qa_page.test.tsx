@@ -731,6 +731,10 @@ describe('QaPage with no credits', () => {
 
     fireEvent.press(submit());
     expect(sentCount()).toBe(1);
+    // Spent, the credit brings the button back; why is told again only at the next Submit.
+    await deliver('Done.', END);
+    await waitFor(() => expect(adButton()).toBeTruthy());
+    expect(screen.queryByText(NO_CREDITS_TEXT)).toBeNull();
   });
 
   it('shows the button again when the last credit is taken, and says why only at the next Submit', async () => {
