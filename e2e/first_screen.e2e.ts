@@ -4,7 +4,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { encodeSavedAnswer, KEY_QA_LAST } from '../src/answer/qa_model';
+import { encodeSavedAnswer, KEY_QA_LAST } from '../src/answer/qa_saved';
 import { APP_URL, browserSuite, localServer } from './browser';
 
 const browser = browserSuite();
