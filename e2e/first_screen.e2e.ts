@@ -250,6 +250,30 @@ test('keys typed before the app is ready stay in the field, caret and all, and S
   await context.close();
 });
 
+test('keys typed without a pause from the first paint on, through hydration, are all kept', async () => {
+  const { context, page, errors } = await newPage();
+  // A slow phone's processor: the app's start takes long enough to type through.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(APP_URL, { waitUntil: 'commit' });
+  const field = page.locator(FIELD);
+  await field.focus();
+  let typed = '';
+  const live = () => page.evaluate(() => !!document.querySelector('[aria-label$=" credits"]'));
+  // Typed on until a few keys after the app went live.
+  for (let afterLive = 0; afterLive < 3;) {
+    const key = String.fromCharCode(97 + (typed.length % 26));
+    await page.keyboard.type(key);
+    typed += key;
+    if (await live()) afterLive++;
+  }
+  await page.waitForTimeout(300);
+  assert.equal(await field.inputValue(), typed);
+  assert.equal(await field.evaluate((f: HTMLTextAreaElement) => f.selectionStart), typed.length);
+  assert.deepEqual(errors(), []);
+  await context.close();
+});
+
 test('a Submit pressed before the app is ready is answered once it is, once', async () => {
   // A tap on Submit, and Enter in the field on a desktop (Shift+Enter breaks the line there).
   for (const how of ['tap', 'Enter'] as const) {
