@@ -15,10 +15,17 @@ const AD_BUTTON = '[aria-label="Watch an Ad for free generation"]';
 const FIELD = 'textarea[aria-label="Question"]';
 
 async function newPage(
-  options: { credits?: string; js?: boolean; width?: number; scheme?: 'light' | 'dark' } = {},
+  options: {
+    credits?: string;
+    js?: boolean;
+    width?: number;
+    scheme?: 'light' | 'dark';
+    touch?: boolean;
+  } = {},
 ) {
   const context = await browser().newContext({
     viewport: { width: options.width ?? 360, height: 640 },
+    hasTouch: options.touch ?? false,
     javaScriptEnabled: options.js ?? true,
     colorScheme: options.scheme ?? 'light',
   });
@@ -274,6 +281,45 @@ test('keys typed without a pause from the first paint on, through hydration, are
   await context.close();
 });
 
+test('a Submit pressed at any moment of the start on a slowed processor is answered once', async () => {
+  // From the first paint to well after the app is live; each press is held down a while, so
+  // some begin before the app takes over and end after.
+  const seen = new Set<string>();
+  for (const wait of [0, 200, 400, 700, 1000, 1500, 2500]) {
+    await localServer.clearRequests();
+    const { context, page, errors } = await newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(APP_URL, { waitUntil: 'commit' });
+    await page.locator(FIELD).focus();
+    await page.keyboard.type('Pressed early');
+    await page.waitForTimeout(wait);
+    const box = (await page.getByRole('button', { name: 'Submit' }).boundingBox())!;
+    const live = () => page.evaluate(() => !!document.querySelector('[aria-label$=" credits"]'));
+    const before = await live();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(150);
+    await page.mouse.up();
+    seen.add(`${before ? 'live' : 'not live'} → ${(await live()) ? 'live' : 'not live'}`);
+    await page
+      .getByTestId('qa-answer')
+      .getByText(/without an API key\.$/)
+      .waitFor();
+    await page.getByLabel('2 credits').first().waitFor();
+    await page.waitForTimeout(300);
+    const requests = await localServer.requests();
+    assert.deepEqual(
+      requests.map((r) => r.body?.messages?.at(-1)?.content),
+      ['Pressed early'],
+      `pressed ${wait} ms after the first paint: asked once`,
+    );
+    assert.deepEqual(errors(), [], `pressed after ${wait} ms`);
+    await context.close();
+  }
+  console.log(`presses seen: ${[...seen].join(', ')}`);
+});
+
 test('a Submit pressed before the app is ready is answered once it is, once', async () => {
   // A tap on Submit, and Enter in the field on a desktop (Shift+Enter breaks the line there).
   for (const how of ['tap', 'Enter'] as const) {
@@ -303,6 +349,46 @@ test('a Submit pressed before the app is ready is answered once it is, once', as
     assert.deepEqual(
       requests.map((r) => r.body?.messages?.at(-1)?.content),
       [question],
+      `${how}: asked once`,
+    );
+    assert.deepEqual(errors(), [], how);
+    await context.close();
+  }
+});
+
+test('a press of Submit begun before the app is ready and let go after is answered once', async () => {
+  // A mouse, and a finger: each press is held down while the app starts.
+  for (const how of ['mouse', 'touch'] as const) {
+    await localServer.clearRequests();
+    const { context, page, errors } = await newPage({ touch: how === 'touch' });
+    const release = await heldBack(page);
+    await page.locator(FIELD).fill('Held down');
+    const box = (await page.getByRole('button', { name: 'Submit' }).boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchEnd', points: { x: number; y: number }[]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+    if (how === 'mouse') {
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+    } else {
+      await touch('touchStart', [{ x, y }]);
+    }
+    release();
+    await untilLive(page);
+    await page.waitForTimeout(300);
+    if (how === 'mouse') await page.mouse.up();
+    else await touch('touchEnd', []);
+    await page
+      .getByTestId('qa-answer')
+      .getByText(/without an API key\.$/)
+      .waitFor();
+    await page.getByLabel('2 credits').first().waitFor();
+    await page.waitForTimeout(300);
+    const requests = await localServer.requests();
+    assert.deepEqual(
+      requests.map((r) => r.body?.messages?.at(-1)?.content),
+      ['Held down'],
       `${how}: asked once`,
     );
     assert.deepEqual(errors(), [], how);

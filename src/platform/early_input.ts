@@ -7,7 +7,7 @@ export function earlyInputScript(): string {
   return '';
 }
 
-export function takeEarlyInput(): EarlyInput | undefined {
+export function takeEarlyInput(_lateSubmit: () => void): EarlyInput | undefined {
   return undefined;
 }
 

@@ -18,7 +18,8 @@ export interface EarlyInputPort {
   earlyInputScript(): string;
   /**
    * Once, as the app takes the first screen over: what was done in it until now; from here on
-   * the app answers the field and Submit itself. Undefined where nothing was prerendered.
+   * the app answers the field and Submit itself, but for a press of Submit begun before and
+   * ended after, which is handed to `lateSubmit`. Undefined where nothing was prerendered.
    */
-  takeEarlyInput(): EarlyInput | undefined;
+  takeEarlyInput(lateSubmit: () => void): EarlyInput | undefined;
 }

@@ -104,12 +104,20 @@ export function useQaScreen(): QaScreen {
     if (model.submit()) Keyboard.dismiss();
   }, [model]);
   // The prerendered page's field took typing before the app was live: the app takes over its
-  // text (its caret stays), and answers a Submit pressed meanwhile once the count is read.
+  // text (its caret stays), and answers a Submit pressed meanwhile once the count is read. A
+  // press begun before and ended after comes when it ends, to the `submit` of that moment (none
+  // once the screen is gone).
+  const lateSubmit = useRef<(() => void) | undefined>(undefined);
   useLayoutEffect(() => {
-    const early = takeEarlyInput();
-    if (!early) return;
-    if (early.text !== '') model.setInput(early.text);
-    if (early.submitted) submit();
+    lateSubmit.current = submit;
+    const early = takeEarlyInput(() => lateSubmit.current?.());
+    if (early) {
+      if (early.text !== '') model.setInput(early.text);
+      if (early.submitted) submit();
+    }
+    return () => {
+      lateSubmit.current = undefined;
+    };
   }, [model, submit]);
   const retry = useCallback(() => {
     if (model.retry()) Keyboard.dismiss();
