@@ -42,6 +42,8 @@ for (const [name, fault, reason] of [
     assert.equal(await questionField(page).inputValue(), 'Will it hold?');
     assert.match(await answerText(page), /^Local test server reply to: Will it hold\?/);
     await page.getByText('Will it hold?', { exact: true }).first().waitFor();
+    // Short, it fits the card whole: not scrolled, its question in sight.
+    assert.deepEqual(await answerScroll(page), { top: 0, end: 0 });
     await qaCredits(page, 3).waitFor();
     await retryButton(page).click();
     await submitButton(page).waitFor();

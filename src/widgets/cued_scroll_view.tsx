@@ -92,6 +92,7 @@ export function CuedScrollView({
       <ScrollView
         ref={ref}
         style={styles.scroll}
+        contentContainerStyle={styles.content}
         onLayout={onLayout}
         onContentSizeChange={onContentSizeChange}
         onScroll={onScroll}
@@ -119,5 +120,8 @@ export function CuedScrollView({
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch', flexShrink: 1 },
   scroll: { flexGrow: 0 },
+  // A child's negative margin (Markdown takes back its last gap so) leaves its box hanging out
+  // of the content; a browser would let it be scrolled into, past the end the layout reports.
+  content: { overflow: 'hidden' },
   cue: { position: 'absolute', right: 0, bottom: 0 },
 });
