@@ -64,8 +64,8 @@ function runInlineScript(page: string, pathname: string, device: Device = {}) {
     hydrate: globals.__EXPO_ROUTER_HYDRATE__,
     root: root.textContent,
     attributes,
-    // The page to be hydrated holds a Submit pressed before the app is live.
-    holdsSubmit: listened.join() === 'click,keydown',
+    // The page to be hydrated holds a Submit pressed before the app is live, from its start.
+    holdsSubmit: [...listened].sort().join() === 'click,keydown,mousedown,pointerdown,touchstart',
   };
 }
 
