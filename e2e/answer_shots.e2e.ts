@@ -1,7 +1,8 @@
 /**
- * Pictures of the Q&A answer's life: "Stop" while an answer streams, and a failure's caption;
- * the word that no ad is available, on the Q&A tab and in the two dialogs that offer one; and an
- * answer streamed in small pieces, with struck words and code with blank lines.
+ * Pictures of the Q&A answer's life: "Stop" while an answer streams, and an answer that failed
+ * part-way (its text kept, the reason below it); the word that no ad is available, on the Q&A
+ * tab (after a Submit at 0 credits) and in the two dialogs that offer one; and an answer
+ * streamed in small pieces, with struck words and code with blank lines.
  * With E2E_SCREENSHOTS=1 they replace the ones in docs/ that the README shows; otherwise they go
  * to .tmp/screenshots.
  */
@@ -10,7 +11,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 
 import { chunkFrame, qaCredits, sendChat, startChat, tab } from './app';
-import { APP_URL, browserSuite, localServer, openApp } from './browser';
+import { browserSuite, localServer, openApp } from './browser';
 import { askQuestion } from './qa_steps';
 
 const DIR = join(__dirname, '..', process.env.E2E_SCREENSHOTS ? 'docs' : '.tmp/screenshots');
@@ -40,26 +41,35 @@ for (const { width, height } of SIZES) {
     await shot('qa_stop');
     await page.getByRole('button', { name: 'Stop', exact: true }).click();
 
-    await localServer.enqueueFault({ kind: 'error', status: 429 });
+    await page.getByText('Stopped', { exact: true }).waitFor();
+    await shot('qa_stopped');
+
+    await localServer.enqueueFault({ kind: 'errorMidStream', afterChunks: 10 });
     await page.getByRole('button', { name: 'Submit', exact: true }).click();
     await page.getByText('Tap to try again', { exact: true }).waitFor();
-    await page.waitForTimeout(1200); // the error animation plays once, then rests
     await shot('qa_error');
     await app.context.close();
   });
 }
 
 for (const { width, height } of SIZES) {
-  test(`screenshots of "no ad available" at ${width}x${height}`, async () => {
+  test(`screenshots of Submit at 0 credits and of "no ad available" at ${width}x${height}`, async () => {
     mkdirSync(DIR, { recursive: true });
-    const app = await openApp(browser(), { viewport: { width, height }, path: '/?testAdFail=1' });
+    const app = await openApp(browser(), {
+      viewport: { width, height },
+      path: '/?testAdFail=1',
+      stored: { key_free_count: '0' },
+    });
     const { page } = app;
     const shot = (name: string) =>
       page.screenshot({ path: join(DIR, `screenshot_${name}_${width}x${height}.png`) });
-    await page.evaluate(() => localStorage.setItem('key_free_count', '0'));
-    await page.goto(`${APP_URL}/?testAdFail=1`);
+    await qaCredits(page, 0).waitFor();
     const snack = page.getByText('No ad is available right now. Try again in a minute.');
 
+    await askQuestion(page, 'Free?');
+    await page.getByText('No credits left: watch an ad to earn one.').waitFor();
+    await page.waitForTimeout(600); // the ad button's shake
+    await shot('qa_no_credits');
     await page.getByRole('button', { name: 'Watch an Ad for free generation' }).click();
     await snack.waitFor();
     await page.waitForTimeout(400); // the snack bar's fade-in

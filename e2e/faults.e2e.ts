@@ -27,13 +27,11 @@ interface FaultCase {
   name: string;
   fault: Record<string, unknown>;
   /**
-   * What the Q&A tab shows once the fault has hit: the error animation, or (for a stream that
-   * just stops) the answer so far with the spinner gone. `fieldKept`: no piece of the answer
-   * arrived first, so the question is still in its field and one tap asks again; 'either'
-   * where that depends on timing (a broken connection discards what the browser received but
-   * the page had not read yet).
+   * What the Q&A tab shows once the fault has hit: the reason with the retry (the question back
+   * in its field, whether or not a piece of the answer came first), or (for a stream that just
+   * stops) the answer so far with the spinner gone.
    */
-  qa: { outcome: 'error'; fieldKept: boolean | 'either' } | { outcome: 'unfinished' };
+  qa: { outcome: 'error' } | { outcome: 'unfinished' };
   /** The fault also exists for a whole (not streamed) answer. */
   chat: boolean;
 }
@@ -42,43 +40,43 @@ const FAULTS: FaultCase[] = [
   {
     name: 'a dropped connection mid-stream',
     fault: { kind: 'drop', afterChunks: 2 },
-    qa: { outcome: 'error', fieldKept: 'either' },
+    qa: { outcome: 'error' },
     chat: true,
   },
   {
     name: 'an error line mid-stream',
     fault: { kind: 'errorMidStream', afterChunks: 2 },
-    qa: { outcome: 'error', fieldKept: false },
+    qa: { outcome: 'error' },
     chat: false,
   },
   {
     name: 'a 500 with an error body',
     fault: { kind: 'error', status: 500 },
-    qa: { outcome: 'error', fieldKept: true },
+    qa: { outcome: 'error' },
     chat: true,
   },
   {
     name: 'a pretty-printed multi-line 401 error body',
     fault: { kind: 'prettyError', status: 401 },
-    qa: { outcome: 'error', fieldKept: true },
+    qa: { outcome: 'error' },
     chat: true,
   },
   {
     name: 'invalid UTF-8 in the body',
     fault: { kind: 'invalidUtf8', afterChunks: 2 },
-    qa: { outcome: 'error', fieldKept: false },
+    qa: { outcome: 'error' },
     chat: true,
   },
   {
     name: 'a stall after the first piece',
     fault: { kind: 'stall', afterChunks: 1 },
-    qa: { outcome: 'error', fieldKept: false },
+    qa: { outcome: 'error' },
     chat: true,
   },
   {
     name: 'a stall before the response head',
     fault: { kind: 'stall', afterChunks: 0 },
-    qa: { outcome: 'error', fieldKept: true },
+    qa: { outcome: 'error' },
     chat: true,
   },
   {
@@ -124,9 +122,7 @@ for (const f of FAULTS) {
     await askQuestion(page, question);
     if (f.qa.outcome === 'error') {
       await retryButton(page).waitFor();
-      if (f.qa.fieldKept !== 'either') {
-        assert.equal(await questionField(page).inputValue(), f.qa.fieldKept ? question : '');
-      }
+      assert.equal(await questionField(page).inputValue(), question);
     } else {
       // Every piece but the closing one arrived: the text is shown and the spinner stops.
       await waitForExactText(page, replyLine(question));
@@ -136,10 +132,6 @@ for (const f of FAULTS) {
     await qaBadge(page, 3).waitFor();
 
     if (f.qa.outcome === 'error') {
-      // The user types the question again only if the field was emptied.
-      if ((await questionField(page).inputValue()) === '') {
-        await questionField(page).fill(question);
-      }
       await retryButton(page).click();
     } else {
       await askQuestion(page, question);

@@ -35,7 +35,7 @@ test('a question gets a streamed answer, seen growing, for one credit on every t
   for (const text of intermediate) assert.ok(final.startsWith(text), `not a prefix: ${text}`);
   // The question field empties as the answer arrives, and the tip shows.
   assert.equal(await page.getByLabel('Question', { exact: true }).inputValue(), '');
-  await page.getByText('* Each block of 150 words or less requires 1 credit.').waitFor();
+  await page.getByText('* Each answer costs 1 credit.').waitFor();
 
   const [request] = await localServer.requests();
   assert.equal(request!.body!.stream, true);

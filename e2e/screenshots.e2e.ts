@@ -8,7 +8,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { ask, qaCredits, seedStorage, sendChat, startChat, tab } from './app';
+import { ask, chatAnswered, qaCredits, seedStorage, sendChat, startChat, tab } from './app';
 import { launchBrowser, localServer, openApp } from './browser';
 
 const DIR = join(__dirname, '..', process.env.E2E_SCREENSHOTS ? 'docs' : '.tmp/screenshots');
@@ -66,6 +66,7 @@ for (const { width, height, suffix, formatted, picker, dark } of SHOTS) {
     await startChat(page, 'Medium');
     await sendChat(page, 'Hello! What can you do?');
     await page.getByText('Local test server reply to: Hello! What can you do?').first().waitFor();
+    await chatAnswered(page);
     await shot('chat_screen');
     await page.getByRole('button', { name: 'Back' }).last().click();
 

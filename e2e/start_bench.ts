@@ -5,10 +5,14 @@
  * Builds the app and a blank Expo app (one screen of text) with the same `expo export`, serves
  * both from the static server the demo uses, and opens each in a fresh headless Chromium
  * context (empty cache, as a first visit). Per load it records first contentful paint and the
- * moment the first screen is usable: for the app, the Q&A question field is visible and takes
- * typing (the prerendered page's field is read-only until the bundle has hydrated it); for the
- * blank app, its text is drawn. Bytes are the transfer sizes (headers and compressed bodies) of everything fetched
- * by then. Rounds alternate which app goes first. Two networks: loopback, and a throttled
+ * moment the first screen is usable. For the blank app that is when its text is drawn. For the
+ * app it is when a key typed into the Q&A question field lands there: the field is looked for
+ * at every frame, and the moment it is visible and editable it is focused and a key is typed,
+ * so whatever holds the page then (the bundle being evaluated, hydration) is paid for. The key
+ * must also be kept: once the app is live (its credit count drawn) the field still holds it
+ * and Submit sends it, or the bench fails. When the app went live is reported too. Bytes are
+ * the transfer sizes (headers and compressed bodies) of everything fetched by the usable
+ * moment. Rounds alternate which app goes first. Two networks: loopback, and a throttled
  * mobile link (Lighthouse's slow 4G: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up).
  * Targets (loopback): app FCP at most the blank app's (stretch 0.8x); usable within 1.5x the
  * blank app's; at most 1 MB fetched before the first screen is usable.
@@ -18,7 +22,7 @@ import { existsSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'nod
 import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { ROOT } from '../scripts/project_copy';
 import { startStaticServer, type StaticServer } from '../scripts/static_server';
@@ -32,6 +36,9 @@ const FCP_STRETCH = 0.8;
 const USABLE_TARGET = 1.5;
 const BYTES_TARGET = 1_000_000;
 const BLANK_TEXT = 'Open up App.js to start working on your app!';
+/** Typed into the app's field the moment it shows; Submit must send it once the app is live. */
+const TYPED = 'k';
+const FIELD = 'textarea[aria-label="Question"], input[aria-label="Question"]';
 
 interface Network {
   name: string;
@@ -95,8 +102,10 @@ const styles = StyleSheet.create({
 
 interface Load {
   fcpMs: number;
-  /** When the first screen was usable: the app's question field, the blank app's text. */
+  /** When the first screen was usable: a key in the app's question field, the blank app's text. */
   usableMs: number;
+  /** The app: when its credit count was drawn, so Submit is answered at once (else = usable). */
+  liveMs: number;
   bytes: number;
   requests: string[];
   /** Everything the first visit fetched once the page went quiet (no new fetch for a second). */
@@ -129,27 +138,50 @@ async function loadOnce(
         ...network.conditions,
       });
     }
+    if (kind === 'app') {
+      // When the typed key lands in the field, and when the app is live, as the page sees them.
+      await context.addInitScript(() => {
+        const w = window as unknown as { __keyAt?: number; __liveAt?: number };
+        document.addEventListener(
+          'input',
+          (e) => {
+            const label = (e.target as Element | null)?.getAttribute?.('aria-label');
+            if (label === 'Question') w.__keyAt ??= performance.now();
+          },
+          true,
+        );
+        const look = () => {
+          if (document.querySelector('[aria-label$=" credits"]')) w.__liveAt = performance.now();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      });
+    }
     await page.goto(url, { waitUntil: 'commit' });
     // Polled once per animation frame, so the time is that of a frame the user could see.
     const usable = await page.waitForFunction(
-      ({ kind, text }) => {
-        const ready =
-          kind === 'app'
-            ? (() => {
-                const field = document.querySelector<HTMLInputElement>(
-                  'textarea[aria-label="Question"], input[aria-label="Question"]',
-                );
-                if (!field || field.disabled || field.readOnly) return false;
-                const box = field.getBoundingClientRect();
-                return box.width > 0 && box.height > 0;
-              })()
-            : document.body.innerText.includes(text);
-        return ready ? performance.now() : false;
+      ({ kind, text, selector }) => {
+        if (kind === 'blank') return document.body.innerText.includes(text) && performance.now();
+        const field = document.querySelector<HTMLTextAreaElement>(selector);
+        if (!field || field.disabled || field.readOnly) return false;
+        const box = field.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) return false;
+        field.focus();
+        return performance.now();
       },
-      { kind, text: BLANK_TEXT },
+      { kind, text: BLANK_TEXT, selector: FIELD },
       { polling: 'raf', timeout: 60_000 },
     );
-    const usableMs = (await usable.jsonValue()) as number;
+    let usableMs = (await usable.jsonValue()) as number;
+    let liveMs = usableMs;
+    if (kind === 'app') {
+      await page.keyboard.type(TYPED);
+      const at = await page.waitForFunction(() => {
+        const w = window as unknown as { __keyAt?: number; __liveAt?: number };
+        return w.__keyAt !== undefined && w.__liveAt !== undefined && [w.__keyAt, w.__liveAt];
+      });
+      [usableMs, liveMs] = (await at.jsonValue()) as [number, number];
+    }
     const fcpMs = await page.evaluate(
       () =>
         new Promise<number>((done) => {
@@ -187,10 +219,32 @@ async function loadOnce(
           .map((r) => `${new URL(r.name).pathname} ${r.transferSize}`),
       };
     }, usableMs);
-    return { fcpMs, usableMs, ...fetched, ...settled };
+    if (kind === 'app') await submitsWhatWasTyped(page);
+    return { fcpMs, usableMs, liveMs, ...fetched, ...settled };
   } finally {
     await context.close();
   }
+}
+
+/** The live app holds the key typed the moment its field showed, and Submit sends it. */
+async function submitsWhatWasTyped(page: Page): Promise<void> {
+  const value = await page.locator(FIELD).inputValue();
+  if (value !== TYPED)
+    throw new Error(`the field holds ${JSON.stringify(value)}, not the key typed`);
+  const sent = new Promise<string | undefined>((done) => {
+    void page.route('**/chat/completions', async (route) => {
+      const body = route.request().postDataJSON() as { messages?: { content?: string }[] };
+      done(body.messages?.at(-1)?.content);
+      await route.fulfill({ status: 503, body: '' });
+    });
+  });
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+  const question = await Promise.race([
+    sent,
+    new Promise<string>((done) => setTimeout(() => done('(nothing sent in 5 s)'), 5000)),
+  ]);
+  if (question !== TYPED)
+    throw new Error(`Submit sent ${JSON.stringify(question)}, not the key typed`);
 }
 
 function stats(values: readonly number[]) {
@@ -287,6 +341,15 @@ async function main(): Promise<void> {
       );
       console.log(
         `  usable ratio   ${usableRatio.toFixed(2)} (medians); per round ${show(usableRatios, '', 2)}`,
+      );
+      const liveRatio =
+        stats(loads.app.map((l) => l.liveMs)).median /
+        stats(loads.blank.map((l) => l.usableMs)).median;
+      console.log(
+        `  app live       ${show(
+          loads.app.map((l) => l.liveMs),
+          'ms',
+        )} (credit count drawn: Submit answered at once), ${liveRatio.toFixed(2)}x blank usable`,
       );
       console.log(
         `  bytes app      ${show(

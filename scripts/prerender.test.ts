@@ -42,9 +42,14 @@ function runInlineScript(page: string, pathname: string, device: Device = {}) {
       attributes[name] = value;
     },
   };
+  const listened: string[] = [];
   const globals: Record<string, unknown> = {
     location: { pathname },
-    document: { documentElement, getElementById: (id: string) => (id === 'root' ? root : null) },
+    document: {
+      documentElement,
+      getElementById: (id: string) => (id === 'root' ? root : null),
+      addEventListener: (type: string) => listened.push(type),
+    },
     localStorage: { getItem: (key: string) => device.stored?.[key] ?? null },
     matchMedia: (query: string) => ({
       matches: query === '(prefers-color-scheme: dark)' && device.dark === true,
@@ -55,7 +60,13 @@ function runInlineScript(page: string, pathname: string, device: Device = {}) {
   };
   globals.globalThis = globals;
   runInNewContext(script, globals);
-  return { hydrate: globals.__EXPO_ROUTER_HYDRATE__, root: root.textContent, attributes };
+  return {
+    hydrate: globals.__EXPO_ROUTER_HYDRATE__,
+    root: root.textContent,
+    attributes,
+    // The page to be hydrated holds a Submit pressed before the app is live, from its start.
+    holdsSubmit: [...listened].sort().join() === 'click,keydown,mousedown,pointerdown,touchstart',
+  };
 }
 
 describe('withFirstRender', () => {
@@ -85,7 +96,11 @@ describe('withFirstRender', () => {
     ['/chat', undefined, ''],
     ['/index.html', undefined, ''],
   ])('at %s hydrates: %p, leaves the root %p', (pathname, hydrate, root) => {
-    expect(runInlineScript(page, pathname)).toMatchObject({ hydrate, root });
+    expect(runInlineScript(page, pathname)).toMatchObject({
+      hydrate,
+      root,
+      holdsSubmit: hydrate === true,
+    });
   });
 
   // The markup is the light theme at the designed size: anywhere the first render differs,
@@ -104,7 +119,9 @@ describe('withFirstRender', () => {
     ['a browser text size of 20 px', { fontSize: '20px' }, false],
   ])('at / on %s hydrates: %p', (_what, device, hydrates) => {
     expect(runInlineScript(page, '/', device)).toMatchObject(
-      hydrates ? { hydrate: true, root: 'prerendered' } : { hydrate: undefined, root: '' },
+      hydrates
+        ? { hydrate: true, root: 'prerendered', holdsSubmit: true }
+        : { hydrate: undefined, root: '', holdsSubmit: false },
     );
   });
 
@@ -114,6 +131,7 @@ describe('withFirstRender', () => {
       hydrate: true,
       root: 'prerendered',
       attributes: { 'data-answer-kept': '' },
+      holdsSubmit: true,
     });
     expect(runInlineScript(page, '/', { stored: kept, dark: true }).attributes).toEqual({
       'data-answer-kept': '',

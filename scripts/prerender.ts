@@ -9,6 +9,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { earlyInputScript } from '../src/platform/early_input.web';
 import { launchBrowser } from './chromium';
 import { startStaticServer } from './static_server';
 
@@ -96,7 +97,8 @@ const escapeAttribute = (text: string) =>
  * Runs before the bundle: the markup is the light theme at the designed text size on the
  * prerendered address, so the app hydrates it only where its first render draws the same; on
  * any other address, on a dark device, at another browser text size, or with a stored look of
- * its own, the markup goes before it could be painted and the app draws afresh.
+ * its own, the markup goes before it could be painted and the app draws afresh. A page to be
+ * hydrated takes typing at once, and holds a Submit pressed before the app is live.
  */
 const HYDRATE_SCRIPT =
   '<script>(function(){var same=location.pathname===' +
@@ -106,7 +108,9 @@ const HYDRATE_SCRIPT =
   'if(matchMedia("(prefers-color-scheme: dark)").matches)same=false;' +
   'if(parseFloat(getComputedStyle(document.documentElement).fontSize)!==16)same=false;' +
   'if(s&&s.getItem("key_qa_last"))document.documentElement.setAttribute("data-answer-kept","")}catch(e){}' +
-  "if(same)globalThis.__EXPO_ROUTER_HYDRATE__=true;else document.getElementById('root').textContent='';})()</script>";
+  'if(same){globalThis.__EXPO_ROUTER_HYDRATE__=true;' +
+  earlyInputScript() +
+  "}else document.getElementById('root').textContent='';})()</script>";
 
 /**
  * A returning user's last answer comes back once the app has read it: until then the empty

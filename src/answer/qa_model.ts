@@ -12,7 +12,17 @@ import {
   type AnswerRunnerOptions,
   type AnswerState,
 } from './answer_life';
+import { systemClock, type Clock } from './answer_sources';
 import { streamedAnswer } from './answer_requests';
+import {
+  decodeSavedAnswer,
+  encodeSavedAnswer,
+  KEY_QA_LAST,
+  SAVE_EVERY_MS,
+  savedState,
+  toSaved,
+  type SavedAnswer,
+} from './qa_saved';
 import { failureText, type ChatService } from '../completion';
 import type { Credits, Preferences } from '../settings';
 
@@ -27,46 +37,6 @@ export interface QaState {
   readonly creditCount: number | undefined;
   /** Identity of the ad button's shake; a new value replays it. */
   readonly shakeKey: string;
-}
-
-export const KEY_QA_LAST = 'key_qa_last';
-const SAVED_VERSION = 1;
-/** Far beyond any real answer; a bigger stored value is not ours. */
-const SAVED_MAX_CHARS = 200_000;
-
-export interface SavedAnswer {
-  question: string;
-  answer: string;
-  /** False for an answer cut off before its end: it may be asked for again. */
-  paid: boolean;
-}
-
-/** The stored form of the last answer, versioned so a later layout can read this one. */
-export function encodeSavedAnswer(saved: SavedAnswer): string {
-  return JSON.stringify({
-    v: SAVED_VERSION,
-    question: saved.question,
-    answer: saved.answer,
-    paid: saved.paid,
-  });
-}
-
-/** The last answer from its stored form; undefined for anything that is not one. */
-export function decodeSavedAnswer(raw: string | undefined): SavedAnswer | undefined {
-  if (raw === undefined || raw.length > SAVED_MAX_CHARS) return undefined;
-  let json: unknown;
-  try {
-    json = JSON.parse(raw);
-  } catch {
-    return undefined;
-  }
-  if (typeof json !== 'object' || json === null) return undefined;
-  const { v, question, answer, paid } = json as Record<string, unknown>;
-  if (v !== SAVED_VERSION || typeof question !== 'string' || typeof answer !== 'string') {
-    return undefined;
-  }
-  if (question === '' || (paid !== undefined && typeof paid !== 'boolean')) return undefined;
-  return { question, answer, paid: paid ?? true };
 }
 
 export type QaModelOptions = Omit<AnswerRunnerOptions, 'onFailure' | 'reserveCredit'> & {
@@ -98,8 +68,17 @@ export class QaModel {
   private readonly random: () => number;
   private readonly credits: QaModelOptions['credits'];
   private readonly onDeleteAll: QaModelOptions['onDeleteAll'];
-  private stopCredits: (() => void) | undefined;
   private stopForgetting: (() => void) | undefined;
+  private readonly clock: Clock;
+  private readonly foreground: QaModelOptions['foreground'];
+  /** When the answer under way was last kept. */
+  private savedAt = 0;
+  /** The app is in the background, where it may be closed without a word. */
+  private away = false;
+  /** A failure while away is kept only once the app is back. */
+  private keepWhenBack = false;
+  private stopCredits: (() => void) | undefined;
+  private stopForeground: (() => void) | undefined;
   private disposed = false;
   /** The field has been emptied for the answer under way. */
   private fieldCleared = false;
@@ -107,6 +86,8 @@ export class QaModel {
   private asked = false;
   /** Submit was tapped before the count was read: it is answered once the count is in. */
   private submitWhenCounted = false;
+  /** Every chat is being deleted: the answer's end is neither shown nor kept. */
+  private forgetting = false;
 
   constructor(options: QaModelOptions) {
     const { chat, credits, preferences, random, onDeleteAll, ...sources } = options;
@@ -121,21 +102,18 @@ export class QaModel {
     });
     this.runner.subscribe((answer) => this.onAnswer(answer));
     this.credits = credits;
+    this.clock = sources.clock ?? systemClock;
+    this.foreground = sources.foreground;
   }
 
   /** The screen is up: follows the credits and brings back the last answer. */
   start(): void {
     if (this.disposed || this.stopCredits) return;
-    this.stopCredits = this.credits.subscribe((value) => {
-      if (!Number.isInteger(value)) return;
-      this.update({ creditCount: value });
-      if (!this.submitWhenCounted) return;
-      this.submitWhenCounted = false;
-      this.submit();
-    });
+    this.stopCredits = this.credits.subscribe((value) => this.counted(value));
+    this.stopForeground = this.foreground.subscribe((shown) => this.onForeground(shown));
     // A count already known is shown at once; otherwise it is read, and heard above.
     const known = this.credits.current;
-    if (known !== undefined) this.update({ creditCount: known });
+    if (known !== undefined) this.counted(known);
     else this.credits.read().catch(reportNonFatal);
     this.stopForgetting = this.onDeleteAll?.(() => this.forget());
     this.restore();
@@ -143,9 +121,15 @@ export class QaModel {
 
   /** Every chat was deleted: the last question and answer go too (the store is emptied there). */
   private forget(): void {
-    // Nothing restored late brings them back; an answer under way ends here, as on Stop.
+    // Nothing restored late brings them back; an answer under way ends here, as on Stop, but
+    // is not kept as stopped: that would write back what was just deleted.
     this.asked = true;
-    this.runner.stop();
+    this.forgetting = true;
+    try {
+      this.runner.stop();
+    } finally {
+      this.forgetting = false;
+    }
     this.update({ lastQuestion: '', answer: IDLE });
   }
 
@@ -227,6 +211,7 @@ export class QaModel {
     this.disposed = true;
     this.stopCredits?.();
     this.stopForgetting?.();
+    this.stopForeground?.();
     this.runner.dispose();
     this.listeners.clear();
   }
@@ -235,17 +220,64 @@ export class QaModel {
     this.update({ shakeKey: String(Math.floor(this.random() * 100)) });
   }
 
+  private counted(value: number): void {
+    if (!Number.isInteger(value)) return;
+    // Out of credits and then given some: the next time they run out is told anew.
+    const told = value > 0 && this.current.shakeKey !== '';
+    this.update(told ? { creditCount: value, shakeKey: '' } : { creditCount: value });
+    if (!this.submitWhenCounted) return;
+    this.submitWhenCounted = false;
+    this.submit();
+  }
+
   private onAnswer(answer: AnswerState): void {
+    if (this.forgetting) return;
     const change: { -readonly [K in keyof QaState]?: QaState[K] } = { answer };
     // The field is emptied once, when the answer starts to arrive; what is typed after stays.
     if (answer.phase === 'receiving' && !this.fieldCleared) {
       this.fieldCleared = true;
       change.inputText = '';
     }
-    this.update(change);
-    if (answer.phase === 'done') {
-      this.save({ question: this.current.lastQuestion, answer: answer.text, paid: answer.paid });
+    // A failed answer gives its question back to an untouched field, to be sent again as is.
+    if (answer.phase === 'failed' && this.fieldCleared && this.current.inputText === '') {
+      this.fieldCleared = false;
+      change.inputText = this.current.lastQuestion;
     }
+    this.update(change);
+    this.keep(answer);
+  }
+
+  /**
+   * Sent to the background the app may be closed (a browser page reloaded or shut, a phone's
+   * app ended): an answer under way is kept now, as interrupted, with all of its text so far.
+   * Its requests cut off as the page closes must not leave it kept as a failure of theirs.
+   */
+  private onForeground(shown: boolean): void {
+    this.away = !shown;
+    if (!shown && this.loading) this.keep(this.current.answer, true);
+    // Back again with the page alive: the failure is kept after all.
+    if (shown && this.keepWhenBack) {
+      this.keepWhenBack = false;
+      this.keep(this.current.answer, true);
+    }
+  }
+
+  /**
+   * Keeps the answer across a restart: at its start (so a page closed meanwhile still has its
+   * question), now and then while it streams, and as it ends.
+   */
+  private keep(answer: AnswerState, now = false): void {
+    const time = this.clock.now();
+    if (!now && answer.phase === 'receiving' && time - this.savedAt < SAVE_EVERY_MS) return;
+    if (!now && answer.phase === 'failed' && this.away) {
+      this.keepWhenBack = true;
+      return;
+    }
+    this.keepWhenBack = false;
+    const saved = toSaved(this.current.lastQuestion, answer);
+    if (!saved) return;
+    this.savedAt = time;
+    this.save(saved);
   }
 
   private restore(): void {
@@ -257,9 +289,13 @@ export class QaModel {
         // Empty once deleted.
         if (raw && !saved) devLog(`preferences: ignoring unreadable ${KEY_QA_LAST}`);
         if (!saved || this.asked) return;
+        const answer = savedState(saved);
+        // An answer that did not end gives its question back to the field, unless typed in.
+        const unfinished = answer.phase === 'failed' || answer.phase === 'stopped';
         this.update({
           lastQuestion: saved.question,
-          answer: { phase: 'done', text: saved.answer, paid: saved.paid },
+          answer,
+          ...(unfinished && this.current.inputText === '' ? { inputText: saved.question } : null),
         });
       })
       .catch(reportNonFatal);

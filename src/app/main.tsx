@@ -13,6 +13,7 @@ import {
 import { StandInAdHost } from '../ads';
 import { Env, type FirebaseOptions } from '../env';
 import {
+  animateWithoutNativeDriver,
   crashReporting,
   installUncaughtErrorHandler,
   initializeAds,
@@ -73,8 +74,10 @@ function defaultStartupDeps(): StartupDeps {
     installUncaughtErrorHandler,
     // In a transition, hydrating the web build's prerendered page (or the first render) yields
     // to the browser between pieces instead of holding it in one long task.
-    runApp: (services) =>
-      startTransition(() => registerRootComponent(() => <MyApp services={services} />)),
+    runApp: (services) => {
+      animateWithoutNativeDriver();
+      startTransition(() => registerRootComponent(() => <MyApp services={services} />));
+    },
     drop: (task) => {
       void task;
     },

@@ -3,7 +3,7 @@ import { memoryPreferences } from '../../test/fake_preferences';
 import { openMemoryDatabase } from '../../test/sqljs_database';
 import { place } from '../../test/stored_messages';
 import { Message, MessageType } from '../model/message';
-import { KEY_QA_LAST } from '../answer/qa_model';
+import { KEY_QA_LAST } from '../answer/qa_saved';
 import { DEFAULT_CHAT_DB } from './chat_files';
 import { SCHEMA_VERSION } from './chat_schema';
 import { ChatStore } from './chat_store';

@@ -35,4 +35,15 @@ describe('in the browser', () => {
     setVisibility('hidden');
     expect(heard).toEqual([false, true]);
   });
+
+  it("foreground hears a page on its way out before its requests are cut, and its return from the browser's cache", () => {
+    const heard: boolean[] = [];
+    const unsubscribe = foreground.subscribe((shown) => heard.push(shown));
+    window.dispatchEvent(new Event('pagehide'));
+    setVisibility('visible');
+    window.dispatchEvent(new Event('pageshow'));
+    unsubscribe();
+    window.dispatchEvent(new Event('pagehide'));
+    expect(heard).toEqual([false, true, true]);
+  });
 });

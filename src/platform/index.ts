@@ -1,3 +1,5 @@
+export * from './animation_driver';
+export type * from './animation_driver_port';
 export * from './app_info';
 export type * from './app_info_port';
 export * from './clipboard';
@@ -10,6 +12,8 @@ export * from './crash_reporting';
 export * from './crash_reporting_port';
 export * from './device_info';
 export type * from './device_info_port';
+export * from './early_input';
+export type * from './early_input_port';
 export * from './files';
 export type * from './files_port';
 export * from './foreground';

@@ -1,11 +1,10 @@
+import { HARDWARE_KEYBOARD_QUERY } from './hardware_keyboard';
 import type { KeyboardKindPort } from './keyboard_kind_port';
 
-// A mouse or touchpad as the main pointer means a desktop, with a hardware keyboard; a phone's
-// browser reports a coarse pointer that cannot hover.
 export function enterSends(): boolean {
   const media = globalThis.matchMedia;
   if (typeof media !== 'function') return false;
-  return media('(hover: hover) and (pointer: fine)').matches;
+  return media(HARDWARE_KEYBOARD_QUERY).matches;
 }
 
 ({ enterSends }) satisfies KeyboardKindPort;

@@ -1,12 +1,14 @@
 /**
- * The card of the last question and its answer, with Share, Copy and Select text below it.
+ * The card of the last question and its answer, with Share, Copy and Select text below it. An
+ * answer that failed part-way keeps its text, with the reason and the retry below it; a stopped
+ * one says so.
  */
 import { memo, useCallback, useSyncExternalStore, type ComponentType } from 'react';
-import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Divider, IconButton, Text } from 'react-native-paper';
 
 import typingAnimation from '../../../lottie/typing.json';
-import type { QaModel } from '../../answer';
+import { REASON_TEXTS, type FailureReason, type QaModel } from '../../answer';
 import { useAppTheme, useThemedStyles, type AppTheme } from '../../theme';
 import { ReadAloudButton, type ReadAloud } from '../../voice';
 import { CuedScrollView, LottieAnimation } from '../../widgets';
@@ -42,9 +44,16 @@ export interface AnswerCardProps {
   question: string;
   /** Sent, with nothing back yet: the typing animation stands for the answer. */
   waiting: boolean;
+  /** The text is arriving: the view keeps its end in sight, unless the user scrolls away. */
+  streaming: boolean;
+  /** The user stopped the answer. */
+  stopped: boolean;
+  /** Why the answer broke off, its text so far kept above. */
+  failure: FailureReason | undefined;
   /** Where the answer's text is read, piece by piece. */
   model: QaModel;
   AnswerView: ComponentType<AnswerViewProps>;
+  onRetry(): void;
   onShare(): void;
   onCopy(): void;
   onSelect(): void;
@@ -62,36 +71,49 @@ function Label({ label, color, textColor }: { label: string; color: string; text
 }
 
 export function AnswerCard(props: AnswerCardProps) {
-  const { question, waiting, model, AnswerView, onShare, onCopy, onSelect, readAloud } = props;
+  const { question, waiting, streaming, stopped, failure, model, AnswerView } = props;
+  const { onRetry, onShare, onCopy, onSelect, readAloud } = props;
   const { colors } = useAppTheme();
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.card}>
-      <View style={styles.questionRow}>
-        <Label label="Q" color={colors.questionLabel} textColor={colors.onQuestionLabel} />
-        <Text style={styles.question} numberOfLines={5} ellipsizeMode="tail">
-          {question}
-        </Text>
-      </View>
-      <Divider style={styles.divider} />
-      <View style={styles.answerRow}>
-        <Label label="A" color={colors.primary} textColor={colors.onPrimary} />
-        <View style={styles.answerView}>
-          {!waiting ? (
-            <CuedScrollView>
-              <AnswerText model={model} style={styles.answerText} View={AnswerView} />
-            </CuedScrollView>
-          ) : (
-            <LottieAnimation
-              source={typingAnimation}
-              height={28}
-              loop
-              accessibilityLabel="Answer is coming"
-            />
-          )}
+      {/* Question and answer scroll as one, so a long answer has the whole card. */}
+      <CuedScrollView follow={streaming}>
+        <View style={styles.questionRow}>
+          <Label label="Q" color={colors.questionLabel} textColor={colors.onQuestionLabel} />
+          <Text style={styles.question}>{question}</Text>
         </View>
-      </View>
+        <Divider style={styles.divider} />
+        <View style={styles.answerRow}>
+          <Label label="A" color={colors.primary} textColor={colors.onPrimary} />
+          <View style={styles.answerView}>
+            {!waiting ? (
+              <AnswerText model={model} style={styles.answerText} View={AnswerView} />
+            ) : (
+              <LottieAnimation
+                source={typingAnimation}
+                height={28}
+                loop
+                accessibilityLabel="Answer is coming"
+              />
+            )}
+          </View>
+        </View>
+      </CuedScrollView>
+      {failure !== undefined && (
+        <Pressable
+          style={styles.failure}
+          accessibilityRole="button"
+          accessibilityLabel="Retry"
+          accessibilityHint={`${REASON_TEXTS[failure]}. Tap to try again`}
+          onPress={onRetry}
+        >
+          <Text style={styles.reason}>{REASON_TEXTS[failure]}</Text>
+          <Text style={styles.tryAgain}>Tap to try again</Text>
+        </Pressable>
+      )}
       <View style={styles.tools}>
+        {stopped && <Text style={styles.stopped}>Stopped</Text>}
         {readAloud && (
           <ReadAloudButton
             readAloud={readAloud}
@@ -128,7 +150,7 @@ const makeStyles = ({ colors, font }: AppTheme) =>
       color: colors.onSurface,
     },
     divider: { marginVertical: 10 },
-    answerRow: { flex: 1, flexDirection: 'row', alignItems: 'flex-start' },
+    answerRow: { flexDirection: 'row', alignItems: 'flex-start' },
     answerView: { flex: 1, marginLeft: 10, alignSelf: 'stretch', alignItems: 'flex-start' },
     answerText: { fontSize: font(16), color: colors.onSurface },
     label: {
@@ -140,5 +162,9 @@ const makeStyles = ({ colors, font }: AppTheme) =>
       justifyContent: 'center',
     },
     labelText: { fontWeight: 'bold', fontSize: font(14) },
-    tools: { flexDirection: 'row', justifyContent: 'flex-end' },
+    failure: { marginTop: 10, alignItems: 'center' },
+    reason: { fontSize: font(16), fontWeight: '500', color: colors.onSurface, textAlign: 'center' },
+    tryAgain: { marginTop: 2, fontSize: font(14), color: colors.primary, textAlign: 'center' },
+    tools: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+    stopped: { flex: 1, marginLeft: 34, fontSize: font(14), color: colors.note },
   });

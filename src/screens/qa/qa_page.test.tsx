@@ -7,10 +7,16 @@ import { watchLateStateChangesEachTest } from '../../../test/late_state';
 import { captureLogsEachTest } from '../../../test/log_lines';
 import { renderWithServices } from '../../../test/render';
 import { freshInstallEachTest } from '../../../test/services';
-import { IdleTimeoutError, MissingApiKeyError, RequestFailedError } from '../../completion';
+import {
+  IdleTimeoutError,
+  MissingApiKeyError,
+  RequestFailedError,
+  TransportError,
+} from '../../completion';
 import { MarkdownView } from '../../markdown';
 import { generateMd5 } from '../../util';
-import { QaPage } from './qa_page';
+import { NO_CREDITS_TEXT } from './input_area';
+import { CREDIT_NOTE, QaPage } from './qa_page';
 
 const world = freshInstallEachTest({ prefs: { key_free_count: '3' } });
 const logs = captureLogsEachTest();
@@ -144,6 +150,7 @@ describe('QaPage answering', () => {
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     await renderQa(3);
     ask('What is a lottie?');
+    expect(screen.queryByText('Stopped')).toBeNull();
 
     const sent = world.chat.streams[0]!.messages;
     expect(sent.map((m) => [m.role, m.text])).toEqual([['user', 'What is a lottie?']]);
@@ -157,7 +164,7 @@ describe('QaPage answering', () => {
     expect(screen.getByText('An animation')).toBeTruthy();
     expect(field().props.value).toBe('');
     expect(spinning()).toBe(true);
-    expect(screen.getByText('* Each block of 150 words or less requires 1 credit.')).toBeTruthy();
+    expect(screen.getByText('* Each answer costs 1 credit.')).toBeTruthy();
 
     // The field was emptied once; the next question typed meanwhile is kept.
     fireEvent.changeText(field(), 'half typed');
@@ -165,6 +172,7 @@ describe('QaPage answering', () => {
     expect(field().props.value).toBe('half typed');
     expect(screen.getByText('An animation format.')).toBeTruthy();
     expect(spinning()).toBe(false);
+    expect(screen.queryByText('Stopped')).toBeNull();
     await waitFor(() => expect(badge()).toBe('2 credits'));
     expect(await storedCredits()).toBe('2');
     expect(logs.console).toEqual([
@@ -258,15 +266,67 @@ describe('QaPage stream failures', () => {
   });
 
   it.each([
-    ['with the field emptied by the first piece, asks the failed question again', '', 'Why?'],
+    [
+      'the service fails',
+      () => lastStream().addError(new Error('connection reset')),
+      'The service could not answer',
+    ],
+    [
+      'the connection drops',
+      () => lastStream().addError(new TransportError('the body', new TypeError('network error'))),
+      'No connection',
+    ],
+  ])(
+    'when %s part-way, keeps the question in the field and the text shown, with the reason',
+    async (_name, fail, reason) => {
+      await renderQa(3);
+      ask('Half way?');
+      await deliver('', 'Half an ans');
+      expect(field().props.value).toBe('');
+      await act(async () => fail());
+      expect(field().props.value).toBe('Half way?');
+      expect(screen.getByText('Half way?')).toBeTruthy();
+      expect(screen.getByText('Half an ans')).toBeTruthy();
+      expect(screen.getByText(reason)).toBeTruthy();
+      expect(screen.getByText('Tap to try again')).toBeTruthy();
+      expect(screen.getByText(CREDIT_NOTE)).toBeTruthy();
+      expect(spinning()).toBe(false);
+      expect(await storedCredits()).toBe('3');
+
+      // Submit asks the question in the field again; its answer takes the old text's place.
+      fireEvent.press(submit());
+      expect(world.chat.streams.map((st) => st.messages.map((m) => m.text))).toEqual([
+        ['Half way?'],
+        ['Half way?'],
+      ]);
+      await deliver('', 'Whole.', END);
+      expect(screen.queryByText('Half an ans')).toBeNull();
+      expect(screen.getByText('Whole.')).toBeTruthy();
+      await waitFor(() => expect(badge()).toBe('2 credits'));
+    },
+  );
+
+  it('a failure part-way leaves a question typed since in the field', async () => {
+    await renderQa(3);
+    ask('Why?');
+    await deliver('Because');
+    fireEvent.changeText(field(), 'Next question');
+    await act(async () => lastStream().addError(new Error('connection reset')));
+    expect(field().props.value).toBe('Next question');
+    expect(screen.getByText('Because')).toBeTruthy();
+  });
+
+  it.each([
+    ['with the question left in the field, asks it again', undefined, 'Why?'],
+    ['with the field emptied, asks the failed question again', '', 'Why?'],
     ['with a question typed since, asks that one', 'Why not?', 'Why not?'],
-  ])('a tap on the animation %s', async (_name, typed, sent) => {
+  ])('a tap on the failure %s', async (_name, typed, sent) => {
     await renderQa(3);
     ask('Why?');
     await deliver('Because');
     await act(async () => lastStream().addError(new Error('connection reset')));
-    expect(field().props.value).toBe('');
-    fireEvent.changeText(field(), typed);
+    expect(field().props.value).toBe('Why?');
+    if (typed !== undefined) fireEvent.changeText(field(), typed);
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(sentCount()).toBe(2);
     expect(world.chat.streams[1]!.messages.map((m) => m.text)).toEqual([sent]);
@@ -280,6 +340,7 @@ describe('QaPage stream failures', () => {
     ask('Why?');
     await deliver('Because');
     await act(async () => lastStream().addError(new Error('connection reset')));
+    fireEvent.changeText(field(), '');
     fireEvent.press(submit());
     expect(sentCount()).toBe(1);
   });
@@ -291,7 +352,8 @@ describe('QaPage stream failures', () => {
     await act(async () => lastStream().addError(new Error('connection reset')));
     await deliver('');
     expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
-    expect(screen.getByText('* Each block of 150 words or less requires 1 credit.')).toBeTruthy();
+    expect(screen.getByText('Half an ans')).toBeTruthy();
+    expect(screen.getByText(CREDIT_NOTE)).toBeTruthy();
     expect(await storedCredits()).toBe('3');
   });
 
@@ -370,6 +432,7 @@ describe('QaPage Stop, reasons and late failures', () => {
     expect(submit()).toBeTruthy();
     expect(spinning()).toBe(false);
     expect(screen.getByText('Long one?')).toBeTruthy();
+    expect(screen.getByText('Stopped')).toBeTruthy();
     if (pieces.includes('Half of it')) expect(screen.getByText('Half of it')).toBeTruthy();
     // What the stopped stream still sends is not shown, and charges nothing more.
     await deliver(' more', END);
@@ -451,6 +514,121 @@ describe('QaPage across restarts', () => {
     });
   });
 
+  /** What is kept of the last answer, as stored. */
+  async function kept(): Promise<unknown> {
+    await world.prefs.settled();
+    const raw = world.prefs.persisted.get('key_qa_last');
+    return raw === undefined ? undefined : JSON.parse(raw);
+  }
+
+  it('keeps the question from the moment it is sent, and the text now and then as it comes', async () => {
+    let now = 50_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    await renderQa(3);
+    ask('Kept while it comes?');
+    const unfinished = {
+      v: 1,
+      question: 'Kept while it comes?',
+      paid: false,
+      failed: 'interrupted',
+    };
+    expect(await kept()).toEqual({ ...unfinished, answer: '' });
+    await deliver('', 'First');
+    now += 400;
+    await deliver(' second');
+    // Not at every piece: at most once a second.
+    expect(await kept()).toEqual({ ...unfinished, answer: '' });
+    now += 700;
+    await deliver(' third');
+    expect(await kept()).toEqual({ ...unfinished, answer: 'First second third' });
+    await act(async () => lastStream().addError(new IdleTimeoutError(1500)));
+    expect(await kept()).toEqual({
+      ...unfinished,
+      answer: 'First second third',
+      failed: 'stalled',
+    });
+  });
+
+  it('sent to the background mid-answer, keeps all its text as interrupted; a failure then waits until it is back', async () => {
+    await renderQa(3);
+    ask('Away?');
+    await deliver('', 'All of ', 'this');
+    const interrupted = { v: 1, question: 'Away?', paid: false, failed: 'interrupted' };
+    act(() => world.shown.set(false));
+    expect(await kept()).toEqual({ ...interrupted, answer: 'All of this' });
+    // A page being closed cuts its own requests: that is not what the answer is kept as.
+    await act(async () => lastStream().addError(new TransportError('the body', 'aborted')));
+    expect(await kept()).toEqual({ ...interrupted, answer: 'All of this' });
+    act(() => world.shown.set(true));
+    expect(await kept()).toEqual({ ...interrupted, answer: 'All of this', failed: 'offline' });
+  });
+
+  it.each([
+    [
+      'an answer under way when the app was closed',
+      { answer: 'Half', paid: false, failed: 'interrupted' },
+      'Interrupted',
+    ],
+    ['an answer that failed', { answer: '', paid: false, failed: 'offline' }, 'No connection'],
+  ])(
+    'brings back %s with its question in the field, the text so far, and the retry',
+    async (_name, saved, reason) => {
+      storedAtStart({ key_qa_last: JSON.stringify({ v: 1, question: 'Closed?', ...saved }) });
+      await renderQa(3);
+      await settle();
+      expect(field().props.value).toBe('Closed?');
+      expect(screen.getByText(reason)).toBeTruthy();
+      expect(screen.getByText('Tap to try again')).toBeTruthy();
+      if (saved.answer !== '') expect(screen.getByText(saved.answer)).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(world.chat.streams.map((st) => st.messages.map((m) => m.text))).toEqual([['Closed?']]);
+      await deliver('', 'Answered now.', END);
+      expect(screen.getByText('Answered now.')).toBeTruthy();
+      await waitFor(() => expect(badge()).toBe('2 credits'));
+    },
+  );
+
+  it('a question typed before the kept one is read stays in the field', async () => {
+    storedAtStart({
+      key_qa_last: JSON.stringify({ v: 1, question: 'Old?', answer: '', failed: 'interrupted' }),
+    });
+    renderWithServices(<QaPage AnswerView={MarkdownView} />, world);
+    fireEvent.changeText(field(), 'Typed first');
+    await settle();
+    expect(field().props.value).toBe('Typed first');
+    expect(screen.getByText('Interrupted')).toBeTruthy();
+  });
+
+  it.each([
+    ['with text', { answer: 'Half of it', paid: true, stopped: true }, 'Half of it', ''],
+    ['before any text', { answer: '', paid: false, stopped: true }, undefined, 'Stopped?'],
+  ])(
+    'shows an answer stopped %s as stopped after the restart',
+    async (_name, saved, text, inField) => {
+      storedAtStart({ key_qa_last: JSON.stringify({ v: 1, question: 'Stopped?', ...saved }) });
+      await renderQa(3);
+      await settle();
+      expect(screen.getByText('Stopped')).toBeTruthy();
+      if (text) expect(screen.getByText(text)).toBeTruthy();
+      expect(field().props.value).toBe(inField);
+    },
+  );
+
+  it('keeps a stopped answer as stopped', async () => {
+    await renderQa(3);
+    ask('Stop me');
+    await deliver('', 'Some of it');
+    fireEvent.press(screen.getByRole('button', { name: 'Stop' }));
+    await settle();
+    expect(await kept()).toEqual({
+      v: 1,
+      question: 'Stop me',
+      answer: 'Some of it',
+      paid: true,
+      stopped: true,
+    });
+  });
+
   it('lets an answer that was cut off before the restart be asked for again', async () => {
     storedAtStart({
       key_qa_last: JSON.stringify({ v: 1, question: 'Cut?', answer: 'Half', paid: false }),
@@ -468,6 +646,14 @@ describe('QaPage across restarts', () => {
     ['the wrong types', JSON.stringify({ v: 1, question: 7, answer: null })],
     ['not an object', '"just text"'],
     ['paid but not a yes or no', JSON.stringify({ v: 1, question: 'Q', answer: 'A', paid: 'yes' })],
+    [
+      'failed for no known reason',
+      JSON.stringify({ v: 1, question: 'Q', answer: '', failed: 'x' }),
+    ],
+    [
+      'stopped but not a yes or no',
+      JSON.stringify({ v: 1, question: 'Q', answer: '', stopped: 1 }),
+    ],
   ])('ignores a stored value that is %s', async (_name, raw) => {
     storedAtStart({ key_qa_last: raw });
     await renderQa(3);
@@ -484,10 +670,13 @@ describe('QaPage with no credits', () => {
     fireEvent.changeText(field(), 'Free question?');
     const before = adButton();
 
+    expect(screen.queryByText(NO_CREDITS_TEXT)).toBeNull();
     random.mockReturnValueOnce(0.42);
     fireEvent.press(submit());
     const first = adButton();
     expect(first).not.toBe(before);
+    // Said in words too, where a screen reader tells it.
+    expect(screen.getByText(NO_CREDITS_TEXT).props.role).toBe('alert');
 
     random.mockReturnValueOnce(0.425);
     fireEvent.press(submit());
@@ -524,6 +713,8 @@ describe('QaPage with no credits', () => {
     const heard: number[] = [];
     world.services.credits.subscribe((n) => heard.push(n));
     await renderQa(0);
+    ask('Now?');
+    expect(screen.getByText(NO_CREDITS_TEXT)).toBeTruthy();
     act(() => world.ads.lastLoad().succeed());
     fireEvent.press(adButton()!);
     expect(world.ads.lastLoad().shown).toBe(true);
@@ -531,23 +722,31 @@ describe('QaPage with no credits', () => {
 
     await settle();
     expect(adButton()).toBeNull();
+    expect(screen.queryByText(NO_CREDITS_TEXT)).toBeNull();
     expect(badge()).toBe('1 credits');
     expect(logs.dev).toContain(`RewardedAd(${TEST_UNITS.rewardUnitId}) onUserEarnedReward`);
     // Announced once each: the count read at start, then the earned one.
     expect(heard).toEqual([0, 1]);
     expect(await storedCredits()).toBe('1');
 
-    ask('Now?');
+    fireEvent.press(submit());
     expect(sentCount()).toBe(1);
+    // Spent, the credit brings the button back; why is told again only at the next Submit.
+    await deliver('Done.', END);
+    await waitFor(() => expect(adButton()).toBeTruthy());
+    expect(screen.queryByText(NO_CREDITS_TEXT)).toBeNull();
   });
 
-  it('shows the button again when the last credit is taken', async () => {
+  it('shows the button again when the last credit is taken, and says why only at the next Submit', async () => {
     await renderQa(1);
     expect(adButton()).toBeNull();
     ask('Last one');
     await deliver('Done.', END);
     await waitFor(() => expect(adButton()).toBeTruthy());
     expect(badge()).toBe('0 credits');
+    expect(screen.queryByText(NO_CREDITS_TEXT)).toBeNull();
+    ask('One more');
+    expect(screen.getByText(NO_CREDITS_TEXT)).toBeTruthy();
   });
 });
 

@@ -21,8 +21,10 @@ beforeEach(() => {
   writeText.mockClear();
   share.mockClear();
 });
+const matchMedia = window.matchMedia;
 afterEach(() => {
   jest.useRealTimers();
+  window.matchMedia = matchMedia;
 });
 
 async function answered(text: string) {
@@ -40,6 +42,28 @@ async function answered(text: string) {
 }
 
 describe('QaPage in the browser', () => {
+  it.each([
+    { device: 'a desktop', desktop: true, sent: [['Asked with Enter']] },
+    { device: 'a phone', desktop: false, sent: [] },
+  ])('on $device Enter in the field submits: $desktop (Shift+Enter never)', async (c) => {
+    const { desktop, sent } = c;
+    window.matchMedia = ((query: string) => ({
+      matches: desktop && query === '(hover: hover) and (pointer: fine)',
+    })) as typeof window.matchMedia;
+    render(<QaPage AnswerView={MarkdownView} />, {
+      wrapper: ({ children }) => <Providers services={world.services}>{children}</Providers>,
+    });
+    await screen.findByLabelText('3 credits');
+    const field = screen.getByLabelText('Question');
+    fireEvent.change(field, { target: { value: 'Asked with Enter' } });
+    expect(fireEvent.keyDown(field, { key: 'Enter', shiftKey: true })).toBe(true);
+    expect(world.chat.streams).toHaveLength(0);
+    // Not cancelled, the key breaks the line, as on a phone.
+    expect(fireEvent.keyDown(field, { key: 'Enter' })).toBe(!desktop);
+    expect(world.chat.streams.map((st) => st.messages.map((m) => m.text))).toEqual(sent);
+    await act(async () => {});
+  });
+
   it("hands the answer to the browser's share sheet with the subject", async () => {
     await answered('Shared from the web');
     fireEvent.click(screen.getByRole('button', { name: 'Share answer' }));

@@ -2,11 +2,12 @@
  * What the Q&A tab does, apart from drawing: its model (made and let go by `useQaModel`), the
  * state the screen draws, its rewarded ad, and what Submit, the retry and the ad button do.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import type { Ads, OnReward, RewardAdHelper } from '../../ads';
 import { INITIAL_QA_STATE, isActive, type QaModel, type QaState } from '../../answer';
+import { takeEarlyInput } from '../../platform';
 import { useQaModel, useServices } from '../../services';
 import { devLog, reportNonFatal } from '../../util';
 
@@ -28,11 +29,12 @@ export function sameScreen(a: QaState, b: QaState): boolean {
 
 /**
  * The model's state as the screen draws it. The first render draws the state a fresh model
- * has, so the page prerendered in the browser build is the one the app takes over.
+ * has, so the page prerendered in the browser build is the one the app takes over. It is
+ * followed from the commit on, before anything can be typed into the field the app now draws.
  */
 function useScreenState(model: QaModel): QaState {
   const [state, setState] = useState<QaState>(INITIAL_QA_STATE);
-  useEffect(() => {
+  useLayoutEffect(() => {
     // What the screen last drew, starting from its first state.
     let shown = INITIAL_QA_STATE;
     const show = (next: QaState) => {
@@ -101,6 +103,22 @@ export function useQaScreen(): QaScreen {
     }
     if (model.submit()) Keyboard.dismiss();
   }, [model]);
+  // The prerendered page's field took typing before the app was live: the app takes over its
+  // text (its caret stays), and answers a Submit pressed meanwhile once the count is read. A
+  // press begun before and ended after comes when it ends, to the `submit` of that moment (none
+  // once the screen is gone).
+  const lateSubmit = useRef<(() => void) | undefined>(undefined);
+  useLayoutEffect(() => {
+    lateSubmit.current = submit;
+    const early = takeEarlyInput(() => lateSubmit.current?.());
+    if (early) {
+      if (early.text !== '') model.setInput(early.text);
+      if (early.submitted) submit();
+    }
+    return () => {
+      lateSubmit.current = undefined;
+    };
+  }, [model, submit]);
   const retry = useCallback(() => {
     if (model.retry()) Keyboard.dismiss();
   }, [model]);
