@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import {
   Dimensions,
   FlatList,
@@ -423,7 +423,7 @@ describe('ChatPage saved chats', () => {
   it('keeps the open chat in the preferences until the user leaves it', async () => {
     await saveChat('saved-2', [['user', 'Kept open']]);
     await openSavedChat('saved-2');
-    await screen.findByText('Kept open');
+    await screen.findByRole('button', { name: 'Kept open' });
     await world.prefs.settled();
     expect(world.prefs.persisted.get('key_open_chat')).toBe('saved-2');
     fireEvent.press(screen.getByLabelText('Back'));
@@ -564,8 +564,10 @@ describe('ChatPage header and rows', () => {
 
   it.each([
     [360, 266],
-    [394, 300],
-    [600, 300],
+    [394, 296],
+    [600, 450],
+    // Three quarters of the readable column.
+    [1280, 540],
   ])('on a %p-wide screen bubbles are at most %p wide', async (width, max) => {
     const window = Dimensions.get('window');
     act(() => Dimensions.set({ window: { ...window, width } }));
@@ -739,15 +741,18 @@ describe('ChatPage formatted answers', () => {
     await answer(ANSWER);
     await screen.findByRole('header', { name: 'Steps' });
 
-    // The user's own words are not formatted; the answer is heard without its marks.
-    expect(screen.getByText('How do I **bake**?')).toBeTruthy();
+    // The user's own words are not formatted (in the list, as in the header's title); the
+    // answer is heard without its marks.
+    const list = within(screen.getByTestId('chat-messages'));
+    expect(list.getByText('How do I **bake**?')).toBeTruthy();
+    expect(screen.getByTestId('chat-title')).toHaveTextContent('How do I **bake**?');
     expect(bubbleTexts()).toEqual([
       'How do I **bake**?',
       'Steps\n1. Mix the flour\n2. Bake\nbake --hot',
     ]);
     expect(screen.getByText('Mix')).toBeTruthy();
     // Only the user's own message shows marks.
-    expect(screen.queryAllByText(/\*\*|```|##/)).toHaveLength(1);
+    expect(list.queryAllByText(/\*\*|```|##/)).toHaveLength(1);
     expect(screen.getByText('bake --hot')).toBeTruthy();
 
     const answerBubble = screen.getByRole('button', { name: bubbleTexts()[1] });
