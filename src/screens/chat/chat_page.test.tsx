@@ -1,14 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import {
-  Dimensions,
-  FlatList,
-  InteractionManager,
-  Pressable,
-  StyleSheet,
-  Text,
-} from 'react-native';
+import { Dimensions, InteractionManager, Pressable, StyleSheet, Text } from 'react-native';
 
 import { piece, type FakeStream } from '../../../test/fake_chat';
 import { watchLateStateChangesEachTest } from '../../../test/late_state';
@@ -21,6 +14,7 @@ import { Message, MessageType, type RootStackParamList } from '../../model';
 import { withConversations } from '../../services';
 import { Credits, Preferences } from '../../settings';
 import { ChatPage } from './chat_page';
+import { WindowedList } from './windowed_list';
 
 const lateState = watchLateStateChangesEachTest();
 captureLogsEachTest();
@@ -595,7 +589,7 @@ describe('ChatPage scrolling', () => {
 
   it('scrolls to the end 50 ms after a send, and not when the answer arrives', async () => {
     await openChat();
-    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    const scrolls = jest.spyOn(WindowedList.prototype, 'scrollToOffset');
     jest.useFakeTimers();
     const list = screen.getByTestId('chat-messages');
     fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 500 } } });
@@ -630,7 +624,7 @@ describe('ChatPage scrolling', () => {
     fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 500 } } });
     send('hello');
     await answer('world');
-    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    const scrolls = jest.spyOn(WindowedList.prototype, 'scrollToOffset');
     // The answer's row, then the list's new length.
     const row = laidOutAround(screen.getByRole('button', { name: 'world' }));
     fireEvent(row, 'layout', {
@@ -644,7 +638,7 @@ describe('ChatPage scrolling', () => {
 
   it('keeps a tall answer that comes before the scroll of its send from its start', async () => {
     await openChat();
-    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    const scrolls = jest.spyOn(WindowedList.prototype, 'scrollToOffset');
     jest.useFakeTimers();
     const list = screen.getByTestId('chat-messages');
     fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 500 } } });
@@ -674,7 +668,7 @@ describe('ChatPage scrolling', () => {
       ]);
       await openSavedChat('saved-3');
       await screen.findByText('Answer');
-      const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+      const scrolls = jest.spyOn(WindowedList.prototype, 'scrollToOffset');
       const list = screen.getByTestId('chat-messages');
       fireEvent(list, 'layout', {
         nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 500 } },
@@ -700,7 +694,7 @@ describe('ChatPage scrolling', () => {
 
   it('ends at the end the list has grown to while scrolling', async () => {
     await openChat();
-    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    const scrolls = jest.spyOn(WindowedList.prototype, 'scrollToOffset');
     jest.useFakeTimers();
     const list = screen.getByTestId('chat-messages');
     fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 500 } } });

@@ -3,7 +3,7 @@
  * answer's actions under the last row, and "Jump to latest" while an answer comes out of view.
  */
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { ChatEntry, Conversation, ConversationState } from '../../chats';
@@ -11,12 +11,9 @@ import { useThemedStyles, type AppTheme } from '../../theme';
 import { AnswerActions } from './answer_actions';
 import { ChatBubble } from './chat_bubble';
 import type { FollowEnd } from './use_follow_end';
+import { WindowedList } from './windowed_list';
 
-/**
- * Rows a reopened chat draws in its first frame, from its end: enough to fill a tall window
- * with one-line messages, so what is in view is drawn at once.
- */
-const REOPEN_ROWS = 16;
+const keyOf = (entry: ChatEntry) => entry.id;
 
 export interface ConversationListProps {
   conversation: Conversation;
@@ -67,7 +64,7 @@ export function ConversationList({
   // again: a send costs a long chat no more than a short one. (A row with versions is drawn
   // again when an answer starts and ends: its pager waits meanwhile.)
   const renderItem = useCallback(
-    ({ item, index }: { item: ChatEntry; index: number }) => {
+    (item: ChatEntry, index: number) => {
       // The newest answer's versions are drawn with its actions, under the list's last row.
       const pagerHere = item.version && !(index === lastIndex && !item.message.isMe);
       return (
@@ -126,30 +123,16 @@ export function ConversationList({
 
   return (
     <>
-      <FlatList
+      <WindowedList
         {...follow.listProps}
         testID="chat-messages"
         style={[styles.list, { marginBottom: bottomInset }]}
         contentContainerStyle={styles.listContent}
         data={entries}
-        // A reopened chat is first drawn from its end, where the user left it: its last rows
-        // at once, so the first frame shows what is in view.
-        initialScrollIndex={
-          reopened && lastIndex >= REOPEN_ROWS ? lastIndex + 1 - REOPEN_ROWS : undefined
-        }
-        initialNumToRender={reopened ? REOPEN_ROWS : undefined}
-        keyExtractor={(_m, index) => String(index)}
+        keyOf={keyOf}
         renderItem={renderItem}
-        ListFooterComponent={footer}
-        // Rows past the drawn window wait for the list's next batch: take it at the first
-        // idle moment, and keep the window small, so a long chat costs a send no more than
-        // a short one.
-        updateCellsBatchingPeriod={0}
-        windowSize={5}
-        // When the data grows, the list pulls its window's start back to this many rows
-        // before the end: in a chat of tall answers that mounts old rows on every send,
-        // only to drop them a moment later. A send adds two rows.
-        maxToRenderPerBatch={2}
+        footer={footer}
+        reopened={reopened}
       />
       {follow.behind ? (
         <View style={[styles.jump, { bottom: bottomInset + 8 }]} pointerEvents="box-none">
