@@ -11,6 +11,7 @@ import {
   View,
   type GestureResponderEvent,
   type LayoutChangeEvent,
+  type ViewStyle,
 } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
@@ -43,6 +44,8 @@ export interface ChatBubbleProps {
   onVersion?: (id: string, step: number) => void;
   /** An answer is under way: the versions stay as they are. */
   versionsLocked?: boolean;
+  /** Its text selects by dragging, as with a mouse (with a finger a long press is the menu's). */
+  selectable?: boolean;
   /** Offered under the last question that has no answer. */
   onRetry?: () => void;
   /** The whole row's size, as laid out. */
@@ -79,6 +82,7 @@ export const ChatBubble = memo(function ChatBubble({
   versionCount,
   onVersion,
   versionsLocked,
+  selectable,
   onRetry,
   onLayout,
   live,
@@ -100,14 +104,16 @@ export const ChatBubble = memo(function ChatBubble({
       {...(onMenuAt ? contextMenuProps((x, y) => onMenuAt(x, y, text, id)) : null)}
       style={[styles.bubble, message.isMe ? styles.bubbleMe : styles.bubbleAi, { maxWidth }]}
     >
-      {message.type === MessageType.typing ? (
-        <LottieAnimation source={typingAnimation} height={25} loop />
-      ) : message.isMe ? (
-        <Text style={styles.textMe}>{text}</Text>
-      ) : (
-        <MarkdownView source={text} textStyle={styles.textAi} controls={false} />
-      )}
-      {reason ? <Text style={styles.reason}>{reason}</Text> : null}
+      <View style={selectable ? styles.selectable : null}>
+        {message.type === MessageType.typing ? (
+          <LottieAnimation source={typingAnimation} height={25} loop />
+        ) : message.isMe ? (
+          <Text style={styles.textMe}>{text}</Text>
+        ) : (
+          <MarkdownView source={text} textStyle={styles.textAi} controls={false} />
+        )}
+        {reason ? <Text style={styles.reason}>{reason}</Text> : null}
+      </View>
     </Pressable>
   );
   const pager =
@@ -189,4 +195,6 @@ const makeStyles = ({ colors, font }: AppTheme) =>
     belowMe: { marginRight: AVATAR_SPAN, justifyContent: 'flex-end' },
     unsaved: { color: colors.error, fontSize: font(12) },
     note: { color: colors.chatStatus, fontSize: font(12) },
+    // The browser's own selection, inside the bubble's button (which alone would not take it).
+    selectable: { userSelect: 'text', cursor: 'auto' } as ViewStyle,
   });

@@ -617,12 +617,15 @@ describe('ChatPage scrolling', () => {
 
   it.each([
     ['taller than the list is shown from its start', 1200, 800],
-    ['that fits is left where the list ends', 300, undefined],
+    ['that fits keeps the list at its end', 300, 600],
   ])('a new answer %s', async (_name, rowHeight, offset) => {
     await openChat();
+    jest.useFakeTimers();
     const list = screen.getByTestId('chat-messages');
     fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 500 } } });
     send('hello');
+    // The send's own scroll has run its course.
+    act(() => jest.advanceTimersByTime(400));
     await answer('world');
     const scrolls = jest.spyOn(WindowedList.prototype, 'scrollToOffset');
     // The answer's row, then the list's new length.
@@ -632,7 +635,7 @@ describe('ChatPage scrolling', () => {
     });
     expect(scrolls).not.toHaveBeenCalled();
     fireEvent(list, 'contentSizeChange', 390, 800 + rowHeight);
-    expect(scrolls.mock.calls).toEqual(offset === undefined ? [] : [[{ offset, animated: false }]]);
+    expect(scrolls.mock.calls).toEqual([[{ offset, animated: false }]]);
     scrolls.mockRestore();
   });
 

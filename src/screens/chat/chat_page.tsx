@@ -60,8 +60,10 @@ export function ChatPage() {
   const field = useRef<TextInput>(null);
   const focusField = useCallback(() => field.current?.focus(), []);
   const sending = useChatSend(conversation, chat.editing, follow.asked, focusField);
-  // A new chat on a desktop is typed into at once.
-  const [focusAtStart] = useState(() => !openedSaved && enterSends());
+  // On a desktop (a mouse and a keyboard) a new chat is typed into at once, and bubbles select
+  // by dragging.
+  const [desktop] = useState(enterSends);
+  const focusAtStart = desktop && !openedSaved;
 
   const { awaiting, canRegenerate, entries } = chat;
   const { edit, regenerate } = sending;
@@ -99,6 +101,7 @@ export function ChatPage() {
               bubbleWidth={bubbleMaxWidth(width)}
               avatarPath={avatarPath}
               bottomInset={inputBarHeight}
+              selectable={desktop}
               onLongPress={menu.onLongPress}
               onMenuAt={menu.openAt}
               onRetry={sending.retry}

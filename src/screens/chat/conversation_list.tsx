@@ -28,6 +28,8 @@ export interface ConversationListProps {
   avatarPath: string;
   /** Room kept under the list for the input bar. */
   bottomInset: number;
+  /** Bubbles select by dragging (a mouse's desktop). */
+  selectable: boolean;
   onLongPress(details: GestureResponderEvent, text: string, id: string): void;
   onMenuAt(x: number, y: number, text: string, id: string): void;
   onRetry(): void;
@@ -44,6 +46,7 @@ export function ConversationList({
   bubbleWidth,
   avatarPath,
   bottomInset,
+  selectable,
   onLongPress,
   onMenuAt,
   onRetry,
@@ -81,6 +84,7 @@ export function ConversationList({
           onRetry={canRetry && index === lastIndex ? onRetry : undefined}
           avatarPath={avatarPath}
           maxWidth={bubbleWidth}
+          selectable={selectable}
           onLongPress={onLongPress}
           onMenuAt={onMenuAt}
           onLayout={onRowLayout}
@@ -100,6 +104,7 @@ export function ConversationList({
       conversation,
       showVersion,
       awaiting,
+      selectable,
     ],
   );
 

@@ -39,9 +39,14 @@ export class ListFollower {
   private awaiting = false;
   /** The newest answer is to be held at its start once it is taller than the list. */
   private armed = false;
-  /** The row and the content have both reported since the last look at the newest answer. */
+  /** The row and the content have both reported since the newest answer's start was read. */
   private rowFresh = false;
   private contentFresh = false;
+  /**
+   * Where the newest answer starts, read when its row and the content last reported together;
+   * it stays there as the answer grows, whichever of the two reports first.
+   */
+  private answerStart: number | undefined;
   /** The send's own scroll runs or waits to: it reaches the end by itself. */
   private animating = false;
   /** Where the list was last sent, to tell our scrolls from the user's. */
@@ -102,6 +107,7 @@ export class ListFollower {
     this.armed = !continuing;
     this.rowFresh = false;
     this.contentFresh = false;
+    this.answerStart = undefined;
     this.setFollowing(true);
   }
 
@@ -172,10 +178,16 @@ export class ListFollower {
     if (this.armed && this.rowFresh && this.contentFresh) {
       this.rowFresh = false;
       this.contentFresh = false;
-      if (this.viewport > 0 && this.row > this.viewport) {
+      this.answerStart = Math.max(0, this.content - this.footer - this.row);
+    }
+    const start = this.answerStart;
+    if (this.armed && start !== undefined && this.viewport > 0) {
+      // With its actions under it, taller than the list: the end would carry its start away.
+      const tall = Math.max(this.row, this.content - this.footer - start) + this.footer;
+      if (tall > this.viewport) {
         this.armed = false;
         this.setFollowing(false);
-        this.scroll(Math.max(0, this.content - this.footer - this.row));
+        this.scroll(start);
         return;
       }
     }

@@ -99,6 +99,8 @@ export class RowWindow {
     if (measuring < start && this.allMeasured(measuring, start)) {
       joined = this.sum(measuring, start);
       this.current = { ...before, start: measuring };
+      // The view stays on what it showed, which now lies that much lower in the list.
+      this.offset += joined;
     }
     this.update();
     return { changed: !sameRange(before, this.current), joined };

@@ -53,13 +53,16 @@ export function useChatSend(
     setTextState(next);
   }, []);
 
+  const restoreDraft = useCallback(() => {
+    if (draft.current === undefined) return;
+    setText(draft.current);
+    draft.current = undefined;
+  }, [setText]);
   // An edit ended without a send (cancelled, or another version chosen): the draft comes back.
   const editingId = editing?.id;
   useEffect(() => {
-    if (editingId !== undefined || draft.current === undefined) return;
-    setText(draft.current);
-    draft.current = undefined;
-  }, [editingId, setText]);
+    if (editingId === undefined) restoreDraft();
+  }, [editingId, restoreDraft]);
 
   const outcome = useCallback(
     (result: SendOutcome, continuing = false) => {
@@ -98,7 +101,11 @@ export function useChatSend(
     },
     [conversation, setText, onEdit],
   );
-  const cancelEdit = useCallback(() => conversation.cancelEdit(), [conversation]);
+  // In the same frame as the note of the edit goes.
+  const cancelEdit = useCallback(() => {
+    conversation.cancelEdit();
+    restoreDraft();
+  }, [conversation, restoreDraft]);
 
   const closeAdDialog = useCallback(() => {
     if (mounted.current) setAdDialogOpen(false);
