@@ -258,10 +258,9 @@ test('on a desktop, Start Chat puts the focus in the message field, and a bubble
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 8 });
   await page.mouse.up();
   const selected = await page.evaluate(() => globalThis.getSelection()?.toString() ?? '');
-  assert.ok(selected.length > 10, `selected "${selected}"`);
-  assert.ok(
-    'This answer comes from the local development server'.includes(selected.trim().slice(0, 20)),
-  );
+  assert.ok(selected.trim().length > 10, `selected "${selected}"`);
+  const text = (await answer.innerText()).replace(/\s+/g, ' ');
+  assert.ok(text.includes(selected.replace(/\s+/g, ' ').trim()), `selected "${selected}"`);
   assert.equal(await page.getByRole('menu').count(), 0, 'no menu opened by the drag');
   await app.context.close();
 });

@@ -114,6 +114,10 @@ function laidOutAround(node: Drawn, levels = 1): Drawn {
   }
   throw new Error('nothing around it reports its layout');
 }
+/** The view reports its height. */
+function layOut(view: Drawn, height: number) {
+  fireEvent(view, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
+}
 /** A failed answer's bubble is read with its reason on a line of its own. */
 const firstLines = () => bubbleTexts().map((t) => t.split('\n')[0]);
 
@@ -616,9 +620,9 @@ describe('ChatPage scrolling', () => {
   });
 
   it.each([
-    ['taller than the list is shown from its start', 1200, 800],
-    ['that fits keeps the list at its end', 300, 600],
-  ])('a new answer %s', async (_name, rowHeight, offset) => {
+    ['taller than the list is shown from its start', 1200, [800], [800]],
+    ['that fits keeps the list at its end', 300, [], [600]],
+  ])('a new answer %s', async (_name, rowHeight, afterRow, afterContent) => {
     await openChat();
     jest.useFakeTimers();
     const list = screen.getByTestId('chat-messages');
@@ -628,14 +632,15 @@ describe('ChatPage scrolling', () => {
     act(() => jest.advanceTimersByTime(400));
     await answer('world');
     const scrolls = jest.spyOn(WindowedList.prototype, 'scrollToOffset');
-    // The answer's row, then the list's new length.
-    const row = laidOutAround(screen.getByRole('button', { name: 'world' }));
-    fireEvent(row, 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: rowHeight } },
-    });
-    expect(scrolls).not.toHaveBeenCalled();
+    const offsets = () => scrolls.mock.calls.map(([{ offset }]) => offset);
+    // The rows above it measured (the answer starts 800 down), then its own row, then the
+    // list's new length.
+    layOut(laidOutAround(screen.getByRole('button', { name: 'hello' }), 2), 800);
+    layOut(laidOutAround(screen.getByRole('button', { name: 'world' })), rowHeight);
+    expect(offsets()).toEqual(afterRow);
     fireEvent(list, 'contentSizeChange', 390, 800 + rowHeight);
-    expect(scrolls.mock.calls).toEqual([[{ offset, animated: false }]]);
+    expect(offsets()).toEqual(afterContent);
+    expect(scrolls.mock.calls.every(([{ animated }]) => animated === false)).toBe(true);
     scrolls.mockRestore();
   });
 
@@ -647,10 +652,8 @@ describe('ChatPage scrolling', () => {
     fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 500 } } });
     send('hello');
     await answer('world');
-    const row = laidOutAround(screen.getByRole('button', { name: 'world' }));
-    fireEvent(row, 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 1200 } },
-    });
+    layOut(laidOutAround(screen.getByRole('button', { name: 'hello' }), 2), 800);
+    layOut(laidOutAround(screen.getByRole('button', { name: 'world' })), 1200);
     fireEvent(list, 'contentSizeChange', 390, 2000);
     expect(scrolls.mock.calls).toEqual([[{ offset: 800, animated: false }]]);
     // The scroll the send asked for would carry the answer's start out of view.

@@ -3,18 +3,24 @@ import { ARRIVAL_FOLLOW_MS, ListFollower, REOPEN_FOLLOW_MS } from './list_follow
 /** A list 500 high, the follower's moves recorded (and applied, as the list reports them). */
 function setUp() {
   let now = 1000;
+  let top: number | undefined;
   const moves: number[] = [];
   const following: boolean[] = [];
   const f = new ListFollower({
     scrollTo: (offset) => moves.push(offset),
     now: () => now,
     onFollowingChange: (value) => following.push(value),
+    newestTop: () => top,
   });
   f.viewportChanged(500);
   return {
     f,
     moves,
     following,
+    /** The rows above the newest are measured: it starts at `at`. */
+    starts(at: number | undefined) {
+      top = at;
+    },
     later(ms: number) {
       now += ms;
     },
@@ -28,8 +34,9 @@ function setUp() {
 
 describe('ListFollower while an answer streams', () => {
   it('keeps to the end as the answer grows, once the send has scrolled there', () => {
-    const { f, moves, grow } = setUp();
+    const { f, moves, grow, starts } = setUp();
     f.asked();
+    starts(840);
     f.setAnimating(true);
     grow(900, 60);
     // The send's own scroll reads the end itself.
@@ -41,6 +48,7 @@ describe('ListFollower while an answer streams', () => {
     expect(f.isFollowing).toBe(true);
   });
 
+  // The rows above are measured, so where it starts is known whichever reports first.
   it.each([
     ['the content, then the row', (g: (c: number, r?: number) => void) => g(1500, 620), 880],
     [
@@ -54,8 +62,9 @@ describe('ListFollower while an answer streams', () => {
   ])(
     'holds the answer at its start once it is taller than the list (%s)',
     (_name, report, start) => {
-      const { f, moves, following, grow } = setUp();
+      const { f, moves, following, grow, starts } = setUp();
       f.asked();
+      starts(880);
       grow(1300, 420);
       expect(moves).toEqual([800]);
       report(grow, f);
@@ -69,13 +78,44 @@ describe('ListFollower while an answer streams', () => {
   );
 
   it('holds it once it is taller than the list with its actions under it', () => {
-    const { f, moves, grow } = setUp();
+    const { f, moves, grow, starts } = setUp();
     f.footerChanged(40);
     f.asked();
+    starts(880);
     grow(1000, 80);
     // 470 + 40 of actions: the end would carry its first line away.
     grow(1390, 470);
     expect(moves).toEqual([500, 880]);
+  });
+
+  it('holds a tall answer only once the rows above it are measured, never at an older start', () => {
+    const { f, moves, grow, starts } = setUp();
+    // The question's row not measured yet: where the answer starts is not known.
+    starts(undefined);
+    f.asked();
+    grow(1000, 600);
+    expect(moves).toEqual([500]);
+    starts(400);
+    grow(1100, 700);
+    expect(moves).toEqual([500, 400]);
+    expect(f.isFollowing).toBe(false);
+  });
+
+  it('takes back a hold that the list, still growing to its full height, stopped at its end', () => {
+    const { f, moves, following, grow, starts } = setUp();
+    f.asked();
+    starts(100);
+    grow(520, 420);
+    // Told 640 high, but 500 of view known: held at 100, which the list, 640 high now, cannot go to.
+    grow(640, 540);
+    expect(moves).toEqual([20, 100]);
+    f.scrolled(0, 640, 640);
+    f.viewportChanged(640);
+    expect(f.isFollowing).toBe(true);
+    grow(700, 600);
+    grow(800, 700);
+    expect(moves).toEqual([20, 100, 60, 100]);
+    expect(following).toEqual([false, true, false]);
   });
 
   it('follows a continued answer at its end, however tall', () => {
@@ -136,15 +176,17 @@ describe('ListFollower while an answer streams', () => {
 
 describe('ListFollower when an answer ends', () => {
   it.each([
-    ['taller than the list is shown from its start', 1200, [800]],
-    ['that fits keeps the list at its end', 300, [600]],
-  ])('a whole answer %s', (_name, row, moves) => {
+    ['taller than the list is shown from its start', 1200, [800], [800]],
+    ['that fits keeps the list at its end', 300, [], [600]],
+  ])('a whole answer %s', (_name, row, afterRow, afterContent) => {
     const t = setUp();
     t.f.asked();
+    t.starts(800);
     t.f.answerEnded();
     t.f.rowChanged(row);
+    expect(t.moves).toEqual(afterRow);
     t.f.contentChanged(800 + row);
-    expect(t.moves).toEqual(moves);
+    expect(t.moves).toEqual(afterContent);
   });
 
   it('follows its last layouts for a moment only', () => {

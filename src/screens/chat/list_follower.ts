@@ -25,6 +25,12 @@ export interface ListFollowerDeps {
   now(): number;
   /** Whether the list keeps to its end changed. */
   onFollowingChange?(following: boolean): void;
+  /**
+   * Where the newest row starts in the list, as the measured heights of the rows above it add
+   * up; undefined while one of them is not measured yet. Read at each report, so it is never
+   * the start of the row that was newest before a send.
+   */
+  newestTop(): number | undefined;
 }
 
 export class ListFollower {
@@ -39,18 +45,12 @@ export class ListFollower {
   private awaiting = false;
   /** The newest answer is to be held at its start once it is taller than the list. */
   private armed = false;
-  /** The row and the content have both reported since the newest answer's start was read. */
-  private rowFresh = false;
-  private contentFresh = false;
-  /**
-   * Where the newest answer starts, read when its row and the content last reported together;
-   * it stays there as the answer grows, whichever of the two reports first.
-   */
-  private answerStart: number | undefined;
   /** The send's own scroll runs or waits to: it reaches the end by itself. */
   private animating = false;
   /** Where the list was last sent, to tell our scrolls from the user's. */
   private target: number | undefined;
+  /** The newest answer was held at its start, at this offset. */
+  private heldAt: number | undefined;
 
   constructor(private readonly deps: ListFollowerDeps) {}
 
@@ -74,14 +74,12 @@ export class ListFollower {
 
   contentChanged(height: number): void {
     this.content = height;
-    this.contentFresh = true;
     this.keep();
   }
 
   /** The newest row's height: the answer under way, or the one that came last. */
   rowChanged(height: number): void {
     this.row = height;
-    this.rowFresh = true;
     this.keep();
   }
 
@@ -105,9 +103,7 @@ export class ListFollower {
     this.awaiting = true;
     this.until = Number.POSITIVE_INFINITY;
     this.armed = !continuing;
-    this.rowFresh = false;
-    this.contentFresh = false;
-    this.answerStart = undefined;
+    this.heldAt = undefined;
     this.setFollowing(true);
   }
 
@@ -153,10 +149,24 @@ export class ListFollower {
   scrolled(offset: number, content: number, viewport: number): void {
     const before = this.offset;
     this.offset = offset;
-    const ours = this.target !== undefined && Math.abs(offset - this.target) <= SLACK;
-    if (!ours) this.target = undefined;
-    if (ours || !this.tracking()) return;
     const atEnd = offset + viewport >= content - SLACK;
+    const target = this.target;
+    this.target = undefined;
+    if (target !== undefined && Math.abs(offset - target) <= SLACK) {
+      this.target = target;
+      return;
+    }
+    if (target !== undefined && target > offset && atEnd) {
+      // Sent past the end, the list stopped there: ours. A start held past the end (the list
+      // was still growing to its full height) was in view at the end after all.
+      if (target === this.heldAt) {
+        this.heldAt = undefined;
+        this.armed = true;
+        this.setFollowing(true);
+      }
+      return;
+    }
+    if (!this.tracking()) return;
     if (this.following && !atEnd && offset < before - SLACK / 2) {
       // The user scrolled up: the answer goes on below without moving the list.
       this.armed = false;
@@ -175,19 +185,17 @@ export class ListFollower {
   /** After a report: hold a tall new answer at its start, or keep to the end. */
   private keep(): void {
     if (!this.tracking()) return;
-    if (this.armed && this.rowFresh && this.contentFresh) {
-      this.rowFresh = false;
-      this.contentFresh = false;
-      this.answerStart = Math.max(0, this.content - this.footer - this.row);
-    }
-    const start = this.answerStart;
-    if (this.armed && start !== undefined && this.viewport > 0) {
+    // Where the newest row starts: it stays there as the answer grows.
+    const start = this.armed ? this.deps.newestTop() : undefined;
+    if (start !== undefined && this.viewport > 0) {
       // With its actions under it, taller than the list: the end would carry its start away.
+      // Its row and the content report one after the other: the later one tells.
       const tall = Math.max(this.row, this.content - this.footer - start) + this.footer;
       if (tall > this.viewport) {
         this.armed = false;
         this.setFollowing(false);
         this.scroll(start);
+        this.heldAt = start;
         return;
       }
     }

@@ -14,15 +14,16 @@ describe('RowWindow', () => {
   it('draws only the rows near the view, the others as their measured height', () => {
     const all = keys(30);
     const w = new RowWindow(all, false, OPTIONS);
-    expect(w.range).toEqual({ start: 0, from: 0, to: 30, measuring: 0 });
+    expect(w.range).toEqual({ start: 0, from: 0, to: 30, tail: 28, measuring: 0 });
     measure(w, all, 100);
     // A view of 300 at 1200: rows 12..14 in it, one view of rows on each side.
     w.scrolled(1200, 300);
     expect(w.range).toMatchObject({ from: 9, to: 18 });
     expect(w.topSpace).toBe(900);
-    expect(w.bottomSpace).toBe(1200);
+    // Rows 18..27; the last two are drawn below.
+    expect(w.bottomSpace).toBe(1000);
     // Drawn rows and spaces add up to the whole list: nothing moves as the range changes.
-    const drawn = (w.range.to - w.range.from) * 100;
+    const drawn = (w.range.to - w.range.from + 2) * 100;
     expect(w.topSpace + drawn + w.bottomSpace).toBe(3000);
   });
 
@@ -50,6 +51,24 @@ describe('RowWindow', () => {
     expect(w.bottomSpace).toBe(2400);
   });
 
+  it('always draws the last two rows, after the space of those between', () => {
+    const all = keys(30);
+    const w = new RowWindow(all, false, OPTIONS);
+    expect(w.newestTop).toBeUndefined();
+    measure(w, all, 100);
+    expect(w.newestTop).toBe(2900);
+    w.scrolled(0, 300);
+    expect(w.range).toMatchObject({ from: 0, to: 6, tail: 28 });
+    // Rows 6..27 stand as space; 28 and 29 are drawn below it.
+    expect(w.bottomSpace).toBe(2200);
+    // Near the end, the drawn rows run into the last ones: no space between.
+    w.scrolled(2400, 300);
+    expect(w.range).toMatchObject({ from: 21, to: 30, tail: 28 });
+    expect(w.bottomSpace).toBe(0);
+    w.setKeys([...all, 'q']);
+    expect(w.newestTop).toBe(3000);
+  });
+
   it('draws a row not measured yet wherever it lies, until it is measured', () => {
     const all = keys(20);
     const w = new RowWindow(all, false, OPTIONS);
@@ -68,7 +87,7 @@ describe('RowWindow', () => {
     it('draws its last rows first, then measures the earlier ones unseen, a few at a time', () => {
       const all = keys(10);
       const w = new RowWindow(all, true, OPTIONS);
-      expect(w.range).toEqual({ start: 6, from: 6, to: 10, measuring: 6 });
+      expect(w.range).toEqual({ start: 6, from: 6, to: 10, tail: 8, measuring: 6 });
       measure(w, all.slice(6), 300);
       // At the end, row 8 in view, 7 and 9 beside it.
       w.scrolled(600, 300);

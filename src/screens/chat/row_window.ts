@@ -10,15 +10,20 @@
  */
 
 /**
- * Indexes into the rows: `[start, n)` are in the list, `[from, to)` of them drawn; `[measuring,
- * start)` are being measured unseen before they join.
+ * Indexes into the rows: `[start, n)` are in the list; `[from, to)` of them are drawn, and the
+ * last ones, `[tail, n)`, always are (where a send, an answer and the list's scroll to them
+ * happen); `[measuring, start)` are being measured unseen before they join.
  */
 export interface RowRange {
   start: number;
   from: number;
   to: number;
+  tail: number;
   measuring: number;
 }
+
+/** The newest rows, always drawn: the question and its answer. */
+const TAIL = 2;
 
 export interface RowWindowOptions {
   /** Rows a reopened chat draws first, from its end. */
@@ -43,7 +48,8 @@ export class RowWindow {
   ) {
     this.keys = keys;
     const start = reopened ? Math.max(0, keys.length - options.initialRows) : 0;
-    this.current = { start, from: start, to: keys.length, measuring: start };
+    const n = keys.length;
+    this.current = { start, from: start, to: n, tail: tailOf(start, n), measuring: start };
   }
 
   get range(): RowRange {
@@ -55,9 +61,16 @@ export class RowWindow {
     return this.sum(this.current.start, this.current.from);
   }
 
-  /** The measured height of the rows below those drawn. */
+  /** The measured height of the rows between those drawn and the last ones. */
   get bottomSpace(): number {
-    return this.sum(this.current.to, this.keys.length);
+    return this.sum(this.current.to, this.current.tail);
+  }
+
+  /** Where the last row starts in the list, once every row above it is measured. */
+  get newestTop(): number | undefined {
+    const last = this.keys.length - 1;
+    if (last < this.current.start || !this.allMeasured(this.current.start, last)) return undefined;
+    return this.sum(this.current.start, last);
   }
 
   /** Earlier rows are measured next, if any are left. */
@@ -80,6 +93,7 @@ export class RowWindow {
       start,
       from: Math.min(before.from, to),
       to,
+      tail: tailOf(start, n),
       measuring: Math.min(before.measuring, start),
     };
     this.update();
@@ -135,7 +149,11 @@ export class RowWindow {
       if (top + h <= low && from === i) from = i + 1;
       top += h;
     }
-    this.current = { ...this.current, from: Math.min(from, to), to };
+    const tail = tailOf(start, n);
+    // Drawn up to the last rows: no space between.
+    if (to >= tail) to = n;
+    // The last rows are drawn wherever the view is, even when it shows only the newest's end.
+    this.current = { ...this.current, from: Math.min(from, to, tail), to, tail };
   }
 
   private allMeasured(from: number, to: number): boolean {
@@ -150,6 +168,16 @@ export class RowWindow {
   }
 }
 
+function tailOf(start: number, n: number): number {
+  return Math.max(start, n - TAIL);
+}
+
 function sameRange(a: RowRange, b: RowRange): boolean {
-  return a.start === b.start && a.from === b.from && a.to === b.to && a.measuring === b.measuring;
+  return (
+    a.start === b.start &&
+    a.from === b.from &&
+    a.to === b.to &&
+    a.tail === b.tail &&
+    a.measuring === b.measuring
+  );
 }

@@ -35,6 +35,8 @@ export interface FollowEndOptions {
 /** What the hook moves the list with. */
 interface _Scrollable {
   scrollToOffset(params: { offset: number; animated?: boolean }): void;
+  /** Where its last row starts, once every row above it is measured. */
+  readonly newestTop?: number;
 }
 
 /** What the list is handed: its ref and the events the hook reads. */
@@ -82,6 +84,10 @@ class ListMover {
     clearTimeout(this.timer);
     this.animation?.stop();
     this.animation = undefined;
+  }
+
+  get newestTop(): number | undefined {
+    return this.list?.newestTop;
   }
 
   jumpTo(offset: number): void {
@@ -134,6 +140,7 @@ export function useFollowEnd({ awaiting, reopened, lastMessage }: FollowEndOptio
         scrollTo: (offset) => mover.jumpTo(offset),
         now: () => performance.now(),
         onFollowingChange: setFollowing,
+        newestTop: () => mover.newestTop,
       }),
   );
   useEffect(() => () => mover.stop(), [mover]);

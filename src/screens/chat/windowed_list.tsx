@@ -27,6 +27,8 @@ const WINDOW = { initialRows: 16, chunk: 12, overscan: 2 };
 /** Android keeps the first drawn row in view where it is when rows come in above it. */
 const KEEP_VIEW = { minIndexForVisible: 2 };
 const MOVES_ITSELF = Platform.OS === 'web';
+/** The space's key among the rows' own: no message's id has spaces. */
+const BOTTOM_SPACE = 'space below';
 
 export interface WindowedListProps<T> {
   data: readonly T[];
@@ -86,6 +88,11 @@ export class WindowedList<T> extends Component<WindowedListProps<T>> {
     this.redraw(this.rows.measureEarlier());
   }
 
+  /** Where the last row starts in the list, once every row above it is measured. */
+  get newestTop(): number | undefined {
+    return this.rows.newestTop;
+  }
+
   componentDidUpdate(): void {
     if (this.joined === 0) return;
     const by = this.joined;
@@ -137,7 +144,7 @@ export class WindowedList<T> extends Component<WindowedListProps<T>> {
       this.data = data;
       this.rows.setKeys(data.map(keyOf));
     }
-    const { from, to, measuring, start } = this.rows.range;
+    const { from, to, tail, measuring, start } = this.rows.range;
     const cells = (first: number, end: number): ReactElement[] => {
       const drawn: ReactElement[] = [];
       for (let i = first; i < end; i++) {
@@ -151,6 +158,13 @@ export class WindowedList<T> extends Component<WindowedListProps<T>> {
       }
       return drawn;
     };
+    // One list of children, the space among them: a row that goes from the last ones to those
+    // drawn around the view (the list scrolled down to it) stays the same row, not drawn anew.
+    const rows = [
+      ...cells(from, to),
+      <View key={BOTTOM_SPACE} style={{ height: this.rows.bottomSpace }} />,
+      ...(to < tail ? cells(tail, data.length) : []),
+    ];
     return (
       <ScrollView
         ref={this.scroll}
@@ -170,8 +184,7 @@ export class WindowedList<T> extends Component<WindowedListProps<T>> {
           {cells(measuring, start)}
         </InertView>
         <View style={{ height: this.rows.topSpace }} />
-        {cells(from, to)}
-        <View style={{ height: this.rows.bottomSpace }} />
+        {rows}
         {footer}
       </ScrollView>
     );
