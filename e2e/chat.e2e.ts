@@ -5,18 +5,9 @@ import type { Page } from 'playwright-core';
 
 import { chatAnswered, chatCredits, eventually, seedStorage, sendChat, startChat } from './app';
 import { browserSuite, localServer, openApp } from './browser';
+import { bubbles, reply } from './chat_steps';
 
 const browser = browserSuite();
-
-/** The conversation as shown, oldest first: each bubble's text (the Retry chip left out). */
-async function bubbles(page: Page): Promise<string[]> {
-  const items = page.getByTestId('chat-messages').getByRole('button');
-  return (await items.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? '')))
-    .filter((t) => t !== 'Retry')
-    .map((t) => t.split('\n')[0]!);
-}
-
-const reply = (q: string) => `Local test server reply to: ${q}`;
 
 /** From now on, the first lines of the bubbles put into the list, in order. */
 async function recordMountedBubbles(page: Page): Promise<() => Promise<string[]>> {
@@ -73,7 +64,8 @@ test('a long-answer conversation of twelve messages', async () => {
   await chatAnswered(app.page);
   await app.page.waitForTimeout(500);
   const drawn = await mounted();
-  const own = ['Message 12', 'Typing...', reply('Message 12')];
+  // Its own rows: the question, the placeholder, the answer and the answer's actions.
+  const own = ['Message 12', 'Typing...', reply('Message 12'), 'Copy', 'Regenerate'];
   assert.ok(drawn.includes('Message 12'), `drawn: ${drawn.join(' | ')}`);
   assert.deepEqual(
     drawn.filter((b) => !own.includes(b)),

@@ -5,18 +5,11 @@ import type { Page } from 'playwright-core';
 
 import { chatAnswered, chatCredits, sendChat, startChat } from './app';
 import { browserSuite, localServer, openApp } from './browser';
+import { bubbles, reply } from './chat_steps';
 
 const browser = browserSuite();
 
-const reply = (q: string) => `Local test server reply to: ${q}`;
 const APOLOGY = 'Oops! AI is out of service.';
-
-async function bubbles(page: Page): Promise<string[]> {
-  const items = page.getByTestId('chat-messages').getByRole('button');
-  return (await items.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? '')))
-    .filter((t) => t !== 'Retry')
-    .map((t) => t.split('\n')[0]!);
-}
 
 const retry = (page: Page) => page.getByRole('button', { name: 'Retry', exact: true });
 

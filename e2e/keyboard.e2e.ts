@@ -76,11 +76,21 @@ test('the message menu opens with the focus on its first item, the arrows move t
         'ArrowDown',
         'ArrowDown',
         'ArrowDown',
+        'ArrowDown',
         'ArrowUp',
         'Home',
         'End',
       ]),
-      ['Copy', 'Select text', 'Read aloud', 'Share', 'Read aloud', 'Share', 'Read aloud'],
+      [
+        'Copy',
+        'Select text',
+        'Read aloud',
+        'Regenerate',
+        'Share',
+        'Regenerate',
+        'Share',
+        'Regenerate',
+      ],
     );
     await page.keyboard.press('Escape');
     await copy.waitFor({ state: 'detached' });

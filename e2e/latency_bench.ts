@@ -34,6 +34,7 @@ import {
   type RecordedRequest,
 } from '../server/local_server';
 import { summary, type BenchCase, type BenchCaseResult, type BenchEnv } from './bench_case';
+import { firstWordCase } from './first_word_bench';
 import { longChatCase } from './long_chat_bench';
 import { renderCase } from './render_bench';
 import {
@@ -310,7 +311,12 @@ async function qaStream(env: BenchEnv): Promise<BenchCaseResult> {
 }
 
 /** Run in this order; each case opens its own pages. */
-const CASES: BenchCase[] = [{ name: 'qa stream', run: qaStream }, longChatCase, renderCase];
+const CASES: BenchCase[] = [
+  { name: 'qa stream', run: qaStream },
+  firstWordCase,
+  longChatCase,
+  renderCase,
+];
 
 async function main(): Promise<void> {
   const cleanup: (() => Promise<unknown>)[] = [];

@@ -89,9 +89,10 @@ export async function chatBubbles(page: Page): Promise<string[]> {
     .getByTestId('chat-messages')
     .getByRole('button')
     .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
-  // The Retry chip under a failed answer is not a bubble, nor is the reason read with the apology.
+  // The Retry chip under a failed answer is not a bubble, nor are the newest answer's actions,
+  // nor is the reason read with the apology.
   const apology = 'Oops! AI is out of service.';
   return labels
-    .filter((t) => t !== 'Retry')
+    .filter((t) => !['Retry', 'Copy', 'Regenerate', 'Continue'].includes(t))
     .map((t) => (t.startsWith(`${apology}\n`) ? apology : t));
 }

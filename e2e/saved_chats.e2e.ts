@@ -33,7 +33,7 @@ const row = (page: Page, name: string) =>
 async function bubbles(page: Page): Promise<string[]> {
   const items = page.getByTestId('chat-messages').getByRole('button');
   return (await items.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? '')))
-    .filter((t) => t !== 'Retry')
+    .filter((t) => !['Retry', 'Copy', 'Regenerate', 'Continue'].includes(t))
     .map((t) => t.split('\n')[0]!);
 }
 

@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { ask, seedStorage, sendChat, startChat, tab, watchTestAd } from './app';
+import { ask, chatAnswered, seedStorage, sendChat, startChat, tab, watchTestAd } from './app';
 import { browserSuite, openApp } from './browser';
 import { longPress } from './layout_checks';
 
@@ -86,6 +86,8 @@ for (const viewport of [
     await sendChat(page, 'Hello in the dark');
     const reply = page.getByText('Local test server reply to: Hello in the dark').first();
     await reply.waitFor();
+    // The answer whole and the list at rest: a press on a row that moves is no long press.
+    await chatAnswered(page);
     await expectDark(page, 'the chat screen', 'chat_screen');
     await longPress(page, reply);
     await page.getByRole('menuitem', { name: 'Copy' }).waitFor();

@@ -3,10 +3,13 @@
  * inlines each imported path, so neither the icon font nor the whole set reaches a bundle.
  */
 import {
+  mdiArrowDown,
   mdiArrowLeft,
   mdiArrowRight,
   mdiCheck,
   mdiChevronDown,
+  mdiChevronLeft,
+  mdiChevronRight,
   mdiCloseCircleOutline,
   mdiContentCopy,
   mdiCursorText,
@@ -35,10 +38,13 @@ import Svg, { Path } from 'react-native-svg';
 const shieldInformationOutline = `${mdiShieldOutline} M11,7H13V9H11V7M11,11H13V17H11V11Z`;
 
 const GLYPHS: Readonly<Record<string, string>> = {
+  'arrow-down': mdiArrowDown,
   'arrow-left': mdiArrowLeft,
   'arrow-right': mdiArrowRight,
   check: mdiCheck,
   'chevron-down': mdiChevronDown,
+  'chevron-left': mdiChevronLeft,
+  'chevron-right': mdiChevronRight,
   'close-circle-outline': mdiCloseCircleOutline,
   'content-copy': mdiContentCopy,
   'cursor-text': mdiCursorText,

@@ -1,7 +1,8 @@
 /**
  * One row of a conversation: the user's own messages on the right with their avatar, the
  * assistant's on the left with the "AI" mark. A failed answer shows its reason on a second,
- * smaller line; under the bubble sit the "Retry" chip and the "Not saved" note when they apply.
+ * smaller line; under the bubble sit, when they apply, its versions, the "Stopped" note, the
+ * "Retry" chip and the "Not saved" note.
  */
 import { memo, useMemo, useSyncExternalStore } from 'react';
 import {
@@ -10,6 +11,7 @@ import {
   View,
   type GestureResponderEvent,
   type LayoutChangeEvent,
+  type ViewStyle,
 } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
@@ -19,19 +21,32 @@ import { useThemedStyles, type AppTheme } from '../../theme';
 import { AvatarImage, LottieAnimation } from '../../widgets';
 import { contextMenuProps } from '../../dialogs';
 import { readableText, MarkdownView } from '../../markdown';
+import { VersionPager } from './version_pager';
 
 export interface ChatBubbleProps {
+  /** The message's id in its chat. */
+  id: string;
   message: Message;
   avatarPath: string;
   maxWidth: number;
   /** `drawn` is the text as the bubble draws it: an answer's without its Markdown marks. */
-  onLongPress(details: GestureResponderEvent, text: string, drawn: string): void;
+  onLongPress(details: GestureResponderEvent, text: string, id: string, drawn: string): void;
   /** The menu asked for at a point without a press: the keyboard's menu key, a right click. */
-  onMenuAt?: (x: number, y: number, text: string, drawn: string) => void;
+  onMenuAt?: (x: number, y: number, text: string, id: string, drawn: string) => void;
   /** Why the answer failed, under the apology. */
   reason?: string;
   /** The message did not reach storage (yet). */
   unsaved?: boolean;
+  /** The user stopped the answer after its text had begun. */
+  stopped?: boolean;
+  /** Which of how many versions of its place this is; a pager is drawn with `onVersion`. */
+  versionIndex?: number;
+  versionCount?: number;
+  onVersion?: (id: string, step: number) => void;
+  /** An answer is under way: the versions stay as they are. */
+  versionsLocked?: boolean;
+  /** Its text selects by dragging, as with a mouse (with a finger a long press is the menu's). */
+  selectable?: boolean;
   /** Offered under the last question that has no answer. */
   onRetry?: () => void;
   /** The whole row's size, as laid out. */
@@ -55,6 +70,7 @@ function useLiveText(live: LiveSource | undefined): string | undefined {
 }
 
 export const ChatBubble = memo(function ChatBubble({
+  id,
   message,
   avatarPath,
   maxWidth,
@@ -62,6 +78,12 @@ export const ChatBubble = memo(function ChatBubble({
   onMenuAt,
   reason,
   unsaved,
+  stopped,
+  versionIndex,
+  versionCount,
+  onVersion,
+  versionsLocked,
+  selectable,
   onRetry,
   onLayout,
   live,
@@ -77,23 +99,37 @@ export const ChatBubble = memo(function ChatBubble({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint="Long press for Share, Copy and Select text"
-      onLongPress={(e) => onLongPress(e, text, drawn)}
-      {...(onMenuAt ? contextMenuProps((x, y) => onMenuAt(x, y, text, drawn)) : null)}
+      onLongPress={(e) => onLongPress(e, text, id, drawn)}
+      {...(onMenuAt ? contextMenuProps((x, y) => onMenuAt(x, y, text, id, drawn)) : null)}
       style={[styles.bubble, message.isMe ? styles.bubbleMe : styles.bubbleAi, { maxWidth }]}
     >
-      {message.type === MessageType.typing ? (
-        <LottieAnimation source={typingAnimation} height={25} loop />
-      ) : message.isMe ? (
-        <Text style={styles.textMe}>{text}</Text>
-      ) : (
-        <MarkdownView source={text} textStyle={styles.textAi} controls={false} />
-      )}
-      {reason ? <Text style={styles.reason}>{reason}</Text> : null}
+      <View style={selectable ? styles.selectable : null}>
+        {message.type === MessageType.typing ? (
+          <LottieAnimation source={typingAnimation} height={25} loop />
+        ) : message.isMe ? (
+          <Text style={styles.textMe}>{text}</Text>
+        ) : (
+          <MarkdownView source={text} textStyle={styles.textAi} controls={false} />
+        )}
+        {reason ? <Text style={styles.reason}>{reason}</Text> : null}
+      </View>
     </Pressable>
   );
+  const pager =
+    onVersion && versionCount !== undefined && versionCount > 1 ? (
+      <VersionPager
+        id={id}
+        index={versionIndex ?? versionCount}
+        count={versionCount}
+        disabled={versionsLocked}
+        onStep={onVersion}
+      />
+    ) : null;
   const below =
-    onRetry || unsaved ? (
+    pager || stopped || onRetry || unsaved ? (
       <View style={[styles.below, message.isMe ? styles.belowMe : styles.belowAi]}>
+        {pager}
+        {stopped ? <Text style={styles.note}>Stopped</Text> : null}
         {unsaved ? <Text style={styles.unsaved}>Not saved</Text> : null}
         {onRetry ? (
           <Chip compact icon="refresh" onPress={onRetry} accessibilityLabel="Retry">
@@ -130,7 +166,7 @@ export const ChatBubble = memo(function ChatBubble({
 });
 
 /** Avatar 50 + gap 12: where a note under a bubble lines up with it. */
-const AVATAR_SPAN = 62;
+export const AVATAR_SPAN = 62;
 
 const makeStyles = ({ colors, font }: AppTheme) =>
   StyleSheet.create({
@@ -157,4 +193,7 @@ const makeStyles = ({ colors, font }: AppTheme) =>
     belowAi: { marginLeft: AVATAR_SPAN },
     belowMe: { marginRight: AVATAR_SPAN, justifyContent: 'flex-end' },
     unsaved: { color: colors.error, fontSize: font(12) },
+    note: { color: colors.chatStatus, fontSize: font(12) },
+    // The browser's own selection, inside the bubble's button (which alone would not take it).
+    selectable: { userSelect: 'text', cursor: 'auto' } as ViewStyle,
   });

@@ -1,4 +1,7 @@
-/** The conversation's app bar: back, the bot's name with "Always online", and the credits. */
+/**
+ * The conversation's app bar: back, the bot's name with the chat's title under it ("Always
+ * online" while the chat has none yet), and the credits.
+ */
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
@@ -7,10 +10,12 @@ import { useThemedStyles, type AppTheme } from '../../theme';
 
 export interface ChatHeaderProps {
   creditCount: number;
+  /** The chat's title: its first question, or the name the user gave it. */
+  title: string;
   onBack(): void;
 }
 
-export function ChatHeader({ creditCount, onBack }: ChatHeaderProps) {
+export function ChatHeader({ creditCount, title, onBack }: ChatHeaderProps) {
   const styles = useThemedStyles(makeStyles);
   return (
     <Appbar.Header style={styles.appBar}>
@@ -23,7 +28,14 @@ export function ChatHeader({ creditCount, onBack }: ChatHeaderProps) {
             <View style={styles.onlineRow}>
               <View style={styles.onlineDot} />
               <View style={styles.onlineGap} />
-              <Text style={styles.onlineText}>Always online</Text>
+              <Text
+                style={[styles.onlineText, title ? styles.chatTitle : null]}
+                numberOfLines={1}
+                testID="chat-title"
+              >
+                {/* One line: a first question can be long, or span lines. */}
+                {title ? title.replace(/\s+/g, ' ') : 'Always online'}
+              </Text>
             </View>
           </View>
         }
@@ -50,7 +62,8 @@ const makeStyles = ({ colors, font }: AppTheme) =>
     onlineRow: { marginTop: 2, flexDirection: 'row', alignItems: 'center' },
     onlineDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.online },
     onlineGap: { width: 4 },
-    onlineText: { fontSize: font(12), fontWeight: '500', color: colors.chatStatus },
+    onlineText: { flexShrink: 1, fontSize: font(12), fontWeight: '500', color: colors.chatStatus },
+    chatTitle: { color: colors.onSurface },
     badge: {
       // 16 from the edge, with the app bar's own 4 of padding.
       marginRight: 12,

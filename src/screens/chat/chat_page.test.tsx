@@ -1,14 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import {
-  Dimensions,
-  FlatList,
-  InteractionManager,
-  Pressable,
-  StyleSheet,
-  Text,
-} from 'react-native';
+import { Dimensions, InteractionManager, Pressable, StyleSheet, Text } from 'react-native';
 
 import { piece, type FakeStream } from '../../../test/fake_chat';
 import { watchLateStateChangesEachTest } from '../../../test/late_state';
@@ -21,6 +14,7 @@ import { Message, MessageType, type RootStackParamList } from '../../model';
 import { withConversations } from '../../services';
 import { Credits, Preferences } from '../../settings';
 import { ChatPage } from './chat_page';
+import { WindowedList } from './windowed_list';
 
 const lateState = watchLateStateChangesEachTest();
 captureLogsEachTest();
@@ -119,6 +113,10 @@ function laidOutAround(node: Drawn, levels = 1): Drawn {
     if (drawnHere && around.props.onLayout && ++found === levels) return around;
   }
   throw new Error('nothing around it reports its layout');
+}
+/** The view reports its height. */
+function layOut(view: Drawn, height: number) {
+  fireEvent(view, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
 }
 /** A failed answer's bubble is read with its reason on a line of its own. */
 const firstLines = () => bubbleTexts().map((t) => t.split('\n')[0]);
@@ -423,7 +421,7 @@ describe('ChatPage saved chats', () => {
   it('keeps the open chat in the preferences until the user leaves it', async () => {
     await saveChat('saved-2', [['user', 'Kept open']]);
     await openSavedChat('saved-2');
-    await screen.findByText('Kept open');
+    await screen.findByRole('button', { name: 'Kept open' });
     await world.prefs.settled();
     expect(world.prefs.persisted.get('key_open_chat')).toBe('saved-2');
     fireEvent.press(screen.getByLabelText('Back'));
@@ -569,8 +567,10 @@ describe('ChatPage header and rows', () => {
 
   it.each([
     [360, 266],
-    [394, 300],
-    [600, 300],
+    [394, 296],
+    [600, 450],
+    // Three quarters of the readable column.
+    [1280, 540],
   ])('on a %p-wide screen bubbles are at most %p wide', async (width, max) => {
     const window = Dimensions.get('window');
     act(() => Dimensions.set({ window: { ...window, width } }));
@@ -598,7 +598,7 @@ describe('ChatPage scrolling', () => {
 
   it('scrolls to the end 50 ms after a send, and not when the answer arrives', async () => {
     await openChat();
-    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    const scrolls = jest.spyOn(WindowedList.prototype, 'scrollToOffset');
     jest.useFakeTimers();
     const list = screen.getByTestId('chat-messages');
     fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 500 } } });
@@ -625,38 +625,40 @@ describe('ChatPage scrolling', () => {
   });
 
   it.each([
-    ['taller than the list is shown from its start', 1200, 800],
-    ['that fits is left where the list ends', 300, undefined],
-  ])('a new answer %s', async (_name, rowHeight, offset) => {
+    ['taller than the list is shown from its start', 1200, [800], [800]],
+    ['that fits keeps the list at its end', 300, [], [600]],
+  ])('a new answer %s', async (_name, rowHeight, afterRow, afterContent) => {
     await openChat();
+    jest.useFakeTimers();
     const list = screen.getByTestId('chat-messages');
     fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 500 } } });
     send('hello');
+    // The send's own scroll has run its course.
+    act(() => jest.advanceTimersByTime(400));
     await answer('world');
-    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
-    // The answer's row, then the list's new length.
-    const row = laidOutAround(screen.getByRole('button', { name: 'world' }));
-    fireEvent(row, 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: rowHeight } },
-    });
-    expect(scrolls).not.toHaveBeenCalled();
+    const scrolls = jest.spyOn(WindowedList.prototype, 'scrollToOffset');
+    const offsets = () => scrolls.mock.calls.map(([{ offset }]) => offset);
+    // The rows above it measured (the answer starts 800 down), then its own row, then the
+    // list's new length.
+    layOut(laidOutAround(screen.getByRole('button', { name: 'hello' }), 2), 800);
+    layOut(laidOutAround(screen.getByRole('button', { name: 'world' })), rowHeight);
+    expect(offsets()).toEqual(afterRow);
     fireEvent(list, 'contentSizeChange', 390, 800 + rowHeight);
-    expect(scrolls.mock.calls).toEqual(offset === undefined ? [] : [[{ offset, animated: false }]]);
+    expect(offsets()).toEqual(afterContent);
+    expect(scrolls.mock.calls.every(([{ animated }]) => animated === false)).toBe(true);
     scrolls.mockRestore();
   });
 
   it('keeps a tall answer that comes before the scroll of its send from its start', async () => {
     await openChat();
-    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    const scrolls = jest.spyOn(WindowedList.prototype, 'scrollToOffset');
     jest.useFakeTimers();
     const list = screen.getByTestId('chat-messages');
     fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 500 } } });
     send('hello');
     await answer('world');
-    const row = laidOutAround(screen.getByRole('button', { name: 'world' }));
-    fireEvent(row, 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 1200 } },
-    });
+    layOut(laidOutAround(screen.getByRole('button', { name: 'hello' }), 2), 800);
+    layOut(laidOutAround(screen.getByRole('button', { name: 'world' })), 1200);
     fireEvent(list, 'contentSizeChange', 390, 2000);
     expect(scrolls.mock.calls).toEqual([[{ offset: 800, animated: false }]]);
     // The scroll the send asked for would carry the answer's start out of view.
@@ -677,7 +679,7 @@ describe('ChatPage scrolling', () => {
       ]);
       await openSavedChat('saved-3');
       await screen.findByText('Answer');
-      const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+      const scrolls = jest.spyOn(WindowedList.prototype, 'scrollToOffset');
       const list = screen.getByTestId('chat-messages');
       fireEvent(list, 'layout', {
         nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 500 } },
@@ -703,7 +705,7 @@ describe('ChatPage scrolling', () => {
 
   it('ends at the end the list has grown to while scrolling', async () => {
     await openChat();
-    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    const scrolls = jest.spyOn(WindowedList.prototype, 'scrollToOffset');
     jest.useFakeTimers();
     const list = screen.getByTestId('chat-messages');
     fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 500 } } });
@@ -744,15 +746,18 @@ describe('ChatPage formatted answers', () => {
     await answer(ANSWER);
     await screen.findByRole('header', { name: 'Steps' });
 
-    // The user's own words are not formatted; the answer is heard without its marks.
-    expect(screen.getByText('How do I **bake**?')).toBeTruthy();
+    // The user's own words are not formatted (in the list, as in the header's title); the
+    // answer is heard without its marks.
+    const list = within(screen.getByTestId('chat-messages'));
+    expect(list.getByText('How do I **bake**?')).toBeTruthy();
+    expect(screen.getByTestId('chat-title')).toHaveTextContent('How do I **bake**?');
     expect(bubbleTexts()).toEqual([
       'How do I **bake**?',
       'Steps\n1. Mix the flour\n2. Bake\nbake --hot',
     ]);
     expect(screen.getByText('Mix')).toBeTruthy();
     // Only the user's own message shows marks.
-    expect(screen.queryAllByText(/\*\*|```|##/)).toHaveLength(1);
+    expect(list.queryAllByText(/\*\*|```|##/)).toHaveLength(1);
     expect(screen.getByText('bake --hot')).toBeTruthy();
 
     const answerBubble = screen.getByRole('button', { name: bubbleTexts()[1] });

@@ -1,28 +1,35 @@
 /**
- * The conversation screen: draws the conversation model (messages, the awaited answer, credits)
- * and hands it the user's actions. With no credit left, sending offers an ad.
+ * The conversation screen: draws the conversation model (messages, their versions, the awaited
+ * answer, credits) and hands it the user's actions. With no credit left, asking offers an ad.
  */
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
-  FlatList,
   KeyboardAvoidingView,
   Platform,
   StyleSheet,
   useWindowDimensions,
   View,
+  type TextInput,
 } from 'react-native';
 
-import type { ChatEntry } from '../../chats';
 import { readableText } from '../../markdown';
+import { MessageType } from '../../model';
+import { enterSends } from '../../platform';
 import { useConversation, useServices } from '../../services';
 import { useThemedStyles, type AppTheme } from '../../theme';
-import { useReadAloud, useVoiceField, useVoiceInput, VoiceNotice } from '../../voice';
-import { ReadableWidth, RetryNotice, useMessageActions } from '../../widgets';
+import {
+  readAloudItem,
+  useReadAloud,
+  useVoiceField,
+  useVoiceInput,
+  VoiceNotice,
+} from '../../voice';
+import { READABLE_WIDTH, ReadableWidth, RetryNotice, useMessageActions } from '../../widgets';
 import { AdDialog } from './ad_dialog';
-import { ChatBubble } from './chat_bubble';
 import { ChatHeader } from './chat_header';
 import { ChatInputBar, INPUT_BAR_HEIGHT } from './chat_input_bar';
-import { useMessageMenu } from './message_menu';
+import { ConversationList } from './conversation_list';
+import { useMessageMenu, type MessageMenuExtra } from './message_menu';
 import { useAvatarPath } from './use_avatar_path';
 import { useChatAddress, useChatRouteId } from './use_chat_address';
 import { useChatSend } from './use_chat_send';
@@ -30,12 +37,18 @@ import { useFollowEnd } from './use_follow_end';
 
 export { APOLOGY } from '../../chats';
 
-/** Avatar 50 + gap 12 + the list's side paddings 16 + 16. */
 // Only closing the other tab frees the chats.
 const CHATS_BUSY = 'Your chats are open in another tab of Velmora. Close that tab, then try again.';
 
+/** Avatar 50 + gap 12 + the list's side paddings 16 + 16. */
 const BUBBLE_INSET = 94;
-const BUBBLE_MAX = 300;
+/** Of the readable width: wide enough for a table, short enough lines to read. */
+const BUBBLE_SHARE = 0.75;
+
+/** How wide a bubble may grow in a window `width` wide. */
+export function bubbleMaxWidth(width: number): number {
+  return Math.round(Math.min(width - BUBBLE_INSET, BUBBLE_SHARE * Math.min(width, READABLE_WIDTH)));
+}
 
 export function ChatPage() {
   const { width } = useWindowDimensions();
@@ -48,57 +61,49 @@ export function ChatPage() {
   const [inputBarHeight, setInputBarHeight] = useState(INPUT_BAR_HEIGHT);
   const actions = useMessageActions({ clipboard, share }, { snackAbove: inputBarHeight });
   const readAloud = useReadAloud(speech, readableText);
-  const menu = useMessageMenu(actions, readAloud);
 
-  const lastIndex = chat.entries.length - 1;
-  const follow = useFollowEnd<ChatEntry>({
+  const reopened = openedSaved && chat.load === 'loaded';
+  const follow = useFollowEnd({
     awaiting: chat.awaiting,
-    reopened: openedSaved && chat.load === 'loaded',
-    lastMessage: chat.entries[lastIndex]?.message,
+    reopened,
+    lastMessage: chat.entries[chat.entries.length - 1]?.message,
   });
-  const sending = useChatSend(conversation, follow.scrollSoon);
+  const field = useRef<TextInput>(null);
+  const focusField = useCallback(() => field.current?.focus(), []);
+  const sending = useChatSend(conversation, chat.editing, follow.asked, focusField);
   const voice = useVoiceInput(recognition, useVoiceField(sending.text, sending.setText), {
     onStart: readAloud.stop,
   });
+  // On a desktop (a mouse and a keyboard) a new chat is typed into at once, and bubbles select
+  // by dragging.
+  const [desktop] = useState(enterSends);
+  const focusAtStart = desktop && !openedSaved;
 
-  const bubbleWidth = Math.min(width - BUBBLE_INSET, BUBBLE_MAX);
-  const { canRetry } = chat;
-  const { retry } = sending;
-  const { onLongPress, openAt } = menu;
-  const { onRowLayout } = follow;
-  // Every prop but the last row's stays the same across a send, so earlier rows are not drawn
-  // again: a send costs a long chat no more than a short one.
-  const renderItem = useCallback(
-    ({ item, index }: { item: ChatEntry; index: number }) => (
-      <ChatBubble
-        message={item.message}
-        reason={item.reason}
-        unsaved={item.unsaved}
-        onRetry={canRetry && index === lastIndex ? retry : undefined}
-        avatarPath={avatarPath}
-        maxWidth={bubbleWidth}
-        onLongPress={onLongPress}
-        onMenuAt={openAt}
-        onLayout={onRowLayout}
-        live={item.live ? conversation.live : undefined}
-      />
-    ),
-    [
-      avatarPath,
-      bubbleWidth,
-      onLongPress,
-      openAt,
-      canRetry,
-      lastIndex,
-      retry,
-      onRowLayout,
-      conversation,
-    ],
-  );
+  const { awaiting, canRegenerate, entries } = chat;
+  const { edit, regenerate } = sending;
+  const extras = (id: string): MessageMenuExtra[] => {
+    const entry = entries.find((e) => e.id === id);
+    if (!entry) return [];
+    const { isMe, type, text } = entry.message;
+    // An answer is read aloud ("Stop reading" while it is), whatever else is under way.
+    const reads: MessageMenuExtra[] =
+      !isMe && type === MessageType.text && readAloud.available
+        ? [{ ...readAloudItem(readAloud, id), onPress: () => readAloud.toggle(id, text) }]
+        : [];
+    if (awaiting) return reads;
+    if (isMe && type === MessageType.text) {
+      return [{ label: 'Edit', icon: 'pencil-outline', onPress: () => edit(id) }];
+    }
+    const newest = entry === entries[entries.length - 1];
+    return newest && canRegenerate
+      ? [...reads, { label: 'Regenerate', icon: 'refresh', onPress: regenerate }]
+      : reads;
+  };
+  const menu = useMessageMenu(actions, extras);
 
   return (
     <View style={styles.root}>
-      <ChatHeader creditCount={chat.creditCount} onBack={leave} />
+      <ChatHeader creditCount={chat.creditCount} title={chat.title} onBack={leave} />
       <KeyboardAvoidingView
         style={styles.body}
         behavior={Platform.OS === 'web' ? undefined : 'padding'}
@@ -109,34 +114,34 @@ export function ChatPage() {
           <View style={styles.listArea} />
         ) : (
           <ReadableWidth style={styles.listArea}>
-            <FlatList
-              {...follow.listProps}
-              testID="chat-messages"
-              style={[styles.list, { marginBottom: inputBarHeight }]}
-              contentContainerStyle={styles.listContent}
-              data={chat.entries}
-              // A reopened chat is first drawn from its end, where the user left it.
-              initialScrollIndex={openedSaved && lastIndex > 0 ? lastIndex : undefined}
-              keyExtractor={(_m, index) => String(index)}
-              renderItem={renderItem}
-              // Rows past the drawn window wait for the list's next batch: take it at the first
-              // idle moment, and keep the window small, so a long chat costs a send no more than
-              // a short one.
-              updateCellsBatchingPeriod={0}
-              windowSize={5}
-              // When the data grows, the list pulls its window's start back to this many rows
-              // before the end: in a chat of tall answers that mounts old rows on every send,
-              // only to drop them a moment later. A send adds two rows.
-              maxToRenderPerBatch={2}
+            <ConversationList
+              conversation={conversation}
+              chat={chat}
+              follow={follow}
+              reopened={reopened}
+              bubbleWidth={bubbleMaxWidth(width)}
+              avatarPath={avatarPath}
+              bottomInset={inputBarHeight}
+              selectable={desktop}
+              onLongPress={menu.onLongPress}
+              onMenuAt={menu.openAt}
+              onRetry={sending.retry}
+              onRegenerate={regenerate}
+              onContinue={sending.continueAnswer}
+              onCopy={actions.copy}
             />
             <ChatInputBar
               value={sending.text}
               onChangeText={sending.setText}
               onSend={sending.send}
-              awaiting={chat.awaiting}
+              awaiting={awaiting}
               onStop={() => conversation.stop()}
               onHeight={setInputBarHeight}
               voice={voice}
+              editing={chat.editing !== undefined}
+              onCancelEdit={sending.cancelEdit}
+              inputRef={field}
+              autoFocus={focusAtStart}
             />
           </ReadableWidth>
         )}
@@ -155,6 +160,4 @@ const makeStyles = ({ colors }: AppTheme) =>
     body: { flex: 1 },
     // The list is only as tall as its content and rests on the input bar.
     listArea: { flex: 1, justifyContent: 'flex-end' },
-    list: { flexGrow: 0 },
-    listContent: { paddingHorizontal: 16 },
   });

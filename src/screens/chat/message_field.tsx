@@ -2,11 +2,12 @@
  * The chat's message field: it grows with its text up to five lines, then scrolls. What Enter
  * does depends on the keyboard (see `enterSends`): on a phone it breaks the line.
  */
-import { useCallback, useState } from 'react';
+import { useCallback, useState, type Ref } from 'react';
 import {
   StyleSheet,
   Text,
   View,
+  type TextInput as NativeTextInput,
   type LayoutChangeEvent,
   type NativeSyntheticEvent,
   type TextInputKeyPressEventData,
@@ -34,6 +35,8 @@ export interface MessageFieldProps {
   onChangeText(text: string): void;
   /** Enter on a desktop keyboard, the same as the send icon. */
   onSend(): void;
+  inputRef?: Ref<NativeTextInput>;
+  autoFocus?: boolean;
 }
 
 /** How many lines a text this tall takes: one at least, five at most, then it scrolls. */
@@ -46,7 +49,13 @@ type KeyEvent = NativeSyntheticEvent<TextInputKeyPressEventData> & {
   preventDefault?: () => void;
 };
 
-export function MessageField({ value, onChangeText, onSend }: MessageFieldProps) {
+export function MessageField({
+  value,
+  onChangeText,
+  onSend,
+  inputRef,
+  autoFocus,
+}: MessageFieldProps) {
   const { colors, font } = useAppTheme();
   const styles = useThemedStyles(makeStyles);
   const line = font(LINE);
@@ -93,6 +102,8 @@ export function MessageField({ value, onChangeText, onSend }: MessageFieldProps)
         </View>
       )}
       <TextInput
+        ref={inputRef}
+        autoFocus={autoFocus}
         mode="outlined"
         multiline
         value={value}

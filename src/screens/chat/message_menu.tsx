@@ -1,45 +1,54 @@
 /**
  * The menu a message opens by a long press, a right click or the menu key: Share, Copy and
- * Select text (and Read aloud where it can) of the message's text, done by the app's one message-actions hook.
+ * Select text of the message's text, done by the app's one message-actions hook, and what the
+ * screen offers on that message besides (Read aloud on an answer, Edit on a question,
+ * Regenerate on the newest answer).
  */
 import { useCallback, useState, type ReactNode } from 'react';
 import type { GestureResponderEvent } from 'react-native';
 
-import { PopupMenu } from '../../dialogs';
-import { readAloudItem, type ReadAloud } from '../../voice';
+import { PopupMenu, type PopupMenuItem } from '../../dialogs';
 import type { MessageActions } from '../../widgets';
 
 interface _MenuRequest {
   x: number;
   y: number;
   text: string;
+  id: string;
   drawn: string;
+}
+
+/** An item the screen adds for one message, read when its menu opens. */
+export interface MessageMenuExtra {
+  label: string;
+  icon: string;
+  onPress(): void;
 }
 
 export interface MessageMenu {
   /**
-   * A long press on a message whose text is `text`, drawn as `drawn`: Share and Copy take the
-   * text, Select text lays open what is drawn.
+   * A long press on message `id`, whose text is `text`, drawn as `drawn`: Share and Copy take
+   * the text, Select text lays open what is drawn.
    */
-  onLongPress(details: GestureResponderEvent, text: string, drawn?: string): void;
+  onLongPress(details: GestureResponderEvent, text: string, id: string, drawn?: string): void;
   /** The menu asked for at a point without a press. */
-  openAt(x: number, y: number, text: string, drawn?: string): void;
+  openAt(x: number, y: number, text: string, id: string, drawn?: string): void;
   /** The open menu, if any; the screen draws it over itself. */
   menu: ReactNode;
 }
 
 export function useMessageMenu(
   actions: Pick<MessageActions, 'share' | 'copy' | 'select'>,
-  readAloud?: ReadAloud,
+  extras: (id: string) => readonly MessageMenuExtra[] = () => [],
 ): MessageMenu {
   const [request, setRequest] = useState<_MenuRequest | undefined>(undefined);
-  const openAt = useCallback((x: number, y: number, text: string, drawn = text) => {
-    setRequest({ x, y, text, drawn });
+  const openAt = useCallback((x: number, y: number, text: string, id: string, drawn = text) => {
+    setRequest({ x, y, text, id, drawn });
   }, []);
   const onLongPress = useCallback(
-    (details: GestureResponderEvent, text: string, drawn?: string) => {
+    (details: GestureResponderEvent, text: string, id: string, drawn?: string) => {
       const { pageX, pageY } = details.nativeEvent;
-      openAt(pageX, pageY, text, drawn);
+      openAt(pageX, pageY, text, id, drawn);
     },
     [openAt],
   );
@@ -48,25 +57,23 @@ export function useMessageMenu(
   const { share, copy, select } = actions;
   let menu: ReactNode = null;
   if (request) {
-    // An item closes the menu, then acts on the text it was opened for.
-    const item = (label: string, icon: string, action: (text: string) => void, text: string) => ({
+    // An item closes the menu, then acts.
+    const item = (label: string, icon: string, action: () => void): PopupMenuItem => ({
       label,
       icon,
       onPress: () => {
         close();
-        action(text);
+        action();
       },
     });
+    const { text, drawn } = request;
     const items = [
-      item('Share', 'share-variant-outline', share, request.text),
-      item('Copy', 'content-copy', copy, request.text),
-      item('Select text', 'cursor-text', select, request.drawn),
+      item('Share', 'share-variant-outline', () => share(text)),
+      item('Copy', 'content-copy', () => copy(text)),
+      item('Select text', 'cursor-text', () => select(drawn)),
     ];
-    // "Read aloud", or "Stop reading" while this text is read.
-    if (readAloud?.available) {
-      const { label, icon } = readAloudItem(readAloud, request.text);
-      items.push(item(label, icon, (text) => readAloud.toggle(text, text), request.text));
-    }
+    for (const extra of extras(request.id))
+      items.push(item(extra.label, extra.icon, extra.onPress));
     menu = (
       <PopupMenu
         x={request.x}

@@ -1,33 +1,27 @@
 /**
- * How the conversation's list keeps to its end: a reopened chat stays at its end while its rows
- * are measured, a send scrolls to the end with an animation of its own, and a new answer taller
- * than the list is shown from its start. The list's own events tell where it stands.
+ * The conversation's list and where it stands: the rules of `ListFollower` (a reopened chat at
+ * its end, an answer followed as it comes, a tall new answer held at its start), fed by the
+ * list's own events; a send scrolls to the end with an animation of its own; a reopened chat is
+ * put at its end before its first frame is drawn.
  */
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
-  type FlatList,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
 import type { Message } from '../../model';
+import { ListFollower } from './list_follower';
 
 const SCROLL_DELAY_MS = 50;
 const SCROLL_DURATION_MS = 300;
-/** How long a reopened chat keeps to its end while its rows are measured. */
-const FOLLOW_END_MS = 1500;
 /** Material's fast-out-slow-in. */
 const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
-
-/** Where the list stands, as its events report it; read when scrolling to the end. */
-interface _ScrollMetrics {
-  offset: number;
-  contentHeight: number;
-  viewportHeight: number;
-}
+/** Past any end: the list stops at its own. */
+const FAR_END = 1e9;
 
 export interface FollowEndOptions {
   /** An answer is awaited; its arrival is when it ends. */
@@ -38,9 +32,16 @@ export interface FollowEndOptions {
   lastMessage: Message | undefined;
 }
 
+/** What the hook moves the list with. */
+interface _Scrollable {
+  scrollToOffset(params: { offset: number; animated?: boolean }): void;
+  /** Where its last row starts, once every row above it is measured. */
+  readonly newestTop?: number;
+}
+
 /** What the list is handed: its ref and the events the hook reads. */
-export interface FollowEndListProps<ItemT> {
-  ref: RefObject<FlatList<ItemT> | null>;
+export interface FollowEndListProps {
+  ref(list: _Scrollable | null): void;
   onScroll(e: NativeSyntheticEvent<NativeScrollEvent>): void;
   onScrollBeginDrag(): void;
   onTouchStart(): void;
@@ -49,52 +50,68 @@ export interface FollowEndListProps<ItemT> {
   scrollEventThrottle: number;
 }
 
-export interface FollowEnd<ItemT> {
-  listProps: FollowEndListProps<ItemT>;
+export interface FollowEnd {
+  listProps: FollowEndListProps;
   /** Every row reports its layout here, with its message. */
   onRowLayout(e: LayoutChangeEvent, message: Message): void;
-  /** A send: the list goes to its end once the new rows are in. */
-  scrollSoon(): void;
+  /** The part under the newest row reports its layout here. */
+  onFooterLayout(e: LayoutChangeEvent): void;
+  /**
+   * An answer was asked for: the list goes to its end once the new rows are in, and follows
+   * the answer. `continuing`: a cut answer goes on, followed at its end.
+   */
+  asked(continuing?: boolean): void;
+  /** An answer comes and the list does not keep to its end: "Jump to latest" is offered. */
+  behind: boolean;
+  /** To the end, and kept there for the rest of the answer. */
+  jumpToLatest(): void;
 }
 
-export function useFollowEnd<ItemT>({
-  awaiting,
-  reopened,
-  lastMessage,
-}: FollowEndOptions): FollowEnd<ItemT> {
-  const listRef = useRef<FlatList<ItemT>>(null);
-  const mounted = useRef(false);
-  const metrics = useRef<_ScrollMetrics>({ offset: 0, contentHeight: 0, viewportHeight: 0 });
-  const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const scrollAnimation = useRef<Animated.CompositeAnimation | undefined>(undefined);
-  /**
-   * Until then, a reopened chat is kept at its end while its rows are laid out (their heights
-   * are known only once drawn).
-   */
-  const followEndUntil = useRef(0);
+/**
+ * Moves the list: at once, or to its end with the send's own animation (driven frame by frame,
+ * so the list moves with our own duration and curve).
+ */
+class ListMover {
+  private list: _Scrollable | null = null;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private animation: Animated.CompositeAnimation | undefined;
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      clearTimeout(scrollTimer.current);
-      scrollAnimation.current?.stop();
-    };
-  }, []);
+  readonly attach = (list: _Scrollable | null) => {
+    this.list = list;
+  };
 
-  const scrollDown = useCallback(() => {
-    const list = listRef.current;
-    if (!list) return;
-    const from = metrics.current.offset;
-    // Driven frame by frame, so the list moves with our own duration and curve. The end is read
-    // anew each frame: rows that are still being laid out when the scroll starts are reached too.
+  stop(): void {
+    clearTimeout(this.timer);
+    this.animation?.stop();
+    this.animation = undefined;
+  }
+
+  get newestTop(): number | undefined {
+    return this.list?.newestTop;
+  }
+
+  jumpTo(offset: number): void {
+    this.stop();
+    this.list?.scrollToOffset({ offset, animated: false });
+  }
+
+  /** To the end once the new rows are in; the end is read anew each frame, as rows come in. */
+  scrollDownSoon(follower: ListFollower): void {
+    this.stop();
+    follower.setAnimating(true);
+    this.timer = setTimeout(() => this.scrollDown(follower), SCROLL_DELAY_MS);
+  }
+
+  private scrollDown(follower: ListFollower): void {
+    const list = this.list;
+    if (!list) return follower.setAnimating(false);
+    const from = follower.at;
     const progress = new Animated.Value(0);
     const id = progress.addListener(({ value }) => {
-      const { contentHeight, viewportHeight } = metrics.current;
-      const to = Math.max(0, contentHeight - viewportHeight);
-      list.scrollToOffset({ offset: from + (to - from) * value, animated: false });
+      const offset = from + (follower.end - from) * value;
+      follower.movedTo(offset);
+      list.scrollToOffset({ offset, animated: false });
     });
-    scrollAnimation.current?.stop();
     const animation = Animated.timing(progress, {
       toValue: 1,
       duration: SCROLL_DURATION_MS,
@@ -103,40 +120,52 @@ export function useFollowEnd<ItemT>({
       // The list draws new rows only once no interaction is running; a scroll is not one.
       isInteraction: false,
     });
-    scrollAnimation.current = animation;
-    animation.start(() => progress.removeListener(id));
-  }, []);
+    this.animation = animation;
+    animation.start(({ finished }) => {
+      progress.removeListener(id);
+      if (!finished || this.animation !== animation) return;
+      this.animation = undefined;
+      follower.setAnimating(false);
+    });
+  }
+}
 
-  const scrollSoon = useCallback(() => {
-    clearTimeout(scrollTimer.current);
-    scrollTimer.current = setTimeout(() => {
-      if (mounted.current) scrollDown();
-    }, SCROLL_DELAY_MS);
-  }, [scrollDown]);
+export function useFollowEnd({ awaiting, reopened, lastMessage }: FollowEndOptions): FollowEnd {
+  const [following, setFollowing] = useState(true);
+  const [mover] = useState(() => new ListMover());
+  const [follower] = useState(
+    () =>
+      new ListFollower({
+        // The follower's own moves end the send's scroll: it would carry the list elsewhere.
+        scrollTo: (offset) => mover.jumpTo(offset),
+        now: () => performance.now(),
+        onFollowingChange: setFollowing,
+        newestTop: () => mover.newestTop,
+      }),
+  );
+  useEffect(() => () => mover.stop(), [mover]);
 
-  // A new answer taller than the list is shown from its start, not its end. It has arrived
-  // once the answer is no longer awaited; the row's new height and the list's new length are
-  // reported one after the other, in either order.
-  const arrival = useRef({ pending: false, rowHeight: 0, rowSeen: false, contentSeen: false });
-  const wasAwaiting = useRef(false);
+  const asked = useCallback(
+    (continuing = false) => {
+      follower.asked(continuing);
+      mover.scrollDownSoon(follower);
+    },
+    [follower, mover],
+  );
+
+  const wasAwaiting = useRef(awaiting);
   useEffect(() => {
-    if (wasAwaiting.current && !awaiting) {
-      arrival.current = { pending: true, rowHeight: 0, rowSeen: false, contentSeen: false };
-    }
+    if (wasAwaiting.current && !awaiting) follower.answerEnded();
     wasAwaiting.current = awaiting;
-  }, [awaiting]);
-  const showArrivedAnswer = useCallback(() => {
-    const a = arrival.current;
-    if (!a.pending || !a.rowSeen || !a.contentSeen) return;
-    a.pending = false;
-    const { contentHeight, viewportHeight } = metrics.current;
-    if (a.rowHeight <= viewportHeight) return;
-    // A scroll to the end asked for by the send, still waiting or under way, would carry the
-    // answer's start out of view.
-    clearTimeout(scrollTimer.current);
-    scrollAnimation.current?.stop();
-    listRef.current?.scrollToOffset({ offset: contentHeight - a.rowHeight, animated: false });
-  }, []);
+  }, [awaiting, follower]);
+
+  // A reopened chat is put at its end in the same frame its rows are first drawn in: the list's
+  // own reports come only after that frame.
+  useLayoutEffect(() => {
+    if (!reopened) return;
+    follower.reopened();
+    mover.jumpTo(FAR_END);
+  }, [reopened, follower, mover]);
 
   // Every row reports its layout through one handler, so a row that stops being the last one is
   // not drawn again; only the last row's report counts.
@@ -146,56 +175,35 @@ export function useFollowEnd<ItemT>({
   }, [lastMessage]);
   const onRowLayout = useCallback(
     (e: LayoutChangeEvent, message: Message) => {
-      const a = arrival.current;
-      if (!a.pending || message !== last.current) return;
-      a.rowHeight = e.nativeEvent.layout.height;
-      a.rowSeen = true;
-      showArrivedAnswer();
+      if (message === last.current) follower.rowChanged(e.nativeEvent.layout.height);
     },
-    [showArrivedAnswer],
+    [follower],
   );
-
-  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    metrics.current.offset = e.nativeEvent.contentOffset.y;
-  }, []);
-  const onContentSizeChange = useCallback(
-    (_w: number, h: number) => {
-      metrics.current.contentHeight = h;
-      if (arrival.current.pending) {
-        arrival.current.contentSeen = true;
-        showArrivedAnswer();
-      }
-      // The list learns its new length only after telling us, so the end is ours to work out.
-      if (h > 0 && performance.now() < followEndUntil.current) {
-        const end = Math.max(0, h - metrics.current.viewportHeight);
-        listRef.current?.scrollToOffset({ offset: end, animated: false });
-      }
-    },
-    [showArrivedAnswer],
+  const onFooterLayout = useCallback(
+    (e: LayoutChangeEvent) => follower.footerChanged(e.nativeEvent.layout.height),
+    [follower],
   );
-  const onLayout = useCallback((e: LayoutChangeEvent) => {
-    metrics.current.viewportHeight = e.nativeEvent.layout.height;
-  }, []);
-  // Once the user moves the list, a reopened chat stops following its end.
-  const stopFollowing = useCallback(() => {
-    followEndUntil.current = 0;
-  }, []);
-  useEffect(() => {
-    if (!reopened) return;
-    followEndUntil.current = performance.now() + FOLLOW_END_MS;
-  }, [reopened]);
 
   const listProps = useMemo(
-    (): FollowEndListProps<ItemT> => ({
-      ref: listRef,
-      onScroll,
-      onScrollBeginDrag: stopFollowing,
-      onTouchStart: stopFollowing,
-      onContentSizeChange,
-      onLayout,
+    (): FollowEndListProps => ({
+      ref: mover.attach,
+      onScroll: ({ nativeEvent: n }) =>
+        follower.scrolled(n.contentOffset.y, n.contentSize.height, n.layoutMeasurement.height),
+      onScrollBeginDrag: () => follower.dragged(),
+      onTouchStart: () => follower.touched(),
+      onContentSizeChange: (_w, h) => follower.contentChanged(h),
+      onLayout: (e) => follower.viewportChanged(e.nativeEvent.layout.height),
       scrollEventThrottle: 16,
     }),
-    [onScroll, stopFollowing, onContentSizeChange, onLayout],
+    [follower, mover],
   );
-  return { listProps, onRowLayout, scrollSoon };
+  const jumpToLatest = useCallback(() => follower.jump(), [follower]);
+  return {
+    listProps,
+    onRowLayout,
+    onFooterLayout,
+    asked,
+    behind: awaiting && !following,
+    jumpToLatest,
+  };
 }
