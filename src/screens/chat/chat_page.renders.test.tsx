@@ -2,32 +2,17 @@
  * What a send draws in a conversation: the new rows only. Bubbles already shown are not drawn
  * again, so a send costs the same in a long chat as in a short one.
  */
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
 
+import { renderChatStack } from '../../../test/chat_screen';
 import { captureLogsEachTest } from '../../../test/log_lines';
-import { renderWithServices } from '../../../test/render';
 import { freshInstallEachTest } from '../../../test/services';
-import type { RootStackParamList } from '../../model';
-import { ChatPage } from './chat_page';
 
 const world = freshInstallEachTest({ prefs: { key_free_count: '50' } });
 captureLogsEachTest();
 
 /** An element of the drawn tree, as the queries find it. */
 type Drawn = ReturnType<typeof screen.getByText>;
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function Home({ navigation }: { navigation: { push(route: 'chat'): void } }) {
-  return (
-    <Pressable accessibilityRole="button" onPress={() => navigation.push('chat')}>
-      <Text>open chat</Text>
-    </Pressable>
-  );
-}
 
 async function send(text: string) {
   fireEvent.changeText(screen.getByLabelText('Message'), text);
@@ -63,15 +48,7 @@ function drawnRows(): Map<string, readonly object[]> {
 it.each([2, 4])(
   'a send draws its own rows and none already shown, with %i exchanges before it',
   async (before) => {
-    renderWithServices(
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="home" component={Home} />
-          <Stack.Screen name="chat" component={ChatPage} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-      world,
-    );
+    renderChatStack(world);
     fireEvent.press(await screen.findByText('open chat'));
     await screen.findByText('AI Bot');
     await act(async () => {});

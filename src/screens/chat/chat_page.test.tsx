@@ -1,19 +1,16 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Dimensions, InteractionManager, Pressable, StyleSheet, Text } from 'react-native';
+import { Dimensions, InteractionManager, StyleSheet } from 'react-native';
 
+import { openNewChat, openSavedChat as openSavedChatFrom } from '../../../test/chat_screen';
 import { piece, type FakeStream } from '../../../test/fake_chat';
 import { watchLateStateChangesEachTest } from '../../../test/late_state';
 import { captureLogsEachTest } from '../../../test/log_lines';
-import { renderWithServices } from '../../../test/render';
 import { branchTexts, place } from '../../../test/stored_messages';
 import { testWorld, type TestWorld } from '../../../test/services';
 import { IdleTimeoutError, type ChatCompletionChunk } from '../../completion';
-import { Message, MessageType, type RootStackParamList } from '../../model';
+import { Message, MessageType } from '../../model';
 import { withConversations } from '../../services';
 import { Credits, Preferences } from '../../settings';
-import { ChatPage } from './chat_page';
 import { WindowedList } from './windowed_list';
 
 const lateState = watchLateStateChangesEachTest();
@@ -48,29 +45,6 @@ async function answer(text: string) {
 const shared = () => world.share.shareText.mock.calls.map(([text]) => text);
 const copied = () => world.clipboard.copyText.mock.calls.map(([text]) => text);
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function Home({
-  navigation,
-}: {
-  navigation: { push(route: 'chat', params?: { id: string }): void };
-}) {
-  return (
-    <>
-      <Pressable accessibilityRole="button" onPress={() => navigation.push('chat')}>
-        <Text>open chat</Text>
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => navigation.push('chat', { id: savedChatId })}
-      >
-        <Text>open saved chat</Text>
-      </Pressable>
-    </>
-  );
-}
-let savedChatId = 'saved-1';
-
 let world: TestWorld;
 
 /** A fresh install whose storage holds `stored`. */
@@ -83,20 +57,7 @@ beforeEach(() => {
 });
 
 /** Opens the conversation from a home screen, as the app does, and lets its reads finish. */
-async function openChat() {
-  renderWithServices(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="home" component={Home} />
-        <Stack.Screen name="chat" component={ChatPage} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    world,
-  );
-  fireEvent.press(await screen.findByText('open chat'));
-  await screen.findByText('AI Bot');
-  await act(async () => {});
-}
+const openChat = () => openNewChat(world);
 
 const field = () => screen.getByLabelText('Message');
 const sendButton = () => screen.getByRole('button', { name: 'send' });
@@ -347,20 +308,7 @@ async function saveChat(id: string, texts: [string, string][]) {
   }
 }
 
-async function openSavedChat(id: string) {
-  savedChatId = id;
-  renderWithServices(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="home" component={Home} />
-        <Stack.Screen name="chat" component={ChatPage} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    world,
-  );
-  fireEvent.press(await screen.findByText('open saved chat'));
-  await act(async () => {});
-}
+const openSavedChat = (id: string) => openSavedChatFrom(world, id);
 
 describe('ChatPage stop and retry', () => {
   it('stops for free, then a retry asks again in place for one credit', async () => {

@@ -3,46 +3,18 @@
  * Copy, Regenerate, Continue), Edit and Regenerate in the message menu, the "Stopped" note, the
  * chat's title, and "Jump to latest" while an answer comes out of view.
  */
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
 
+import { openNewChat } from '../../../test/chat_screen';
 import { piece } from '../../../test/fake_chat';
 import { captureLogsEachTest } from '../../../test/log_lines';
-import { renderWithServices } from '../../../test/render';
 import { freshInstallEachTest } from '../../../test/services';
 import { branchTexts } from '../../../test/stored_messages';
-import type { RootStackParamList } from '../../model';
-import { ChatPage } from './chat_page';
 
 const world = freshInstallEachTest({ prefs: { key_free_count: '10' } });
 captureLogsEachTest();
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function Home({ navigation }: { navigation: { push(route: 'chat'): void } }) {
-  return (
-    <Pressable accessibilityRole="button" onPress={() => navigation.push('chat')}>
-      <Text>open chat</Text>
-    </Pressable>
-  );
-}
-
-async function openChat() {
-  renderWithServices(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="home" component={Home} />
-        <Stack.Screen name="chat" component={ChatPage} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    world,
-  );
-  fireEvent.press(await screen.findByText('open chat'));
-  await screen.findByText('AI Bot');
-  await act(async () => {});
-}
+const openChat = () => openNewChat(world);
 
 const field = () => screen.getByLabelText('Message');
 const list = () => within(screen.getByTestId('chat-messages'));

@@ -1,43 +1,15 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
 
+import { openNewChat } from '../../../test/chat_screen';
 import { watchLateStateChangesEachTest } from '../../../test/late_state';
 import { captureLogsEachTest } from '../../../test/log_lines';
-import { renderWithServices } from '../../../test/render';
 import { freshInstallEachTest } from '../../../test/services';
-import type { RootStackParamList } from '../../model';
-import { ChatPage } from './chat_page';
 
 const world = freshInstallEachTest({ prefs: { key_free_count: '2' } });
 captureLogsEachTest();
 watchLateStateChangesEachTest();
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function Home({ navigation }: { navigation: { push(route: 'chat'): void } }) {
-  return (
-    <Pressable accessibilityRole="button" onPress={() => navigation.push('chat')}>
-      <Text>open chat</Text>
-    </Pressable>
-  );
-}
-
-async function openChat() {
-  renderWithServices(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="home" component={Home} />
-        <Stack.Screen name="chat" component={ChatPage} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    world,
-  );
-  fireEvent.press(await screen.findByText('open chat'));
-  await screen.findByText('AI Bot');
-  await act(async () => {});
-}
+const openChat = () => openNewChat(world);
 
 const field = () => screen.getByLabelText('Message').props.value as string;
 
