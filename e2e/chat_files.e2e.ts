@@ -5,31 +5,20 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { chatAnswered, eventually, seedStorage, sendChat, startChat, tab } from './app';
+import { listedChats, reply } from './chat_steps';
 import { browserSuite, openApp } from './browser';
 import { longPress } from './layout_checks';
 
 const browser = browserSuite();
 
-const reply = (q: string) => `Local test server reply to: ${q}`;
-
 const row = (page: Page, name: string) =>
   page.getByTestId('saved-chats').getByRole('button', { name, exact: true });
-
-/** The Chat tab's saved chats, newest first, by name. */
-async function listed(page: Page): Promise<string[]> {
-  const saved = page.getByTestId('saved-chats');
-  if ((await saved.count()) === 0) return [];
-  const names = await saved
-    .getByRole('button')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
-  return names.filter((n) => n !== 'Start Chat');
-}
 
 /** The Chat tab comes to list these chats, newest first. */
 async function expectListed(page: Page, names: string[]): Promise<void> {
   await tab(page, 'Chat').click();
   await eventually(`the list ${JSON.stringify(names)}`, async () => {
-    const now = await listed(page);
+    const now = await listedChats(page);
     return JSON.stringify(now) === JSON.stringify(names);
   });
 }

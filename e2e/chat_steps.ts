@@ -5,6 +5,13 @@ import { chunkFrame } from './app';
 
 export const reply = (q: string) => `Local test server reply to: ${q}`;
 
+/** The Chat tab's saved chats, newest first, by name (none when the list is not drawn). */
+export async function listedChats(page: Page): Promise<string[]> {
+  const rows = page.getByTestId('saved-chats').getByRole('button');
+  const names = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+  return names.filter((n) => n !== 'Start Chat');
+}
+
 /** The conversation as shown, oldest first: each bubble's first line. */
 export async function bubbles(page: Page): Promise<string[]> {
   const items = page.getByTestId('chat-messages').getByRole('button');

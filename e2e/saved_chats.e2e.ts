@@ -12,19 +12,11 @@ import {
   startChat,
   tab,
 } from './app';
+import { listedChats, reply } from './chat_steps';
 import { browserSuite, localServer, openApp } from './browser';
 import { longPress } from './layout_checks';
 
 const browser = browserSuite();
-
-const reply = (q: string) => `Local test server reply to: ${q}`;
-
-/** The Chat tab's saved chats, newest first, each by its name. */
-async function listed(page: Page): Promise<string[]> {
-  const rows = page.getByTestId('saved-chats').getByRole('button');
-  const names = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
-  return names.filter((n) => n !== 'Start Chat');
-}
 
 const row = (page: Page, name: string) =>
   page.getByTestId('saved-chats').getByRole('button', { name, exact: true });
@@ -95,7 +87,7 @@ test('a chat is kept through a reload at its address, listed beside a new one, a
   await converse(page, ['Beta']);
   await backToList(page);
   await eventually('the new chat listed first', async () => {
-    const names = await listed(page);
+    const names = await listedChats(page);
     return names.length === 2 && names[0] === 'Beta' && names[1] === 'Alpha one two';
   });
   const alpha = row(page, 'Alpha one two');
@@ -104,14 +96,14 @@ test('a chat is kept through a reload at its address, listed beside a new one, a
   // "3 words" is in the first chat's first answer only (the server counts the question's words).
   await page.getByLabel('Search chats').fill('3 WORDS');
   await eventually('the search to narrow the list', async () => {
-    const names = await listed(page);
+    const names = await listedChats(page);
     return names.length === 1 && names[0] === 'Alpha one two';
   });
   await alpha.getByText('3 words', { exact: true }).waitFor();
   await page.getByLabel('Search chats').fill('%');
   await page.getByText('No chat holds that text.').waitFor();
   await page.getByLabel('Search chats').fill('');
-  await eventually('every chat listed again', async () => (await listed(page)).length === 2);
+  await eventually('every chat listed again', async () => (await listedChats(page)).length === 2);
 
   // Reopened from the list, it goes on with the system message and the saved turns.
   await alpha.click();
@@ -210,15 +202,15 @@ test('a row offers Share chat, Copy chat and Delete by long press, right click a
   await page.getByText('Delete this chat?').waitFor();
   await page.getByRole('button', { name: 'Cancel' }).click();
   await page.getByText('Delete this chat?').waitFor({ state: 'detached' });
-  assert.deepEqual(await listed(page), ['Delete me', 'Keep me']);
+  assert.deepEqual(await listedChats(page), ['Delete me', 'Keep me']);
   await row(page, 'Delete me').click({ button: 'right' });
   await page.getByRole('menuitem', { name: 'Delete' }).click();
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
-  await eventually('the row to go', async () => (await listed(page)).length === 1);
+  await eventually('the row to go', async () => (await listedChats(page)).length === 1);
   await page.reload();
   await tab(page, 'Chat').click();
   await row(page, 'Keep me').waitFor();
-  assert.deepEqual(await listed(page), ['Keep me']);
+  assert.deepEqual(await listedChats(page), ['Keep me']);
   await app.context.close();
 });
 

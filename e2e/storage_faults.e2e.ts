@@ -14,16 +14,9 @@ import {
   tab,
 } from './app';
 import { APP_URL, browserSuite, localServer, openApp } from './browser';
+import { listedChats, reply } from './chat_steps';
 
 const browser = browserSuite();
-
-const reply = (q: string) => `Local test server reply to: ${q}`;
-
-async function listed(page: Page): Promise<string[]> {
-  const rows = page.getByTestId('saved-chats').getByRole('button');
-  const names = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
-  return names.filter((n) => n !== 'Start Chat');
-}
 
 test('offline at the first open, the Chat tab says so, and shows the chats once back online', async () => {
   const app = await openApp(browser());
@@ -49,7 +42,10 @@ test('offline at the first open, the Chat tab says so, and shows the chats once 
   await page.getByText(reply('Saved after all?')).first().waitFor();
   await chatAnswered(page);
   await page.getByRole('button', { name: 'Back', exact: true }).last().click();
-  await eventually('the chat listed', async () => (await listed(page))[0] === 'Saved after all?');
+  await eventually(
+    'the chat listed',
+    async () => (await listedChats(page))[0] === 'Saved after all?',
+  );
   await app.context.close();
 });
 
@@ -75,7 +71,7 @@ test('search finds text beside an emoji and folds case fully, in the browser eng
   ] as const) {
     await search.fill(query);
     await eventually(`"${query}" to find "${found}"`, async () => {
-      const names = await listed(page);
+      const names = await listedChats(page);
       return names.length === 1 && names[0] === found;
     });
   }
